@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { IndexHtmlTransformContext } from 'vite';
+import { readSettings } from './settings';
+import { startPage } from './startPage';
+
+const built = `<html><head>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body></html>`;
+
+function transform(env: Record<string, string>): string {
+  const plugin = startPage(readSettings(env));
+  const hook = plugin.transformIndexHtml as {
+    handler: (html: string, ctx: IndexHtmlTransformContext) => string;
+  };
+  const bundle = { lib: { type: 'chunk', name: 'libraries', fileName: 'assets/libraries-1.js' } };
+  return hook.handler(built, { bundle } as unknown as IndexHtmlTransformContext);
+}
+
+const tags = (html: string) =>
+  [...html.matchAll(/<(script|link|div)\b[^>]*?(?:src|href|id)="([^"]+)"/g)].map((m) => m[2]);
+
+describe('start page', () => {
+  it('loads no embed script without its setting, and runs compat, libraries, app in the body', () => {
+    const html = transform({});
+    expect(tags(html)).toEqual([
+      '/assets/index-1.css',
+      'app',
+      '/compat.js',
+      '/assets/libraries-1.js',
+      '/assets/index-1.js',
+    ]);
+  });
+
+  it('puts the embed script before the stylesheet, with its integrity hash, async', () => {
+    const html = transform({
+      QUILMAR_EMBED_SCRIPT_URL: 'https://connect.example.org/sdk.js?a=1&b="2"',
+      QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-AbC+/=',
+    });
+    expect(tags(html).slice(0, 2)).toEqual([
+      'https://connect.example.org/sdk.js?a=1&amp;b=&quot;2&quot;',
+      '/assets/index-1.css',
+    ]);
+    expect(html).toMatch(
+      /<script async src="[^"]+" integrity="sha384-AbC\+\/=" crossorigin="anonymous"/,
+    );
+  });
+
+  it.each([
+    [{ QUILMAR_EMBED_SCRIPT_URL: 'https://example.org/sdk.js' }, /juntos/],
+    [{ QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc' }, /juntos/],
+    [
+      {
+        QUILMAR_EMBED_SCRIPT_URL: 'http://example.org/sdk.js',
+        QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc',
+      },
+      /https/,
+    ],
+    [
+      {
+        QUILMAR_EMBED_SCRIPT_URL: 'https://example.org/sdk.js',
+        QUILMAR_EMBED_SCRIPT_INTEGRITY: 'md5-abc',
+      },
+      /SRI/,
+    ],
+  ])('refuses an embed script setting that is incomplete or unsafe: %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

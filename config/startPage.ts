@@ -1,0 +1,59 @@
+import type { Plugin } from 'vite';
+import type { AppSettings, EmbedScript } from './settings.ts';
+
+function escapeAttr(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function embedTag(script: EmbedScript): string {
+  // Third-party code: only with its integrity hash, never blocking the first screen.
+  return (
+    `<script async src="${escapeAttr(script.src)}" integrity="${escapeAttr(script.integrity)}"` +
+    ` crossorigin="anonymous" referrerpolicy="no-referrer"></script>`
+  );
+}
+
+/**
+ * Shapes the built start page into its fixed order. The head holds the embed script (only when
+ * configured) and then the stylesheet; the body holds the root element and then the three scripts
+ * in run order: the compatibility layer, the libraries chunk and the app's own entry chunk.
+ * Module scripts run in document order, so listing the libraries chunk first keeps that order.
+ */
+export function startPage(settings: AppSettings): Plugin {
+  return {
+    name: 'quilmar-start-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html;
+        if (settings.embedScript) {
+          const tag = embedTag(settings.embedScript);
+          const firstStylesheet = out.search(/<link rel="stylesheet"/);
+          out =
+            firstStylesheet >= 0
+              ? `${out.slice(0, firstStylesheet)}${tag}\n    ${out.slice(firstStylesheet)}`
+              : out.replace('</head>', `  ${tag}\n  </head>`);
+        }
+        if (!ctx.bundle) return out;
+
+        // Vite puts the entry's module script into the head; move it behind the root element.
+        const entryScripts: string[] = [];
+        out = out.replace(/\s*<script type="module"[^>]*><\/script>/g, (tag) => {
+          entryScripts.push(tag.trim());
+          return '';
+        });
+        const libraries = Object.values(ctx.bundle).find(
+          (c) => c.type === 'chunk' && c.name === 'libraries',
+        );
+        const scripts = [
+          '<script nomodule src="/compat.js"></script>',
+          ...(libraries
+            ? [`<script type="module" crossorigin src="/${libraries.fileName}"></script>`]
+            : []),
+          ...entryScripts,
+        ];
+        return out.replace(/\n?\s*<\/body>/, `\n    ${scripts.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}

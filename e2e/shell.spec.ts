@@ -1,0 +1,149 @@
+import { asPlatform, expect, menuState, seriousViolations, test } from './fixtures';
+
+const NBSP3 = '\u00a0\u00a0\u00a0 ';
+
+// The side menu as the participant sees it: label and icon key per row, in order.
+const allRows = [
+  ['Início', 'ios-list-box-outline'],
+  ['Programação Técnica', 'md-calendar'],
+  ['Eventos Paralelos', 'md-chatbubbles'],
+  ['Palestrantes', 'md-person'],
+  ['Ao vivo', 'logo-youtube'],
+  ['Hospedagem', 'ios-home'],
+  ['Como chegar', 'md-car'],
+] as const;
+
+const withIosIcon = allRows.map(([label, icon]) =>
+  label === 'Eventos Paralelos' ? ([label, 'ios-chatbubbles'] as const) : ([label, icon] as const),
+);
+
+test.describe('start page', () => {
+  test('fixes the display settings and loads in the fixed order', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    await page.goto('/');
+    await expect(page).toHaveTitle('DORVEN');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await page.evaluate(() => document.characterSet)).toBe('UTF-8');
+    const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content');
+    const viewport = (await meta('viewport'))?.split(',').map((s) => s.trim()) ?? [];
+    expect(viewport).toEqual(
+      expect.arrayContaining([
+        'width=device-width',
+        'initial-scale=1.0',
+        'minimum-scale=1.0',
+        'maximum-scale=1.0',
+        'user-scalable=no',
+      ]),
+    );
+    expect(await meta('format-detection')).toBe('telephone=no');
+    expect(await meta('msapplication-tap-highlight')).toBe('no');
+
+    // Head: stylesheet; body: root element, then compatibility layer, libraries, app code.
+    const head = html.slice(0, html.indexOf('</head>'));
+    const body = html.slice(html.indexOf('<body>'));
+    expect(head).toMatch(/<link rel="stylesheet"/);
+    expect(head).not.toMatch(/<script/);
+    const order = [...body.matchAll(/<div id="app"><\/div>|<script[^>]*src="([^"]+)"/g)].map(
+      (m) => m[1] ?? 'root',
+    );
+    expect(order).toEqual([
+      'root',
+      '/compat.js',
+      expect.stringMatching(/^\/assets\/libraries-.+\.js$/),
+      expect.stringMatching(/^\/assets\/index-.+\.js$/),
+    ]);
+    expect(body).toMatch(/<script nomodule src="\/compat.js">/);
+  });
+
+  test('a pinch cannot zoom the screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-menu')).toBeAttached();
+    const scale = await page.evaluate(() => window.visualViewport?.scale);
+    expect(scale).toBe(1);
+  });
+});
+
+test.describe('side menu', () => {
+  test('starts closed; the menu button opens it and closes it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
+    expect(await menuState(page)).toBe('closed');
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(() => menuState(page)).toBe('open');
+    // While open the menu covers the button (and hides the page from assistive technology), so
+    // the second click is sent to the button itself.
+    await page.locator('ion-router-outlet .menu-button').dispatchEvent('click');
+    await expect.poll(() => menuState(page)).toBe('closed');
+  });
+
+  const platforms = [
+    { name: 'web', rows: allRows },
+    { name: 'ios', rows: withIosIcon },
+    { name: 'android', rows: allRows.filter(([label]) => label !== 'Ao vivo') },
+  ] as const;
+
+  for (const { name, rows } of platforms) {
+    test(`shows ${rows.length} rows in order on ${name}`, async ({ page }) => {
+      if (name !== 'web') await asPlatform(page, name);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+      const items = page.locator('ion-menu ion-item');
+      await expect(items).toHaveCount(rows.length);
+      const seen = await items.evaluateAll((els) =>
+        els.map((el) => [
+          el.querySelector('.menu-label')?.textContent ?? '',
+          el.querySelector('ion-icon')?.getAttribute('data-icon') ?? '',
+        ]),
+      );
+      expect(seen).toEqual(rows.map(([label, icon]) => [NBSP3 + label, icon]));
+      await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
+      await expect(page.locator('ion-menu ion-toolbar.toolbar')).toHaveText('Menu');
+    });
+  }
+
+  test('shows each chosen screen as the new root and closes the menu', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
+    await expect.poll(() => menuState(page)).toBe('closed');
+    await expect(page).toHaveURL(/\/programacao$/);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
+      1,
+    );
+  });
+
+  test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
+    await page.goto('/programacao');
+    const content = page.locator('ion-content.ion-padding').first();
+    await content.evaluate((el) => el.setAttribute('data-marker', 'same'));
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
+    await expect.poll(() => menuState(page)).toBe('closed');
+    await expect(page.locator('ion-content[data-marker="same"]')).toBeVisible();
+  });
+
+  test('the navigation host has swipe-back off', async ({ page }) => {
+    await page.goto('/programacao');
+    const outlet = page.locator('ion-router-outlet');
+    await expect(outlet).toBeAttached();
+    expect(
+      await outlet.evaluate((el) => (el as HTMLElement & { swipeGesture: boolean }).swipeGesture),
+    ).toBe(false);
+  });
+});
+
+test.describe('technical programme', () => {
+  test('is shown whole inside the screen frame, and is accessible', async ({ page }) => {
+    await page.goto('/programacao');
+    await expect(page.locator('ion-router-outlet ion-toolbar.toolbar ion-title')).toHaveText(
+      'VI QUILMAR',
+    );
+    await expect(page.locator('.day-heading')).toHaveCount(3);
+    await expect(page.locator('.slot')).toHaveCount(17);
+    await expect(page.locator('.role-line')).toHaveCount(30);
+    await expect(page.locator('.slot').last()).toBeAttached();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});

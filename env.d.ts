@@ -1,0 +1,3 @@
+/// <reference types="vite/client" />
+
+declare const __APP_SETTINGS__: import('./config/settings.ts').AppSettings;

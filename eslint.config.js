@@ -1,0 +1,32 @@
+import pluginVue from 'eslint-plugin-vue';
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
+
+export default defineConfigWithVueTs(
+  { name: 'app/files-to-lint', files: ['**/*.{ts,mts,tsx,vue,js,mjs}'] },
+  {
+    name: 'app/files-to-ignore',
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'tools/node_modules/**',
+      'test-results/**',
+      'reports/**',
+      'playwright-report/**',
+      'bench/results/**',
+    ],
+  },
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommended,
+  {
+    name: 'app/ionic',
+    rules: {
+      // Ionic's web components take the native `slot` attribute, which Vue's rule mistakes for
+      // its own deprecated slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
+    },
+  },
+  skipFormatting,
+);

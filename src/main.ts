@@ -1,0 +1,24 @@
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { createApp } from 'vue';
+import { platformName } from './shell/bridge';
+import RootScreen from './shell/RootScreen.vue';
+import { routes } from './shell/routes';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './shell/theme.css';
+
+const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+
+const app = createApp(RootScreen)
+  .use(IonicVue, {
+    mode: platformName() === 'ios' ? 'ios' : 'md',
+    swipeBackEnabled: false,
+  })
+  .use(router);
+
+void router.isReady().then(() => app.mount('#app'));

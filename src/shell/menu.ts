@@ -1,0 +1,90 @@
+import type { PlatformName } from './bridge';
+import type { IconKey } from './icons';
+import type { ScreenName } from './routes';
+
+export type MenuOperation =
+  | 'openApresentacao'
+  | 'openListagemProcessoPage'
+  | 'openEventosParalelos'
+  | 'openApresentacaoDetail'
+  | 'openAoVivoPage'
+  | 'openHospedagem'
+  | 'openContato';
+
+export type MenuIcon = IconKey | { readonly ios: IconKey; readonly md: IconKey };
+
+export interface MenuEntry {
+  readonly label: string;
+  readonly icon: MenuIcon;
+  readonly operation: MenuOperation;
+  /** The screen the entry shows; undefined while that screen is not part of the app yet. */
+  readonly screen: ScreenName | undefined;
+  readonly hiddenOn: readonly PlatformName[];
+}
+
+export const menuEntries = [
+  {
+    label: 'Início',
+    icon: 'ios-list-box-outline',
+    operation: 'openApresentacao',
+    screen: undefined,
+    hiddenOn: [],
+  },
+  {
+    label: 'Programação Técnica',
+    icon: 'md-calendar',
+    operation: 'openListagemProcessoPage',
+    screen: 'ProgramacaoTecnicaPage',
+    hiddenOn: [],
+  },
+  {
+    label: 'Eventos Paralelos',
+    icon: { ios: 'ios-chatbubbles', md: 'md-chatbubbles' },
+    operation: 'openEventosParalelos',
+    screen: undefined,
+    hiddenOn: [],
+  },
+  {
+    label: 'Palestrantes',
+    icon: 'md-person',
+    operation: 'openApresentacaoDetail',
+    screen: undefined,
+    hiddenOn: [],
+  },
+  {
+    label: 'Ao vivo',
+    icon: 'logo-youtube',
+    operation: 'openAoVivoPage',
+    screen: undefined,
+    hiddenOn: ['android'],
+  },
+  {
+    label: 'Hospedagem',
+    icon: 'ios-home',
+    operation: 'openHospedagem',
+    screen: undefined,
+    hiddenOn: [],
+  },
+  {
+    label: 'Como chegar',
+    icon: 'md-car',
+    operation: 'openContato',
+    screen: undefined,
+    hiddenOn: [],
+  },
+] as const satisfies readonly MenuEntry[];
+
+/** The rows of the menu on a platform, in table order; settled once, when the menu is built. */
+export function entriesFor(platform: PlatformName): readonly MenuEntry[] {
+  return menuEntries.filter((e: MenuEntry) => !e.hiddenOn.includes(platform));
+}
+
+export function entryIcon(entry: MenuEntry, platform: PlatformName): IconKey {
+  if (typeof entry.icon === 'string') return entry.icon;
+  return platform === 'ios' ? entry.icon.ios : entry.icon.md;
+}
+
+/** The row's text after its icon: three no-break spaces, a space, then the label. */
+export function rowText(entry: MenuEntry): string {
+  return `\u00a0\u00a0\u00a0 ${entry.label}`;
+}

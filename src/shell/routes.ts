@@ -1,0 +1,37 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { firstScreen } from './startScreen';
+
+interface ScreenRoute {
+  readonly path: string;
+  readonly component: () => Promise<unknown>;
+  /** Shown above another screen (with a way back) rather than as the host's root. */
+  readonly stacked?: boolean;
+}
+
+// The one route table: every screen has its own path and is loaded on demand.
+export const screens = {
+  ProgramacaoTecnicaPage: {
+    path: '/programacao',
+    component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
+  },
+} as const satisfies Record<string, ScreenRoute>;
+
+export type ScreenName = keyof typeof screens;
+
+/** The screen the host shows as its root when the app starts. */
+export const startScreen: ScreenName = firstScreen;
+
+export function isScreenName(name: unknown): name is ScreenName {
+  return typeof name === 'string' && Object.hasOwn(screens, name);
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: screens[startScreen].path },
+  ...Object.entries(screens).map(([name, s]: [string, ScreenRoute]): RouteRecordRaw => ({
+    path: s.path,
+    name,
+    component: s.component,
+    meta: { stacked: s.stacked ?? false },
+  })),
+  { path: '/:unknown(.*)*', redirect: '/' },
+];

@@ -1,0 +1,54 @@
+import type { IconKey } from './icons';
+
+const NBSP = '\u00a0';
+
+/** A screen's title in one of its three forms; gaps are written as they show, never trimmed. */
+export type ScreenTitle =
+  | { readonly form: 'text'; readonly raised: boolean }
+  | {
+      readonly form: 'icon';
+      readonly icon: IconKey;
+      /** Icon size in pixels. */
+      readonly size: number;
+      readonly gap: string;
+      readonly caption: string;
+    }
+  | {
+      readonly form: 'picture';
+      readonly picture: string;
+      readonly gap: string;
+      readonly caption: string;
+    };
+
+export const EVENT_NAME = 'VI QUILMAR';
+
+export const eventTitle: ScreenTitle = { form: 'text', raised: false };
+
+export const titles = {
+  ProgramacaoTecnicaPage: eventTitle,
+  EventosParalelosPage: { form: 'text', raised: true },
+  PalestrantesPage: eventTitle,
+  HospedagemPage: eventTitle,
+  ComoChegarPage: eventTitle,
+  AoVivoPage: {
+    form: 'icon',
+    icon: 'logo-youtube',
+    size: 25,
+    gap: `${NBSP.repeat(3)} `,
+    caption: 'AO VIVO',
+  },
+  ConfiguracaoPushPage: {
+    form: 'icon',
+    icon: 'md-build',
+    size: 27,
+    gap: ' ',
+    caption: `${NBSP.repeat(3)}CONFIGURAÇÃO`,
+  },
+  PesquisaPage: {
+    form: 'icon',
+    icon: 'ios-funnel',
+    size: 27,
+    gap: ' ',
+    caption: `${NBSP.repeat(3)}PESQUISA`,
+  },
+} as const satisfies Record<string, ScreenTitle>;
