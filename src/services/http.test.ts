@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHttpClient, failureMessage, type CallOptions, type Result } from './http';
+
+const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  });
+
+const get: CallOptions = { method: 'GET', path: '/api/v1/x', idempotent: true };
+const signIn: CallOptions = {
+  method: 'POST',
+  path: '/api/v1/session',
+  idempotent: false,
+  body: {},
+};
+
+function client(respond: () => Promise<Response>, timeoutMs = 1000) {
+  const fetch = vi.fn(respond);
+  const sleep = vi.fn(async (_ms: number) => {});
+  return {
+    fetch,
+    sleep,
+    http: createHttpClient({ baseUrl: 'https://svc.example', fetch, sleep, timeoutMs }),
+  };
+}
+
+describe('http client', () => {
+  it.each<[string, () => Promise<Response>, Result<unknown>]>([
+    ['a JSON answer', async () => json(200, { a: 1 }), { kind: 'ok', value: { a: 1 } }],
+    [
+      'no content',
+      async () => new Response(null, { status: 204 }),
+      { kind: 'ok', value: undefined },
+    ],
+    [
+      'rejected credentials',
+      async () => json(401, { error: { code: 'invalid_credentials' } }),
+      { kind: 'rejected-credentials' },
+    ],
+    [
+      'an expired session',
+      async () => json(401, { error: { code: 'session_expired' } }),
+      { kind: 'session-expired' },
+    ],
+    [
+      'invalid rows',
+      async () =>
+        json(400, {
+          error: { code: 'invalid_input', rows: [{ index: 2, text: 'x', reason: 'formato' }] },
+        }),
+      { kind: 'invalid-input', rows: [{ index: 2, text: 'x', reason: 'formato' }] },
+    ],
+    [
+      'too many attempts',
+      async () => json(429, { error: { code: 'too_many_attempts' } }, { 'retry-after': '90' }),
+      { kind: 'too-many-attempts', retryAfterSeconds: 90 },
+    ],
+    [
+      'a 4xx page that is not JSON',
+      async () =>
+        new Response('<h1>Bad</h1>', { status: 403, headers: { 'content-type': 'text/html' } }),
+      { kind: 'unavailable' },
+    ],
+    [
+      'a 200 that is not JSON',
+      async () =>
+        new Response('<h1>portal</h1>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      { kind: 'unavailable' },
+    ],
+    [
+      'a server error',
+      async () => json(503, { error: { code: 'internal' } }),
+      { kind: 'unavailable' },
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      { kind: 'no-connection' },
+    ],
+  ])('turns %s into its result', async (_, respond, expected) => {
+    const { http } = client(respond);
+    expect(await http.call({ ...signIn })).toEqual(expected);
+  });
+
+  it('gives up after the timeout', async () => {
+    // Like fetch, the fake answers nothing and fails only when its signal aborts.
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const http = createHttpClient({
+      baseUrl: '',
+      fetch: fetch as typeof globalThis.fetch,
+      timeoutMs: 20,
+    });
+    expect(await http.call(signIn)).toEqual({ kind: 'timeout' });
+  });
+
+  it('retries an idempotent call at most twice, with a wait before each retry', async () => {
+    const { http, fetch, sleep } = client(async () => json(503, {}));
+    expect(await http.call(get)).toEqual({ kind: 'unavailable' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(sleep.mock.calls.map((c) => c[0])).toEqual([500, 1500]);
+  });
+
+  it('stops retrying once an answer arrives', async () => {
+    const answers = [json(502, {}), json(200, [1])];
+    const { http, fetch } = client(async () => answers.shift()!);
+    expect(await http.call(get)).toEqual({ kind: 'ok', value: [1] });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a sign-in (not idempotent)', signIn, async () => Promise.reject(new TypeError('offline'))],
+    ['a rejection of the input', get, async () => json(400, { error: { code: 'invalid_input' } })],
+  ])('never retries %s', async (_, call, respond) => {
+    const { http, fetch } = client(respond);
+    await http.call(call);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends JSON with the bearer token and no cookies', async () => {
+    const { http, fetch } = client(async () => json(200, {}));
+    await http.call({
+      method: 'PUT',
+      path: '/api/v1/y',
+      idempotent: true,
+      token: 't0k',
+      body: { a: 'ç' },
+    });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://svc.example/api/v1/y');
+    expect(init.credentials).toBe('omit');
+    expect(init.body).toBe('{"a":"ç"}');
+    expect(init.headers).toMatchObject({
+      authorization: 'Bearer t0k',
+      'content-type': 'application/json',
+    });
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [{ kind: 'rejected-credentials' } as const, 'Login ou senha incorretos.'],
+    [
+      { kind: 'too-many-attempts', retryAfterSeconds: 30 } as const,
+      'Muitas tentativas. Tente de novo em 30 segundos.',
+    ],
+    [
+      { kind: 'too-many-attempts', retryAfterSeconds: 61 } as const,
+      'Muitas tentativas. Tente de novo em 2 minutos.',
+    ],
+    [
+      {
+        kind: 'invalid-input',
+        rows: [{ index: 0, text: '12/ab', reason: 'número em formato inválido' }],
+      } as const,
+      'Dados inválidos: linha 1 ("12/ab"): número em formato inválido.',
+    ],
+    [
+      { kind: 'no-connection' } as const,
+      'Sem conexão com a internet. Verifique a rede e tente de novo.',
+    ],
+  ])('%o', (failure, message) => {
+    expect(failureMessage(failure)).toBe(message);
+  });
+});

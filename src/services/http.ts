@@ -1,0 +1,156 @@
+// The one way the app talks to its services: every outcome of a call becomes a typed result,
+// so screens only choose what to tell the user.
+import type { ErrorBody, InvalidRow } from './contract';
+
+export type Failure =
+  | { readonly kind: 'rejected-credentials' }
+  | { readonly kind: 'too-many-attempts'; readonly retryAfterSeconds: number }
+  | { readonly kind: 'invalid-input'; readonly rows: readonly InvalidRow[] }
+  | { readonly kind: 'session-expired' }
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'no-connection' }
+  | { readonly kind: 'timeout' };
+
+export type Result<T> = { readonly kind: 'ok'; readonly value: T } | Failure;
+
+export interface CallOptions {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly path: string;
+  readonly body?: unknown;
+  readonly token?: string;
+  /** Safe to send again: only such calls are retried. */
+  readonly idempotent: boolean;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpClientOptions {
+  /** Origin (and optional path prefix) of the service; empty for the app's own origin. */
+  readonly baseUrl: string;
+  readonly timeoutMs?: number;
+  /** Waits before the first and second retry of an idempotent call. */
+  readonly retryDelaysMs?: readonly number[];
+  readonly fetch?: typeof fetch;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+export interface HttpClient {
+  call<T>(options: CallOptions): Promise<Result<T>>;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isErrorBody(json: unknown): json is ErrorBody {
+  const error = (json as { error?: { code?: unknown } } | null)?.error;
+  return typeof error?.code === 'string';
+}
+
+function retryAfter(header: string | null): number {
+  const seconds = Number(header);
+  if (Number.isFinite(seconds) && seconds >= 0) return Math.ceil(seconds);
+  const date = header ? Date.parse(header) : NaN;
+  return Number.isNaN(date) ? 60 : Math.max(0, Math.ceil((date - Date.now()) / 1000));
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  if (!/\bjson\b/i.test(response.headers.get('content-type') ?? '')) return undefined;
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+async function toResult<T>(response: Response): Promise<Result<T>> {
+  const json = await readJson(response);
+  if (response.ok) {
+    return response.status === 204 || json !== undefined
+      ? { kind: 'ok', value: json as T }
+      : { kind: 'unavailable' };
+  }
+  if (response.status === 429) {
+    return {
+      kind: 'too-many-attempts',
+      retryAfterSeconds: retryAfter(response.headers.get('retry-after')),
+    };
+  }
+  if (!isErrorBody(json)) return { kind: 'unavailable' };
+  switch (json.error.code) {
+    case 'invalid_credentials':
+      return { kind: 'rejected-credentials' };
+    case 'session_expired':
+      return { kind: 'session-expired' };
+    case 'invalid_input':
+      return { kind: 'invalid-input', rows: json.error.rows ?? [] };
+    default:
+      return { kind: 'unavailable' };
+  }
+}
+
+const retryable = new Set<Result<unknown>['kind']>(['no-connection', 'timeout', 'unavailable']);
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const sleep = options.sleep ?? defaultSleep;
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const delays = options.retryDelaysMs ?? [500, 1500];
+
+  async function once<T>(call: CallOptions): Promise<Result<T>> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (call.body !== undefined) headers['content-type'] = 'application/json';
+    if (call.token) headers.authorization = `Bearer ${call.token}`;
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const signal = call.signal ? AbortSignal.any([call.signal, timeout]) : timeout;
+    try {
+      const response = await doFetch(`${options.baseUrl}${call.path}`, {
+        method: call.method,
+        headers,
+        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+        signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      return await toResult<T>(response);
+    } catch (error) {
+      if (call.signal?.aborted) throw error; // the caller gave up: not a result to show
+      return timeout.aborted ? { kind: 'timeout' } : { kind: 'no-connection' };
+    }
+  }
+
+  return {
+    async call<T>(call: CallOptions): Promise<Result<T>> {
+      let result = await once<T>(call);
+      for (const delay of call.idempotent ? delays.slice(0, 2) : []) {
+        if (!retryable.has(result.kind) || call.signal?.aborted) break;
+        await sleep(delay);
+        result = await once<T>(call);
+      }
+      return result;
+    },
+  };
+}
+
+/** What to tell the user about a failed call, in one sentence. */
+export function failureMessage(failure: Failure): string {
+  switch (failure.kind) {
+    case 'rejected-credentials':
+      return 'Login ou senha incorretos.';
+    case 'too-many-attempts': {
+      const minutes = Math.ceil(failure.retryAfterSeconds / 60);
+      return failure.retryAfterSeconds < 60
+        ? `Muitas tentativas. Tente de novo em ${failure.retryAfterSeconds} segundos.`
+        : `Muitas tentativas. Tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+    }
+    case 'invalid-input':
+      return failure.rows.length
+        ? `Dados inválidos: ${failure.rows.map((r) => `linha ${r.index + 1} ("${r.text}"): ${r.reason}`).join('; ')}.`
+        : 'Os dados enviados não foram aceitos pelo serviço.';
+    case 'session-expired':
+      return 'Sua sessão expirou. Autentique-se novamente.';
+    case 'unavailable':
+      return 'O serviço está indisponível no momento. Tente de novo mais tarde.';
+    case 'no-connection':
+      return 'Sem conexão com a internet. Verifique a rede e tente de novo.';
+    case 'timeout':
+      return 'O serviço demorou demais para responder. Tente de novo.';
+  }
+}
