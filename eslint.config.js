@@ -26,6 +26,11 @@ export default defineConfigWithVueTs(
       // Ionic's web components take the native `slot` attribute, which Vue's rule mistakes for
       // its own deprecated slot syntax.
       'vue/no-deprecated-slot-attribute': 'off',
+      // A leading underscore marks a parameter a signature needs but the body does not use.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   skipFormatting,
