@@ -1,0 +1,130 @@
+// npm run bench [-- --runs N]: builds the app, serves it and a limit page on 127.0.0.1 (no
+// compression, as a packaged web view reads local files), measures both N times on a phone
+// profile and prints a table; every run is kept in bench/results/. It asserts nothing: the
+// machines it runs on are noisy, so it informs people and never fails on a figure.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../config/chromium.ts';
+import { buildServer } from '../server/app.ts';
+import { LIMIT_STYLESHEET, limitPage, limitStylesheet } from './limitPage.ts';
+import { measure, PROGRAMME_PATH, type RunFigures, type Target } from './measure.ts';
+import { progressLine, table, type Measure } from './report.ts';
+
+const RESULTS = resolve('bench/results');
+
+function runsWanted(argv: readonly string[]): number {
+  const at = argv.findIndex((a) => a === '--runs' || a.startsWith('--runs='));
+  if (at < 0) return 10;
+  const text = argv[at]!.includes('=') ? argv[at]!.split('=')[1] : argv[at + 1];
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error('Uso: npm run bench -- --runs N (N inteiro, 1 ou mais; padrão 10)');
+    process.exit(2);
+  }
+  return n;
+}
+
+function gitCommit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'desconhecido';
+  }
+}
+
+async function serve(dir: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const server = await buildServer({ appDir: dir });
+  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { baseUrl, close: () => server.close() };
+}
+
+const runs = runsWanted(process.argv.slice(2));
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const appDir = join(RESULTS, 'app');
+const limitDir = join(RESULTS, 'limit');
+console.log('Construindo o app…');
+await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
+rmSync(limitDir, { recursive: true, force: true });
+mkdirSync(limitDir, { recursive: true });
+writeFileSync(join(limitDir, 'index.html'), limitPage());
+writeFileSync(join(limitDir, LIMIT_STYLESHEET), limitStylesheet);
+
+// The speakers screen is measured once it is part of the build.
+const builtFiles = Object.keys(
+  JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, unknown>,
+);
+const withSpeakers = builtFiles.some((k) => k.endsWith('/PalestrantesPage.vue'));
+const unavailable: Partial<Record<Measure, string>> = withSpeakers
+  ? {}
+  : { firstSpeakerMs: 'a tela Palestrantes ainda não faz parte do app' };
+
+const browserVersion = await (async () => {
+  const b = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const v = b.version();
+  await b.close();
+  return v;
+})();
+
+const appServer = await serve(appDir);
+const limitServer = await serve(limitDir);
+const targets: Target[] = [
+  { kind: 'app', baseUrl: appServer.baseUrl, dir: appDir },
+  { kind: 'limit', baseUrl: limitServer.baseUrl, dir: limitDir },
+];
+const results: Record<Target['kind'], RunFigures[]> = { app: [], limit: [] };
+const startedAt = new Date();
+const loadBefore = loadavg();
+
+console.log(
+  `Chromium ${browserVersion}, perfil de celular (390×844 @3x, toque, Android, CPU 4× mais lenta), ` +
+    `${runs} rodadas, abrindo ${PROGRAMME_PATH}`,
+);
+try {
+  // App and limit page alternate, so a noisy moment of the machine hits both alike.
+  for (let i = 1; i <= runs; i++) {
+    for (const target of targets) {
+      const figures = await measure(target, chromiumPath, withSpeakers);
+      results[target.kind].push(figures);
+      const name = target.kind === 'app' ? 'app   ' : 'limite';
+      console.log(progressLine(`[${i}/${runs}] ${name}`, figures));
+    }
+  }
+} finally {
+  await appServer.close();
+  await limitServer.close();
+}
+
+console.log(`\n${table(results.app, results.limit, unavailable)}\n`);
+
+const machine = {
+  cpu: cpus()[0]?.model ?? 'desconhecida',
+  cpuCount: cpus().length,
+  loadAverageBefore: loadBefore,
+  loadAverageAfter: loadavg(),
+  node: process.version,
+  chromium: browserVersion,
+};
+if (!existsSync(RESULTS)) mkdirSync(RESULTS, { recursive: true });
+const file = join(RESULTS, `bench-${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
+writeFileSync(
+  file,
+  `${JSON.stringify(
+    { startedAt, commit: gitCommit(), runs, machine, unavailable, ...results },
+    null,
+    2,
+  )}\n`,
+);
+console.log(`Cada rodada está em ${file}`);
+console.log(
+  `Carga média da máquina (1 min): ${loadBefore[0]!.toFixed(2)} antes, ${machine.loadAverageAfter[0]!.toFixed(2)} depois; ` +
+    'números de máquinas compartilhadas variam de uma execução para outra.',
+);

@@ -1,0 +1,148 @@
+// One run of the benchmark: a fresh browser on the phone profile opens one page and measures it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs } from '../config/chromium.ts';
+import { installProbe, type Watch } from './probe.ts';
+
+export const PROGRAMME_PATH = '/programacao';
+const CPU_SLOWDOWN = 4;
+const WAIT_MS = 30_000;
+
+export interface Target {
+  readonly kind: 'app' | 'limit';
+  readonly baseUrl: string;
+  /** The folder the server serves, to read what each fetched file weighs compressed. */
+  readonly dir: string;
+}
+
+export interface RunFigures {
+  firstSlotMs: number;
+  fcpMs: number;
+  loadMs: number;
+  jsRawBytes: number;
+  jsGzipBytes: number;
+  cssRawBytes: number;
+  cssGzipBytes: number;
+  requests: number;
+  heapBytes: number;
+  /** App only. */
+  menuOpenMs?: number;
+  /** App only, and only once the speakers screen is part of the build. */
+  firstSpeakerMs?: number;
+}
+
+async function markOf(page: Page, name: Watch): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Time from the finger touching `tap`'s target until `name` is seen. */
+async function tapUntil(page: Page, tap: () => Promise<void>, name: Watch): Promise<number> {
+  await page.evaluate((n) => {
+    const api = window.__bench;
+    if (!api) throw new Error('probe missing');
+    api.touchedAt = null;
+    api.watch(n);
+  }, name);
+  await tap();
+  const seenAt = await markOf(page, name);
+  const touchedAt = await page.evaluate(() => window.__bench?.touchedAt ?? null);
+  if (touchedAt === null) throw new Error(`no touch reached the page before ${name}`);
+  return seenAt - touchedAt;
+}
+
+// tsx names every function it compiles through a helper that only exists in Node; the page gets
+// a stand-in (https://github.com/privatenumber/tsx/issues/113).
+const probeScript = `var __name = (f) => f; (${installProbe.toString()})();`;
+
+interface FetchedFile {
+  path: string;
+  bytes: number;
+}
+
+function gzipSize(dir: string, path: string): number {
+  return gzipSync(readFileSync(join(dir, decodeURIComponent(path))), { level: 9 }).length;
+}
+
+export async function measure(
+  target: Target,
+  chromiumPath: string,
+  withSpeakers: boolean,
+): Promise<RunFigures> {
+  // A new browser each run: its own empty profile and caches.
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const userAgent =
+      `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+      `Chrome/${browser.version()} Mobile Safari/537.36`;
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      userAgent,
+      locale: 'pt-BR',
+      // The phone app reads its files from the package; the web's offline worker is not its path.
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: probeScript });
+
+    await page.goto(target.baseUrl + PROGRAMME_PATH, { waitUntil: 'load', timeout: WAIT_MS });
+    const firstSlotMs = await markOf(page, 'firstSlot');
+    const timing = await page.evaluate((before) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime <= before)
+        .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize }));
+      return { fcp: fcp?.startTime ?? NaN, load: nav.loadEventStart, resources };
+    }, firstSlotMs);
+
+    const ofKind = (ext: string): FetchedFile[] =>
+      timing.resources.filter((r) => r.path.endsWith(ext));
+    const raw = (files: FetchedFile[]) => files.reduce((s, f) => s + f.bytes, 0);
+    const gzip = (files: FetchedFile[]) =>
+      files.reduce((s, f) => s + gzipSize(target.dir, f.path), 0);
+    const js = ofKind('.js');
+    const css = ofKind('.css');
+
+    // Heap once the page has gone quiet (whatever it prefetches when idle included).
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
+    const figures: RunFigures = {
+      firstSlotMs,
+      fcpMs: timing.fcp,
+      loadMs: timing.load,
+      jsRawBytes: raw(js),
+      jsGzipBytes: gzip(js),
+      cssRawBytes: raw(css),
+      cssGzipBytes: gzip(css),
+      // The start page itself is a request too.
+      requests: timing.resources.length + 1,
+      heapBytes: heap.usedSize,
+    };
+
+    if (target.kind === 'app') {
+      const menuButton = page.locator('ion-router-outlet .menu-button').first();
+      figures.menuOpenMs = await tapUntil(page, () => menuButton.tap(), 'menuOpen');
+      if (withSpeakers) {
+        const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });
+        figures.firstSpeakerMs = await tapUntil(page, () => row.tap(), 'firstSpeaker');
+      }
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { RunFigures } from './measure';
+import { ratio, stats, table } from './report';
+
+const run = (over: Partial<RunFigures> = {}): RunFigures => ({
+  firstSlotMs: 500,
+  fcpMs: 400,
+  loadMs: 300,
+  jsRawBytes: 300 * 1024,
+  jsGzipBytes: 100 * 1024,
+  cssRawBytes: 20 * 1024,
+  cssGzipBytes: 4 * 1024,
+  requests: 8,
+  heapBytes: 3 * 1024 * 1024,
+  ...over,
+});
+
+describe('stats', () => {
+  it.each([
+    [[3, 1, 2], { median: 2, min: 1, max: 3 }],
+    [[40, 10, 30, 20], { median: 25, min: 10, max: 40 }],
+    [[7], { median: 7, min: 7, max: 7 }],
+  ])('of %o is %o', (values, expected) => {
+    expect(stats(values)).toEqual(expected);
+  });
+
+  it('has nothing to say about no values', () => {
+    expect(stats([])).toBeNull();
+  });
+});
+
+describe('ratio', () => {
+  it.each([
+    [{ median: 600, min: 0, max: 0 }, { median: 200, min: 0, max: 0 }, '3.0×'],
+    [{ median: 600, min: 0, max: 0 }, { median: 0, min: 0, max: 0 }, '—'],
+    [{ median: 600, min: 0, max: 0 }, null, '—'],
+  ])('of %o to %o is %s', (app, limit, expected) => {
+    expect(ratio(app, limit)).toBe(expected);
+  });
+});
+
+describe('table', () => {
+  const rowOf = (text: string, label: string) =>
+    text.split('\n').find((l) => l.startsWith(label)) ?? '';
+
+  it('gives median, min, max of each side and the ratio of the medians', () => {
+    const text = table(
+      [run({ firstSlotMs: 600 }), run({ firstSlotMs: 400 }), run({ firstSlotMs: 700 })],
+      [run({ firstSlotMs: 100 }), run({ firstSlotMs: 200 })],
+      {},
+    );
+    expect(rowOf(text, '1º horário visível').split(/\s{2,}/)).toEqual([
+      '1º horário visível',
+      '600 ms',
+      '400 ms',
+      '700 ms',
+      '150 ms',
+      '100 ms',
+      '200 ms',
+      '4.0×',
+    ]);
+  });
+
+  it('shows a measure the app alone has without a limit side, and says why one is missing', () => {
+    const text = table([run({ menuOpenMs: 120 })], [run()], {
+      firstSpeakerMs: 'a tela ainda não existe',
+    });
+    expect(
+      rowOf(text, 'toque no menu')
+        .split(/\s{2,}/)
+        .slice(1),
+    ).toEqual(['120 ms', '120 ms', '120 ms', '—', '—', '—', '—']);
+    expect(rowOf(text, 'toque em Palestrantes')).toMatch(/indisponível: a tela ainda não existe$/);
+  });
+});

@@ -1,0 +1,117 @@
+// Turning runs into figures people read: median, min and max per measure, and the app's median
+// against the limit page's.
+import type { RunFigures } from './measure.ts';
+
+export type Measure = keyof RunFigures;
+type Unit = 'ms' | 'KB' | 'MB' | '';
+
+export const measures: readonly { key: Measure; label: string; unit: Unit }[] = [
+  { key: 'firstSlotMs', label: '1º horário visível', unit: 'ms' },
+  { key: 'fcpMs', label: 'primeira pintura (FCP)', unit: 'ms' },
+  { key: 'loadMs', label: 'evento load', unit: 'ms' },
+  { key: 'jsRawBytes', label: 'JS até o 1º horário', unit: 'KB' },
+  { key: 'jsGzipBytes', label: 'JS até o 1º horário, gzip', unit: 'KB' },
+  { key: 'cssRawBytes', label: 'CSS até o 1º horário', unit: 'KB' },
+  { key: 'cssGzipBytes', label: 'CSS até o 1º horário, gzip', unit: 'KB' },
+  { key: 'requests', label: 'requisições até o 1º horário', unit: '' },
+  { key: 'heapBytes', label: 'heap JS após GC', unit: 'MB' },
+  { key: 'menuOpenMs', label: 'toque no menu → menu aberto', unit: 'ms' },
+  { key: 'firstSpeakerMs', label: 'toque em Palestrantes → 1º palestrante', unit: 'ms' },
+];
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function stats(values: readonly number[]): Stats | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+
+export function statsOf(runs: readonly RunFigures[], key: Measure): Stats | null {
+  return stats(runs.flatMap((r) => (r[key] === undefined ? [] : [r[key]])));
+}
+
+export function formatValue(value: number, unit: Unit): string {
+  switch (unit) {
+    case 'ms':
+      return `${Math.round(value)} ms`;
+    case 'KB':
+      return `${(value / 1024).toFixed(1)} KB`;
+    case 'MB':
+      return `${(value / (1024 * 1024)).toFixed(2)} MB`;
+    case '':
+      return String(Math.round(value));
+  }
+}
+
+/** The app's median over the limit page's, when both exist and the limit's is not zero. */
+export function ratio(app: Stats | null, limit: Stats | null): string {
+  if (!app || !limit || limit.median === 0) return '—';
+  return `${(app.median / limit.median).toFixed(1)}×`;
+}
+
+/** One line per run, so a long bench shows it is alive and each run can be read on its own. */
+export function progressLine(label: string, figures: RunFigures): string {
+  const short: [Measure, string, Unit][] = [
+    ['firstSlotMs', 'horário', 'ms'],
+    ['fcpMs', 'FCP', 'ms'],
+    ['loadMs', 'load', 'ms'],
+    ['jsGzipBytes', 'JS gzip', 'KB'],
+    ['requests', 'req.', ''],
+    ['heapBytes', 'heap', 'MB'],
+    ['menuOpenMs', 'menu', 'ms'],
+    ['firstSpeakerMs', 'palestrantes', 'ms'],
+  ];
+  const parts = short.flatMap(([key, name, unit]) => {
+    const v = figures[key];
+    return v === undefined ? [] : [`${name} ${formatValue(v, unit)}`];
+  });
+  return `${label}: ${parts.join(', ')}`;
+}
+
+/**
+ * The closing table: one row per measure, the app's and the limit page's median/min/max, and
+ * their ratio. `unavailable` explains a measure that could not be taken in this run.
+ */
+export function table(
+  app: readonly RunFigures[],
+  limit: readonly RunFigures[],
+  unavailable: Partial<Record<Measure, string>>,
+): string {
+  const cell = (s: Stats | null, unit: Unit): string[] =>
+    s
+      ? [formatValue(s.median, unit), formatValue(s.min, unit), formatValue(s.max, unit)]
+      : ['—', '—', '—'];
+  const header = [
+    'medida',
+    'app mediana',
+    'mín',
+    'máx',
+    'limite mediana',
+    'mín',
+    'máx',
+    'app/limite',
+  ];
+  const rows = measures.map(({ key, label, unit }) => {
+    const why = unavailable[key];
+    if (why) return [label, `indisponível: ${why}`];
+    const a = statsOf(app, key);
+    const l = statsOf(limit, key);
+    return [label, ...cell(a, unit), ...cell(l, unit), ratio(a, l)];
+  });
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...rows.filter((r) => r.length === header.length).map((r) => r[i]!.length)),
+  );
+  const line = (cells: string[]): string =>
+    cells.length === header.length
+      ? cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
+      : `${cells[0]!.padEnd(widths[0]!)}  ${cells[1]}`;
+  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
+  return [line(header), rule, ...rows.map(line)].join('\n');
+}
