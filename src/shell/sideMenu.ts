@@ -1,0 +1,33 @@
+// The side menu is built after the first screen is up (when the phone is idle), or at once when a
+// menu button asks for it first: the first screen does not wait for it.
+import { menuController } from '@ionic/vue';
+import { ref } from 'vue';
+
+export const MENU_ID = 'main';
+
+/** Whether the root screen should build the side menu now. */
+export const menuWanted = ref(false);
+
+let markBuilt: () => void = () => undefined;
+const built = new Promise<void>((resolve) => (markBuilt = resolve));
+
+/** Called by the side menu once it is in the page and ready to open. */
+export function menuIsBuilt(): void {
+  markBuilt();
+}
+
+/** Opens the menu when it is closed and closes it when it is open. */
+export async function toggleMenu(): Promise<void> {
+  menuWanted.value = true;
+  await built;
+  await menuController.toggle(MENU_ID);
+}
+
+/**
+ * Closes the menu without its closing slide: after a choice the new screen shows at once instead
+ * of behind a menu still moving away.
+ */
+export async function closeMenuAtOnce(): Promise<void> {
+  const menu = await menuController.get(MENU_ID);
+  await menu?.close(false);
+}
