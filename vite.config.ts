@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { offlinePlugins } from './config/offline.ts';
 import { rawIonicElements, rawIonicElementsPlugin } from './config/rawElements.ts';
 import { readSettings } from './config/settings.ts';
 import { startPage } from './config/startPage.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonicElements.has(tag) } } }),
     rawIonicElementsPlugin(),
     startPage(settings),
+    offlinePlugins(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

@@ -47,12 +47,12 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
-/** Waits until the menu has finished opening or closing. */
+/** Waits until the menu has finished opening or closing; a menu not built yet is closed. */
 export async function menuState(page: Page): Promise<'open' | 'closed'> {
   return page.evaluate(async () => {
     const menu = document.querySelector('ion-menu') as
       (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    if (!menu) throw new Error('no menu');
+    if (!menu) return 'closed';
     return (await menu.isOpen()) ? 'open' : 'closed';
   });
 }

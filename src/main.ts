@@ -2,6 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
 import { platformName } from './shell/bridge';
+import { whenIdle } from './shell/idle';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
 
@@ -22,3 +23,10 @@ const app = createApp(RootScreen)
   .use(router);
 
 void router.isReady().then(() => app.mount('#app'));
+
+// The dev server builds no worker; the phone app needs none.
+if (import.meta.env.PROD && platformName() === 'web') {
+  void whenIdle()
+    .then(() => import('./shell/offline'))
+    .then((offline) => offline.registerOfflineWorker());
+}

@@ -1,0 +1,71 @@
+// The web app's offline worker and install manifest. On the web the app keeps working without a
+// network: the worker precaches every file of the build (code, styles, content, pictures). Remote
+// frames and the services' answers are never cached: they always go to the network. The phone
+// build ships every file inside the app and never registers the worker.
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** A colour of the app's theme, read from its stylesheet so the two never disagree. */
+export function themeColour(
+  key: string,
+  css = readFileSync('src/shell/theme.css', 'utf8'),
+): string {
+  const found = new RegExp(`--ion-color-${key}:\\s*(#[0-9a-fA-F]{3,8});`).exec(css)?.[1];
+  if (!found) throw new Error(`A cor ${key} não está em src/shell/theme.css`);
+  return found;
+}
+
+/** The build's files that the worker stores; everything else (`/api/`, remote pages) is not. */
+export const PRECACHED = '**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,webmanifest}';
+
+export function offlinePlugins(): Plugin[] {
+  const main = themeColour('dorven_main');
+  // The browser's own bar and the installed app's icons, for a web page opened or installed.
+  const webAppLinks: Plugin = {
+    name: 'quilmar-web-app-links',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: main }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'icon', href: '/icons/icon-192.png' }, injectTo: 'head' },
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: '/icons/icon-180.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+  const worker = VitePWA({
+    // The app registers the worker itself, on the web only (src/shell/offline.ts).
+    injectRegister: false,
+    // A new version waits until every window of the app is closed and takes over at the next
+    // start, so a running app never mixes files of two versions.
+    registerType: 'prompt',
+    manifest: {
+      name: 'VI QUILMAR',
+      short_name: 'VI QUILMAR',
+      description: 'App do participante do VI QUILMAR',
+      lang: 'pt-BR',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: main,
+      background_color: main,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        // The lettering stays inside the circle a maskable icon may be cut to.
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: [PRECACHED],
+      // Every screen path opens the start page, from the cache when there is no network.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+  return [webAppLinks, ...worker];
+}

@@ -1,0 +1,328 @@
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, relative } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { themeColour } from '../config/offline.ts';
+import { buildServer } from '../server/app.ts';
+import { expect, test } from './fixtures';
+
+// The web app with its offline worker: these tests let service workers run (the others block them).
+test.use({ serviceWorkers: 'allow' });
+
+// The route table, read at run time: importing it for types would pull the screens into the
+// tests' type check. Screens added to it later are covered without a change here.
+const ROUTES_MODULE = '../src/shell/routes.ts';
+const { screens } = (await import(ROUTES_MODULE)) as {
+  screens: Record<string, { readonly path: string }>;
+};
+
+const DIST = 'dist';
+const RASTER = new Set(['.png', '.jpg', '.jpeg', '.webp']);
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+const buildManifest = (): Record<string, ManifestChunk> =>
+  JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+/** The built files a screen needs: its chunk, what that imports, its styles and pictures. */
+function screenFiles(name: string, manifest: Record<string, ManifestChunk>): string[] {
+  const key = Object.keys(manifest).find((k) => k.endsWith(`/${name}.vue`));
+  if (!key) throw new Error(`${name} is not in the build`);
+  const files = new Set<string>();
+  const visit = (k: string): void => {
+    const chunk = manifest[k];
+    if (!chunk || files.has(chunk.file) || k === 'index.html') return;
+    files.add(chunk.file);
+    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
+    chunk.imports?.forEach(visit);
+  };
+  visit(key);
+  return [...files];
+}
+
+/** Paths (without the worker's revision marks) of everything in the page's caches. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        paths.push(url.origin === location.origin ? url.pathname.slice(1) : url.href);
+      }
+    }
+    return paths;
+  });
+}
+
+async function installWorker(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const activePage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+
+/** Opens a screen by its address and waits until it is the one shown. */
+async function openScreen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(activePage(page)).toHaveCount(1);
+}
+
+/** What a screen shows without a network problem: its text lines and how many pictures. */
+async function readScreen(page: Page): Promise<{ lines: string[]; pictures: number }> {
+  const screen = activePage(page);
+  const text = await screen.evaluate((el) => (el as HTMLElement).innerText);
+  return {
+    lines: text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean),
+    pictures: await screen.locator('img').count(),
+  };
+}
+
+async function referenceScreens(
+  context: BrowserContext,
+): Promise<Map<string, { lines: string[]; pictures: number }>> {
+  const page = await context.newPage();
+  const seen = new Map<string, { lines: string[]; pictures: number }>();
+  for (const [name, { path }] of Object.entries(screens)) {
+    await openScreen(page, path);
+    seen.set(name, await readScreen(page));
+  }
+  await page.close();
+  return seen;
+}
+
+test.describe('offline on the web', () => {
+  test('the worker precaches every file of the build, every route and every picture', async ({
+    page,
+  }) => {
+    await installWorker(page);
+    const cached = new Set(await cachedPaths(page));
+    const manifest = buildManifest();
+
+    for (const name of Object.keys(screens)) {
+      for (const file of screenFiles(name, manifest))
+        expect(cached, `${name}: ${file}`).toContain(file);
+    }
+
+    // Every picture of the app, whether emitted as a file or inlined into a cached chunk.
+    const pictures = filesUnder('src/images').map((f) => join('src/images', f));
+    const cachedCode = [...cached]
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(DIST, f), 'utf8'))
+      .join('\n');
+    for (const picture of pictures) {
+      const emitted = manifest[picture]?.file;
+      if (emitted) expect(cached, picture).toContain(emitted);
+      else {
+        expect(RASTER.has(extname(picture)), `${picture} is neither emitted nor inlined`).toBe(
+          true,
+        );
+        expect(cachedCode, picture).toContain(readFileSync(picture).toString('base64'));
+      }
+    }
+
+    // The app's files and nothing else: no service answer, no remote page, no build bookkeeping.
+    const served = filesUnder(DIST).filter(
+      (f) => !f.startsWith('.vite/') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f),
+    );
+    expect([...cached].sort()).toEqual(served.sort());
+  });
+
+  test('a service answer and a remote frame are never stored', async ({ page }) => {
+    await installWorker(page);
+    await page.reload();
+    await page.evaluate(async () => {
+      await fetch('/api/v1/ping').catch(() => undefined);
+      const frame = document.createElement('iframe');
+      frame.src = 'https://example.org/';
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    const cached = await cachedPaths(page);
+    expect(cached.filter((p) => p.startsWith('api/') || /^https?:/.test(p))).toEqual([]);
+  });
+
+  test('installable: the manifest names the app, its colours and icons', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const response = await page.request.get(href!);
+    expect(response.headers()['content-type']).toMatch(/application\/manifest\+json/);
+    const manifest = (await response.json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    const main = themeColour('dorven_main');
+    expect(manifest).toMatchObject({
+      name: 'VI QUILMAR',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: main,
+      background_color: main,
+    });
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', main);
+    expect(manifest.icons.map((i) => i.purpose)).toEqual(
+      expect.arrayContaining(['any', 'maskable']),
+    );
+    for (const icon of manifest.icons) {
+      const png = await (await page.request.get(icon.src)).body();
+      // Width and height of a PNG sit in its header, after the signature and the chunk's start.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  test('without a network every screen opens with its texts and pictures', async ({
+    browser,
+    context,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const reference = await referenceScreens(
+      await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
+    );
+
+    await installWorker(page);
+    const fromNetwork: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).origin === new URL(page.url()).origin && !r.fromServiceWorker())
+        fromNetwork.push(r.url());
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(activePage(page)).toHaveCount(1);
+
+    for (const [name, { path }] of Object.entries(screens)) {
+      await test.step(name, async () => {
+        await openScreen(page, path);
+        const screen = activePage(page);
+        const expected = reference.get(name)!;
+        const shown = await readScreen(page);
+        expect(shown.lines).toEqual(expect.arrayContaining(expected.lines));
+        expect(shown.pictures).toBe(expected.pictures);
+        for (const img of await screen.locator('img').all()) {
+          await img.scrollIntoViewIfNeeded();
+          await expect
+            .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+            .toBe(true);
+        }
+        // A remote page shows the web view's own failed-load display.
+        for (const frame of await screen.locator('iframe').all()) {
+          const content = await (await frame.elementHandle())!.contentFrame();
+          await expect.poll(() => content?.url()).toBe('chrome-error://chromewebdata/');
+        }
+        // A form that needs a service says there is no connection, and keeps what was typed.
+        const inputs = screen.locator('input:not([type="hidden"])');
+        if ((await inputs.count()) > 0) {
+          for (const input of await inputs.all()) await input.fill('2027');
+          await screen.locator('ion-button').first().tap();
+          await expect(page.getByText(/conex/i).first()).toBeVisible();
+          for (const input of await inputs.all()) await expect(input).toHaveValue('2027');
+        }
+      });
+    }
+    expect(fromNetwork).toEqual([]);
+  });
+});
+
+test.describe('a new version', () => {
+  let dir = '';
+  test.beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quilmar-version-'));
+    cpSync(DIST, dir, { recursive: true });
+  });
+  test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('takes over at the next start, and a running app keeps its own files', async ({
+    browser,
+  }) => {
+    const server = await buildServer({ appDir: dir });
+    const baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const context = await browser.newContext({ baseURL, serviceWorkers: 'allow' });
+      const first = await context.newPage();
+      await installWorker(first);
+      await first.reload();
+      const version = () => first.locator('meta[name="quilmar-test-version"]');
+      await expect(version()).toHaveCount(0);
+
+      // Publish a new version: another start page, with the worker's list of files to match.
+      const marker = '<meta name="quilmar-test-version" content="2">';
+      const start = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+        '</head>',
+        `${marker}</head>`,
+      );
+      writeFileSync(join(dir, 'index.html'), start);
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const updated = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new"');
+      expect(updated).not.toBe(worker);
+      writeFileSync(join(dir, 'sw.js'), updated);
+
+      // The running app finds the new version, which waits: a reload still shows the old one.
+      await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        await new Promise<void>((resolve) => {
+          const installing = registration.installing;
+          if (!installing) return resolve();
+          installing.addEventListener('statechange', () => {
+            if (installing.state === 'installed') resolve();
+          });
+        });
+      });
+      expect(
+        await first.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting),
+      ).toBe(true);
+      await first.reload();
+      await expect(first.locator('.slot').first()).toBeVisible();
+      await expect(version()).toHaveCount(0);
+
+      // Once every window is closed, the next start runs the new version.
+      await first.close();
+      const next = await context.newPage();
+      await expect
+        .poll(async () => {
+          await next.goto('/');
+          return next.locator('meta[name="quilmar-test-version"]').count();
+        })
+        .toBe(1);
+      await expect(next.locator('.slot').first()).toBeVisible();
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
