@@ -6,11 +6,10 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const THEME = new URL('../src/shell/theme.css', import.meta.url);
+
 /** A colour of the app's theme, read from its stylesheet so the two never disagree. */
-export function themeColour(
-  key: string,
-  css = readFileSync('src/shell/theme.css', 'utf8'),
-): string {
+export function themeColour(key: string, css = readFileSync(THEME, 'utf8')): string {
   const found = new RegExp(`--ion-color-${key}:\\s*(#[0-9a-fA-F]{3,8});`).exec(css)?.[1];
   if (!found) throw new Error(`A cor ${key} não está em src/shell/theme.css`);
   return found;
