@@ -1,8 +1,15 @@
 import { buildServer } from './app.ts';
+import { readServiceSettings } from './settings.ts';
 
 const host = '127.0.0.1';
-const port = Number(process.env.PORT ?? 8100);
+const settings = readServiceSettings(process.env, { demo: process.argv.includes('--demo') });
 
-const app = await buildServer({ appDir: process.env.APP_DIR ?? 'dist', logger: true });
-await app.listen({ host, port });
-console.log(`\nVI QUILMAR: abra http://${host}:${port}/ no navegador (Ctrl+C encerra).\n`);
+const app = await buildServer({
+  appDir: settings.appDir,
+  dataDir: settings.dataDir,
+  allowedOrigins: settings.allowedOrigins,
+  push: { accounts: settings.accounts },
+  logger: true,
+});
+await app.listen({ host, port: settings.port });
+console.log(`\nVI QUILMAR: abra http://${host}:${settings.port}/ no navegador (Ctrl+C encerra).\n`);
