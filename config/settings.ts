@@ -10,6 +10,11 @@ export interface EmbedScript {
 export interface AppSettings {
   /** The social network's embed script; none is loaded unless address and hash are both given. */
   readonly embedScript: EmbedScript | null;
+  /**
+   * Origin of the push service for the phone builds; the web app calls its own origin. Null when
+   * not given.
+   */
+  readonly pushServiceUrl: string | null;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -39,8 +44,26 @@ function readEmbedScript(env: Env): EmbedScript | null {
   return { src, integrity };
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function readPushServiceUrl(env: Env): string | null {
+  const value = nonEmpty(env.QUILMAR_PUSH_SERVICE_URL);
+  if (!value) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // Plain http only towards this computer, for a phone tried against a local service.
+  const secure =
+    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!url || !secure || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(
+      'QUILMAR_PUSH_SERVICE_URL deve ser uma origem https (ex.: https://push.exemplo.org).',
+    );
+  }
+  return url.origin;
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
+    pushServiceUrl: readPushServiceUrl(env),
   };
 }

@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { platformName } from './shell/bridge';
+import { onAppLink, platformName } from './shell/bridge';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
 
@@ -20,5 +20,8 @@ const app = createApp(RootScreen)
     swipeBackEnabled: false,
   })
   .use(router);
+
+// A link to one of the app's addresses opened on the phone shows that screen (or the start one).
+onAppLink((path) => void router.push(path));
 
 void router.isReady().then(() => app.mount('#app'));
