@@ -38,6 +38,19 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(texts()).toEqual(['12345/2024', '789/2025']);
   });
 
+  it('keeps rows added while the list was still on its way, after it', async () => {
+    const { screen, service, texts } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    await opening;
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+  });
+
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
     const { screen, service, notify, lists, texts } = await setUp();
     await lists.write('ana', { processes: ['1/2027'], sent: false });

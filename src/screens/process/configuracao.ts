@@ -46,8 +46,9 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
 
+  /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
-    processos.value = texts.map((text) => ({ key: nextKey++, text }));
+    processos.value = [...texts.map((text) => ({ key: nextKey++, text })), ...processos.value];
   };
 
   async function expired(): Promise<void> {
