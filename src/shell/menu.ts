@@ -27,7 +27,7 @@ export const menuEntries = [
     label: 'Início',
     icon: 'ios-list-box-outline',
     operation: 'openApresentacao',
-    screen: undefined,
+    screen: 'ApresentacaoPage',
     hiddenOn: [],
   },
   {
@@ -55,21 +55,21 @@ export const menuEntries = [
     label: 'Ao vivo',
     icon: 'logo-youtube',
     operation: 'openAoVivoPage',
-    screen: undefined,
+    screen: 'AoVivoPage',
     hiddenOn: ['android'],
   },
   {
     label: 'Hospedagem',
     icon: 'ios-home',
     operation: 'openHospedagem',
-    screen: undefined,
+    screen: 'HospedagemPage',
     hiddenOn: [],
   },
   {
     label: 'Como chegar',
     icon: 'md-car',
     operation: 'openContato',
-    screen: undefined,
+    screen: 'ComoChegarPage',
     hiddenOn: [],
   },
 ] as const satisfies readonly MenuEntry[];
