@@ -14,6 +14,14 @@ export const screens = {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
   },
+  EventosParalelosPage: {
+    path: '/eventos-paralelos',
+    component: () => import('@/screens/event/EventosParalelosPage.vue'),
+  },
+  PalestrantesPage: {
+    path: '/palestrantes',
+    component: () => import('@/screens/event/PalestrantesPage.vue'),
+  },
 } as const satisfies Record<string, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;
