@@ -11,7 +11,12 @@ export interface ServerOptions {
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Unknown fields are an error, not something to drop quietly.
+    ajv: { customOptions: { removeAdditional: false } },
+    bodyLimit: 64 * 1024,
+  });
   const appDir = resolve(options.appDir);
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
