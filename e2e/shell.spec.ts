@@ -100,6 +100,7 @@ test.describe('side menu', () => {
       expect(seen).toEqual(rows.map(([label, icon]) => [NBSP3 + label, icon]));
       await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
       await expect(page.locator('ion-menu ion-toolbar.toolbar')).toHaveText('Menu');
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 
