@@ -102,6 +102,7 @@ test.describe('side menu', () => {
       expect(seen).toEqual(rows.map(([label, icon]) => [NBSP3 + label, icon]));
       await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
       await expect(page.locator('ion-menu ion-toolbar.toolbar')).toHaveText('Menu');
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 
@@ -109,6 +110,8 @@ test.describe('side menu', () => {
   const entryScreens = [
     ['Início', '/inicio', 'iframe.embedded-frame'],
     ['Programação Técnica', '/programacao', '.heading:text-is("PROGRAMAÇÃO TÉCNICA")'],
+    ['Eventos Paralelos', '/eventos-paralelos', '.heading:text-is("EVENTOS PARELELOS")'],
+    ['Palestrantes', '/palestrantes', '.heading:text-is("PALESTRANTES")'],
     ['Ao vivo', '/ao-vivo', 'p:text-is("Assista as palestras do evento ao vivo por aqui.")'],
     ['Hospedagem', '/hospedagem', '.heading:text-is("HOSPEDAGEM")'],
     ['Como chegar', '/como-chegar', '.heading:text-is("COMO CHEGAR")'],

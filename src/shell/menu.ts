@@ -41,14 +41,14 @@ export const menuEntries = [
     label: 'Eventos Paralelos',
     icon: { ios: 'ios-chatbubbles', md: 'md-chatbubbles' },
     operation: 'openEventosParalelos',
-    screen: undefined,
+    screen: 'EventosParalelosPage',
     hiddenOn: [],
   },
   {
     label: 'Palestrantes',
     icon: 'md-person',
     operation: 'openApresentacaoDetail',
-    screen: undefined,
+    screen: 'PalestrantesPage',
     hiddenOn: [],
   },
   {

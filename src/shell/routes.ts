@@ -18,6 +18,14 @@ export const screens = {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
   },
+  EventosParalelosPage: {
+    path: '/eventos-paralelos',
+    component: () => import('@/screens/event/EventosParalelosPage.vue'),
+  },
+  PalestrantesPage: {
+    path: '/palestrantes',
+    component: () => import('@/screens/event/PalestrantesPage.vue'),
+  },
   AoVivoPage: {
     path: '/ao-vivo',
     component: () => import('@/screens/event/AoVivoPage.vue'),
