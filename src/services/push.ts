@@ -79,7 +79,7 @@ export function createPushService(http: HttpClient): PushService {
 
 /** The web app calls the service at its own origin; the phone builds at the configured one. */
 export function pushServiceOrigin(): string {
-  return platformName() === 'web' ? '' : (settings.pushServiceUrl ?? '');
+  return platformName() === 'web' ? '' : (settings.pushServiceOrigin ?? '');
 }
 
 export const pushService = createPushService(createHttpClient({ baseUrl: pushServiceOrigin() }));
