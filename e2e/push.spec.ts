@@ -48,6 +48,11 @@ test.describe('push sign-in and tracked processes', () => {
 
     await page.goto('/push');
     await expect(page.locator('ion-title img')).toHaveAttribute('alt', 'Histórico de notificações');
+    // The gaps are written as they show: never trimmed or merged.
+    const title = await page
+      .locator('ion-title .screen-title > span')
+      .evaluateAll((spans) => spans.map((s) => s.textContent));
+    expect(title).toEqual(['\u00a0 ', '\u00a0\u00a0\u00a0PUSH']);
     expect(await seriousViolations(page)).toEqual([]);
     await signIn(page, DEMO_DEFAULTS);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
@@ -111,10 +116,19 @@ test.describe('push sign-in and tracked processes', () => {
     await expect(page.getByLabel('Senha:')).toHaveAttribute('type', 'password');
   });
 
-  test('a blank form sends nothing', async ({ page }) => {
+  test('a blank form sends nothing; the two small buttons do nothing at all', async ({ page }) => {
     let requests = 0;
     page.on('request', (r) => void (r.url().includes('/api/') && (requests += 1)));
     await page.goto('/push');
+    await page.getByLabel('Login:').fill('ana');
+    for (const name of ['Esqueci minha senha', 'Criar conta de PUSH']) {
+      await page.getByRole('button', { name }).tap();
+    }
+    await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/push$/);
+    expect(await page.getByLabel('Login:').inputValue()).toBe('ana');
+
+    await page.getByLabel('Login:').fill('');
     await page.getByRole('button', { name: 'Autenticar' }).tap();
     await expect(alertText(page)).toHaveText('Informe o login e a senha.');
     expect(requests).toBe(0);
