@@ -3,8 +3,8 @@
 // profile and prints a table; every run is kept in bench/results/. It asserts nothing: the
 // machines it runs on are noisy, so it informs people and never fails on a figure.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -36,10 +36,18 @@ function gitCommit(): string {
   }
 }
 
+/** The app's own server (on a throw-away data folder), as `npm start` serves the build. */
 async function serve(dir: string): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  const server = await buildServer({ appDir: dir });
+  const dataDir = mkdtempSync(join(tmpdir(), 'quilmar-bench-'));
+  const server = await buildServer({ appDir: dir, dataDir });
   const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
-  return { baseUrl, close: () => server.close() };
+  return {
+    baseUrl,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 const runs = runsWanted(process.argv.slice(2));

@@ -260,16 +260,20 @@ test.describe('offline on the web', () => {
 
 test.describe('a new version', () => {
   let dir = '';
+  let dataDir = '';
   test.beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'quilmar-version-'));
+    dataDir = mkdtempSync(join(tmpdir(), 'quilmar-version-data-'));
     cpSync(DIST, dir, { recursive: true });
   });
-  test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  test.afterEach(() => {
+    for (const d of [dir, dataDir]) rmSync(d, { recursive: true, force: true });
+  });
 
   test('takes over at the next start, and a running app keeps its own files', async ({
     browser,
   }) => {
-    const server = await buildServer({ appDir: dir });
+    const server = await buildServer({ appDir: dir, dataDir });
     const baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
     try {
       const context = await browser.newContext({ baseURL, serviceWorkers: 'allow' });

@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { platformName } from './shell/bridge';
+import { onAppLink, platformName } from './shell/bridge';
 import { whenIdle } from './shell/idle';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
@@ -21,6 +21,9 @@ const app = createApp(RootScreen)
     swipeBackEnabled: false,
   })
   .use(router);
+
+// A link to one of the app's addresses opened on the phone shows that screen (or the start one).
+onAppLink((path) => void router.push(path));
 
 void router.isReady().then(() => app.mount('#app'));
 
