@@ -12,6 +12,7 @@ import { extname, join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { themeColour } from '../config/offline.ts';
 import { buildServer } from '../server/app.ts';
+import { E2E_ACCOUNTS } from './accounts';
 import { expect, test } from './fixtures';
 
 // The web app with its offline worker: these tests let service workers run (the others block them).
@@ -25,6 +26,7 @@ const { screens } = (await import(ROUTES_MODULE)) as {
 };
 
 const DIST = 'dist';
+const OFFLINE_ACCOUNT = E2E_ACCOUNTS[3];
 const RASTER = new Set(['.png', '.jpg', '.jpeg', '.webp']);
 
 interface ManifestChunk {
@@ -215,7 +217,13 @@ test.describe('offline on the web', () => {
       await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
     );
 
-    await installWorker(page);
+    // Signed in while online, so the tracked-process screen has a list of its own to show.
+    await installWorker(page, '/push');
+    await page.getByLabel('Login:').fill(OFFLINE_ACCOUNT.login);
+    await page.getByLabel('Senha:').fill(OFFLINE_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Autenticar' }).tap();
+    await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
+
     const fromNetwork: string[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).origin === new URL(page.url()).origin && !r.fromServiceWorker())
@@ -244,13 +252,22 @@ test.describe('offline on the web', () => {
           const content = await (await frame.elementHandle())!.contentFrame();
           await expect.poll(() => content?.url()).toBe('chrome-error://chromewebdata/');
         }
-        // A form that needs a service says there is no connection, and keeps what was typed.
-        const inputs = screen.locator('input:not([type="hidden"])');
-        if ((await inputs.count()) > 0) {
-          for (const input of await inputs.all()) await input.fill('2027');
-          await screen.locator('ion-button').first().tap();
-          await expect(page.getByText(/conex/i).first()).toBeVisible();
-          for (const input of await inputs.all()) await expect(input).toHaveValue('2027');
+        // A screen that works with a service says there is no connection: on opening when it
+        // calls the service then, else when its action is tapped; what was typed stays.
+        const action = screen.locator('ion-content ion-button[color="dorven_main"]').first();
+        if ((await action.count()) > 0) {
+          const message = page.getByText(/sem conexão/i).first();
+          const saidOnOpening = await message.waitFor({ timeout: 5000 }).then(
+            () => true,
+            () => false,
+          );
+          if (!saidOnOpening) {
+            const inputs = await screen.locator('input:not([type="hidden"])').all();
+            for (const input of inputs) await input.fill('2027');
+            await action.tap();
+            await expect(message).toBeVisible();
+            for (const input of inputs) await expect(input).toHaveValue('2027');
+          }
         }
       });
     }
@@ -278,7 +295,7 @@ test.describe('a new version', () => {
     try {
       const context = await browser.newContext({ baseURL, serviceWorkers: 'allow' });
       const first = await context.newPage();
-      await installWorker(first);
+      await installWorker(first, '/programacao');
       await first.reload();
       const version = () => first.locator('meta[name="quilmar-test-version"]');
       await expect(version()).toHaveCount(0);
@@ -319,7 +336,7 @@ test.describe('a new version', () => {
       const next = await context.newPage();
       await expect
         .poll(async () => {
-          await next.goto('/');
+          await next.goto('/programacao');
           return next.locator('meta[name="quilmar-test-version"]').count();
         })
         .toBe(1);
