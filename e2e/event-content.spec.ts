@@ -8,6 +8,8 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await expect.poll(() => menuState(page)).toBe('open');
   await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await expect.poll(() => menuState(page)).toBe('closed');
+  // The menu closes at once; the host may still be swapping the screens.
+  await expect(shown(page)).toHaveCount(1);
 }
 
 /** Scrolls each photo into view (they load lazily) and waits until it has been decoded. */
