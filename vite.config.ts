@@ -2,19 +2,14 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
-import { rawIonicElements, rawIonicElementsPlugin } from './config/rawElements.ts';
+import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
 import { startPage } from './config/startPage.ts';
 
 const settings = readSettings(process.env);
 
 export default defineConfig({
-  plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonicElements.has(tag) } } }),
-    rawIonicElementsPlugin(),
-    startPage(settings),
-    offlinePlugins(),
-  ],
+  plugins: [vue(), ...ionicElementsPlugins(), startPage(settings), offlinePlugins()],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
