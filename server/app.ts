@@ -2,10 +2,15 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../src/services/contract.ts';
+import { migrate, openDatabase } from './db.ts';
+import { loadProcessData, processMigrations, processRoutes } from './processes.ts';
 
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
   readonly appDir: string;
+  /** Folder of the service's data (its SQLite file), created if missing. */
+  readonly dataDir: string;
   readonly logger?: boolean;
 }
 
@@ -21,6 +26,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
   }
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+  migrate(db, processMigrations);
+  loadProcessData(db);
+  await app.register(processRoutes(db), { prefix: API_PREFIX });
 
   await app.register(fastifyStatic, {
     root: appDir,
