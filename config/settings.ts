@@ -10,6 +10,8 @@ export interface EmbedScript {
 export interface AppSettings {
   /** The social network's embed script; none is loaded unless address and hash are both given. */
   readonly embedScript: EmbedScript | null;
+  /** Origin of the services the app talks to; empty for the app's own origin. */
+  readonly serviceUrl: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -39,8 +41,21 @@ function readEmbedScript(env: Env): EmbedScript | null {
   return { src, integrity };
 }
 
+// The phone app is served from its own origin, so there the services need a full address.
+function readServiceUrl(env: Env): string {
+  const value = nonEmpty(env.QUILMAR_SERVICE_URL);
+  if (!value) return '';
+  const url = new URL(value);
+  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error('QUILMAR_SERVICE_URL deve usar https (http só em 127.0.0.1 ou localhost).');
+  }
+  return value.replace(/\/+$/, '');
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
+    serviceUrl: readServiceUrl(env),
   };
 }

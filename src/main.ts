@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { platformName } from './shell/bridge';
+import { onAppLink, platformName } from './shell/bridge';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
 
@@ -20,5 +20,11 @@ const app = createApp(RootScreen)
     swipeBackEnabled: false,
   })
   .use(router);
+
+// An app link is an https address with a screen's path: show that screen.
+onAppLink((url) => {
+  const link = new URL(url);
+  void router.push(`${link.pathname}${link.search}`);
+});
 
 void router.isReady().then(() => app.mount('#app'));

@@ -14,6 +14,15 @@ export const screens = {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
   },
+  PesquisaPage: {
+    path: '/pesquisa',
+    component: () => import('@/screens/process/PesquisaPage.vue'),
+  },
+  ResultadosPesquisaPage: {
+    path: '/pesquisa/resultados',
+    component: () => import('@/screens/process/ResultadosPesquisaPage.vue'),
+    stacked: true,
+  },
 } as const satisfies Record<string, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;
