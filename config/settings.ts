@@ -10,9 +10,32 @@ export interface EmbedScript {
 export interface AppSettings {
   /** The social network's embed script; none is loaded unless address and hash are both given. */
   readonly embedScript: EmbedScript | null;
+  /** The page the home screen shows: the hosted page origin followed by HOSTED_PAGE_PATH. */
+  readonly hostedPageAddress: string;
+  /** The video site's origin, e.g. "https://www.youtube.com". */
+  readonly videoSiteOrigin: string;
+  /** The map site's origin, e.g. "https://www.google.com". */
+  readonly mapSiteOrigin: string;
+  /** The video site's identifier of the event's channel, passed on unchanged. */
+  readonly liveChannel: string;
+  /** The map site's "pb" value for the venue (decoded form), passed on unchanged. */
+  readonly venueMapParameter: string;
   /** Origin of the services the app talks to; empty for the app's own origin. */
   readonly serviceUrl: string;
 }
+
+export const HOSTED_PAGE_PATH = '/files/quilmar/www/';
+
+/** The defaults: what a build gets for every setting the environment leaves out. */
+export const defaults = {
+  QUILMAR_HOSTED_PAGE_ORIGIN: 'https://quilmar.example.org',
+  QUILMAR_VIDEO_HOST: 'www.youtube.com',
+  QUILMAR_MAP_HOST: 'www.google.com',
+  QUILMAR_LIVE_CHANNEL: 'UCq7Lm3vXr0bQeTtN2sYw9Kg',
+  QUILMAR_VENUE_MAP_PB:
+    '!1m18!1m12!1m3!1d3950.2!2d-34.8986!3d-8.1127!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1' +
+    '!3m3!1m2!1s0x0:0x0!2sCentro de Eventos Pavilhão Capibaribe!5e0!3m2!1spt-BR!2sbr!4v1700000000000',
+} as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -41,14 +64,59 @@ function readEmbedScript(env: Env): EmbedScript | null {
   return { src, integrity };
 }
 
+function read(env: Env, key: keyof typeof defaults): string {
+  return nonEmpty(env[key]) ?? defaults[key];
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function urlOf(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A bare origin for a remote page. It must be https; plain http is accepted on this machine's
+ * loopback only, where `npm start` serves its sample hosted page.
+ */
+function readOrigin(env: Env, key: keyof typeof defaults): string {
+  const value = read(env, key);
+  const url = urlOf(value);
+  if (!url || url.origin !== value.replace(/\/$/, '').toLowerCase()) {
+    throw new Error(
+      `${key} deve ser só esquema e host, como https://exemplo.org.br (veio "${value}").`,
+    );
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${key} deve usar https (http só em 127.0.0.1 ou localhost).`);
+  }
+  return url.origin;
+}
+
+/** A host name (with an optional port), always reached over https; gives its origin. */
+function readHost(env: Env, key: keyof typeof defaults): string {
+  const value = read(env, key);
+  const url = urlOf(`https://${value}`);
+  if (!url || url.host !== value.toLowerCase()) {
+    throw new Error(`${key} deve ser só um nome de host, como www.exemplo.com (veio "${value}").`);
+  }
+  return url.origin;
+}
+
 // The phone app is served from its own origin, so there the services need a full address.
 function readServiceUrl(env: Env): string {
   const value = nonEmpty(env.QUILMAR_SERVICE_URL);
   if (!value) return '';
-  const url = new URL(value);
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
-    throw new Error('QUILMAR_SERVICE_URL deve usar https (http só em 127.0.0.1 ou localhost).');
+  const url = urlOf(value);
+  const secure =
+    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure) {
+    throw new Error(
+      `QUILMAR_SERVICE_URL deve ser um endereço https (http só em 127.0.0.1 ou localhost; veio "${value}").`,
+    );
   }
   return value.replace(/\/+$/, '');
 }
@@ -56,6 +124,11 @@ function readServiceUrl(env: Env): string {
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
+    hostedPageAddress: readOrigin(env, 'QUILMAR_HOSTED_PAGE_ORIGIN') + HOSTED_PAGE_PATH,
+    videoSiteOrigin: readHost(env, 'QUILMAR_VIDEO_HOST'),
+    mapSiteOrigin: readHost(env, 'QUILMAR_MAP_HOST'),
+    liveChannel: read(env, 'QUILMAR_LIVE_CHANNEL'),
+    venueMapParameter: read(env, 'QUILMAR_VENUE_MAP_PB'),
     serviceUrl: readServiceUrl(env),
   };
 }
