@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, menuState, seriousViolations, test } from './fixtures';
+import { asPlatform, expect, menuState, seriousViolations, test } from './fixtures';
 
 const SEARCH = '**/api/v1/processos/pesquisa';
 const labels = [
@@ -39,6 +39,40 @@ function searches(page: Page): Request[] {
     if (r.url().endsWith('/api/v1/processos/pesquisa')) sent.push(r);
   });
   return sent;
+}
+
+/**
+ * Gives Capacitor a native App plugin, announced as the phone's runtime announces it, and
+ * returns a way to hand the app an app link as the phone would.
+ */
+async function fakeAppLinks(page: Page): Promise<(url: string) => Promise<void>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      Capacitor: unknown;
+      openAppLink: (url: string) => void;
+    };
+    const listeners: ((event: { url: string }) => void)[] = [];
+    w.openAppLink = (url) => listeners.forEach((listener) => listener({ url }));
+    w.Capacitor = {
+      PluginHeaders: [{ name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }] }],
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: { eventName: string },
+        callback: (event: { url: string }) => void,
+      ) => {
+        if (plugin === 'App' && method === 'addListener' && options.eventName === 'appUrlOpen') {
+          listeners.push(callback);
+        }
+        return String(listeners.length);
+      },
+    };
+  });
+  return (url) =>
+    page.evaluate(
+      (u) => (window as unknown as { openAppLink: (u: string) => void }).openAppLink(u),
+      url,
+    );
 }
 
 async function open(page: Page): Promise<void> {
@@ -106,6 +140,7 @@ test.describe('process search screen', () => {
       await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
       await expect(page).toHaveURL(/\/pesquisa$/);
       expect(sent).toHaveLength(0);
+      if (control === 'Pesquisar') expect(await seriousViolations(page)).toEqual([]);
     });
   }
 
@@ -175,6 +210,19 @@ test.describe('process search screen', () => {
     await expect(pesquisar(page)).toBeVisible();
   });
 
+  test('app links on the phone open both screens', async ({ page }) => {
+    await asPlatform(page, 'android');
+    const openAppLink = await fakeAppLinks(page);
+    await page.goto('/programacao');
+    await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
+    await openAppLink('https://quilmar.example.org/pesquisa');
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(pesquisar(page)).toBeVisible();
+    await openAppLink('https://quilmar.example.org/pesquisa/resultados?ano=2021');
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect(results(page).first().locator('.title')).toHaveText(/\/2021$/);
+  });
+
   test('a rapporteur is chosen with "Confirmar", changed, and kept by "Cancelar"', async ({
     page,
   }) => {
@@ -185,6 +233,7 @@ test.describe('process search screen', () => {
     await picker(page).locator('button').focus();
     await page.keyboard.press('Space');
     await expect(options(page).first()).toHaveText('Ana Cristina Lacerda');
+    expect(await seriousViolations(page)).toEqual([]);
     await alertButton(page, 'Cancelar').click();
     await expect(pickerText(page)).toHaveText('Selecione um relator...');
 
