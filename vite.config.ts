@@ -6,7 +6,7 @@ import { startPage } from './config/startPage.ts';
 
 const settings = readSettings(process.env);
 // Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
-const rawIonicTags = new Set(['ion-input', 'ion-select', 'ion-select-option', 'ion-progress-bar']);
+const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-bar']);
 
 export default defineConfig({
   plugins: [

@@ -102,27 +102,57 @@ describe('content security policy', () => {
   });
 });
 
-describe('service address setting', () => {
+describe('push service origin', () => {
   it.each([
-    [undefined, ''],
-    ['  ', ''],
-    ['https://servicos.example/', 'https://servicos.example'],
-    ['https://servicos.example/quilmar//', 'https://servicos.example/quilmar'],
+    [undefined, null],
+    ['https://push.example.org', 'https://push.example.org'],
+    ['https://Push.Example.org/', 'https://push.example.org'],
     ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
-  ])('%j gives %j', (value, expected) => {
-    expect(readSettings({ QUILMAR_SERVICE_URL: value }).serviceUrl).toBe(expected);
+    ['http://localhost:8100', 'http://localhost:8100'],
+  ])('takes %s as %s', (value, expected) => {
+    expect(readSettings({ QUILMAR_PUSH_SERVICE_ORIGIN: value }).pushServiceOrigin).toBe(expected);
   });
 
-  it('lets the app call that address, besides its own', () => {
+  it.each([
+    ['http://push.example.org', /https/],
+    ['http://10.0.2.2:8100', /https/],
+    ['https://push.example.org/api', /esquema e host/],
+    ['push.example.org', /esquema e host/],
+  ])('refuses %s', (value, message) => {
+    expect(() => readSettings({ QUILMAR_PUSH_SERVICE_ORIGIN: value })).toThrow(message);
+  });
+
+  it('is the one origin besides its own that the app may call', () => {
     expect(
-      policy({ QUILMAR_SERVICE_URL: 'https://servicos.example/quilmar' })['connect-src'],
-    ).toEqual(["'self'", 'https://servicos.example']);
+      policy({ QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.example.org' })['connect-src'],
+    ).toEqual(["'self'", 'https://push.example.org']);
+  });
+});
+
+describe('process service origin', () => {
+  it.each([
+    [undefined, null],
+    ['https://Processos.Example.org/', 'https://processos.example.org'],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+  ])('takes %s as %s', (value, expected) => {
+    expect(readSettings({ QUILMAR_PROCESS_SERVICE_ORIGIN: value }).processServiceOrigin).toBe(
+      expected,
+    );
   });
 
-  it.each(['http://servicos.example', 'ftp://servicos.example', 'servicos.example'])(
-    'refuses %j',
-    (value) => {
-      expect(() => readSettings({ QUILMAR_SERVICE_URL: value })).toThrow();
-    },
-  );
+  it.each([
+    ['http://processos.example.org', /https/],
+    ['https://processos.example.org/api', /esquema e host/],
+  ])('refuses %s', (value, message) => {
+    expect(() => readSettings({ QUILMAR_PROCESS_SERVICE_ORIGIN: value })).toThrow(message);
+  });
+
+  it('joins the push service among the origins the app may call', () => {
+    expect(
+      policy({
+        QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.example.org',
+        QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.example.org',
+      })['connect-src'],
+    ).toEqual(["'self'", 'https://push.example.org', 'https://processos.example.org']);
+  });
 });

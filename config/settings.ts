@@ -20,8 +20,10 @@ export interface AppSettings {
   readonly liveChannel: string;
   /** The map site's "pb" value for the venue (decoded form), passed on unchanged. */
   readonly venueMapParameter: string;
-  /** Origin of the services the app talks to; empty for the app's own origin. */
-  readonly serviceUrl: string;
+  /** The push service's origin for the phone builds (the web app calls its own); may be unset. */
+  readonly pushServiceOrigin: string | null;
+  /** The process data service's origin for the phone builds, likewise; may be unset. */
+  readonly processServiceOrigin: string | null;
 }
 
 export const HOSTED_PAGE_PATH = '/files/quilmar/www/';
@@ -79,11 +81,10 @@ function urlOf(value: string): URL | undefined {
 }
 
 /**
- * A bare origin for a remote page. It must be https; plain http is accepted on this machine's
- * loopback only, where `npm start` serves its sample hosted page.
+ * A bare origin for a remote page or service. It must be https; plain http is accepted on this
+ * machine's loopback only, where `npm start` serves its sample hosted page and its services.
  */
-function readOrigin(env: Env, key: keyof typeof defaults): string {
-  const value = read(env, key);
+function checkedOrigin(key: string, value: string): string {
   const url = urlOf(value);
   if (!url || url.origin !== value.replace(/\/$/, '').toLowerCase()) {
     throw new Error(
@@ -96,6 +97,17 @@ function readOrigin(env: Env, key: keyof typeof defaults): string {
   return url.origin;
 }
 
+function readOrigin(env: Env, key: keyof typeof defaults): string {
+  return checkedOrigin(key, read(env, key));
+}
+
+type ServiceOriginKey = 'QUILMAR_PUSH_SERVICE_ORIGIN' | 'QUILMAR_PROCESS_SERVICE_ORIGIN';
+
+function readServiceOrigin(env: Env, key: ServiceOriginKey): string | null {
+  const value = nonEmpty(env[key]);
+  return value ? checkedOrigin(key, value) : null;
+}
+
 /** A host name (with an optional port), always reached over https; gives its origin. */
 function readHost(env: Env, key: keyof typeof defaults): string {
   const value = read(env, key);
@@ -106,21 +118,6 @@ function readHost(env: Env, key: keyof typeof defaults): string {
   return url.origin;
 }
 
-// The phone app is served from its own origin, so there the services need a full address.
-function readServiceUrl(env: Env): string {
-  const value = nonEmpty(env.QUILMAR_SERVICE_URL);
-  if (!value) return '';
-  const url = urlOf(value);
-  const secure =
-    url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK.has(url.hostname));
-  if (!secure) {
-    throw new Error(
-      `QUILMAR_SERVICE_URL deve ser um endereço https (http só em 127.0.0.1 ou localhost; veio "${value}").`,
-    );
-  }
-  return value.replace(/\/+$/, '');
-}
-
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
@@ -129,6 +126,7 @@ export function readSettings(env: Env): AppSettings {
     mapSiteOrigin: readHost(env, 'QUILMAR_MAP_HOST'),
     liveChannel: read(env, 'QUILMAR_LIVE_CHANNEL'),
     venueMapParameter: read(env, 'QUILMAR_VENUE_MAP_PB'),
-    serviceUrl: readServiceUrl(env),
+    pushServiceOrigin: readServiceOrigin(env, 'QUILMAR_PUSH_SERVICE_ORIGIN'),
+    processServiceOrigin: readServiceOrigin(env, 'QUILMAR_PROCESS_SERVICE_ORIGIN'),
   };
 }

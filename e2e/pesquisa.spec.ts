@@ -156,7 +156,7 @@ test.describe('process search screen', () => {
     await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
     await expect(results(page)).toHaveCount(20);
     const first = results(page).first();
-    await expect(first.locator('.title')).toHaveText(/^Processo \d{3}\.\d{3}\/2021$/);
+    await expect(first.locator('.title')).toHaveText(/^Processo \d{1,6}\/2021$/);
     await expect(first.locator('.label')).toHaveText([
       'Tipo:',
       'Unidade Gestora:',
@@ -341,7 +341,7 @@ test.describe('process search screen', () => {
 
   test('with the connection cut it tells so and keeps the filters', async ({ page, context }) => {
     await open(page);
-    await input(page, 'Nº do processo:').fill('012.345');
+    await input(page, 'Nº do processo:').fill('12345/2024');
     await input(page, 'Unidade Gestora:').fill('Educação');
     await choose(page, 0, 'Confirmar');
     await context.setOffline(true);
@@ -352,7 +352,7 @@ test.describe('process search screen', () => {
     );
     await expect(page).toHaveURL(/\/pesquisa$/);
     await expect(page.locator('ion-progress-bar')).toHaveCount(0);
-    await expect(input(page, 'Nº do processo:')).toHaveValue('012.345');
+    await expect(input(page, 'Nº do processo:')).toHaveValue('12345/2024');
     await expect(input(page, 'Unidade Gestora:')).toHaveValue('Educação');
     await expect(pickerText(page)).toHaveText('Ana Cristina Lacerda');
   });

@@ -1,5 +1,6 @@
 // The reference service's invented catalogue of court processes and rapporteurs. Everything is
 // drawn from a fixed seed, so every start (and every test) sees the very same data.
+import { DEMO_PROCESSES } from './demo.ts';
 
 export interface CatalogueRelator {
   readonly id: number;
@@ -149,6 +150,7 @@ function random(seed: number): () => number {
   };
 }
 
+/** The invented processes, and among them those the demo account follows. */
 export function buildCatalogue(size = 320, seed = 2024): Catalogue {
   const next = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
@@ -159,29 +161,34 @@ export function buildCatalogue(size = 320, seed = 2024): Catalogue {
     return `${pick(firstNames)} ${surnames[b]} ${surnames[a]}`;
   };
   const relatores = relatorNames.map((nome, i) => ({ id: i + 1, nome }));
+  const taken = new Set<string>(DEMO_PROCESSES);
   const lastNumber = new Map<number, number>();
-  const processos: CatalogueProcess[] = [];
-  for (let i = 0; i < size; i++) {
-    const ano = 2019 + Math.floor(next() * 6);
-    const n =
-      (lastNumber.get(ano) ?? 1000 + Math.floor(next() * 9000)) + 1 + Math.floor(next() * 40);
-    lastNumber.set(ano, n);
-    const digits = String(n).padStart(6, '0');
+  const processo = (numero: string, ano: number): CatalogueProcess => {
     const day = new Date(Date.UTC(ano, 0, 1 + Math.floor(next() * 365)));
     const [tipoProcesso, subjects] = pick(types);
-    const ug = next() < 0.6 ? `${pick(townUnits)} ${pick(towns)}` : pick(stateUnits);
-    const interessado = next() < 0.3 ? pick(companies) : person();
-    processos.push({
-      numero: `${digits.slice(0, 3)}.${digits.slice(3)}`,
+    return {
+      numero,
       ano,
       autuacao: day.toISOString().slice(0, 10),
-      ug,
+      ug: next() < 0.6 ? `${pick(townUnits)} ${pick(towns)}` : pick(stateUnits),
       tipoProcesso,
-      interessado,
+      interessado: next() < 0.3 ? pick(companies) : person(),
       relatorId: pick(relatores).id,
       assunto: pick(subjects),
       situacao: pick(statuses),
-    });
+    };
+  };
+  const processos = DEMO_PROCESSES.map((text) => {
+    const [numero = '', ano = ''] = text.split('/');
+    return processo(numero, Number(ano));
+  });
+  while (processos.length < size) {
+    const ano = 2019 + Math.floor(next() * 7);
+    const n =
+      (lastNumber.get(ano) ?? 100 + Math.floor(next() * 5000)) + 1 + Math.floor(next() * 40);
+    lastNumber.set(ano, n);
+    if (taken.has(`${n}/${ano}`)) continue;
+    processos.push(processo(String(n), ano));
   }
   return { relatores, processos };
 }

@@ -5,14 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PROCESS_FILTERS,
+  processNumber,
   type ProcessSearchFilters,
   type ProcessSearchPage,
   type Relator,
 } from '../src/services/contract';
 import { buildServer } from './app';
-import { migrate, openDatabase, type Db } from './db';
+import { openDatabase, type Db } from './db';
+import { DEMO_PROCESSES } from './demo';
 import { buildCatalogue, type CatalogueProcess } from './processCatalogue';
-import { loadProcessData, processMigrations, searchProcesses } from './processes';
+import { searchProcesses, setUpProcessData } from './processes';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -48,8 +50,7 @@ describe('process search matching', () => {
   let db: Db;
   beforeAll(() => {
     db = openDatabase(tempDir());
-    migrate(db, processMigrations);
-    loadProcessData(db, {
+    setUpProcessData(db, {
       relatores: [
         { id: 1, nome: 'Márcia Regina Tavares' },
         { id: 2, nome: 'Carlos Eduardo Nogueira' },
@@ -57,7 +58,7 @@ describe('process search matching', () => {
       ],
       processos: [
         processo({
-          numero: '012.345',
+          numero: '12345',
           ano: 2023,
           autuacao: '2023-05-10',
           ug: 'Secretaria de Estado da Educação',
@@ -66,7 +67,7 @@ describe('process search matching', () => {
           relatorId: 1,
         }),
         processo({
-          numero: '012.346',
+          numero: '12346',
           ano: 2022,
           ug: 'Prefeitura Municipal de Águas Claras',
           tipoProcesso: 'Denúncia',
@@ -74,7 +75,7 @@ describe('process search matching', () => {
           relatorId: 2,
         }),
         processo({
-          numero: '000.777',
+          numero: '777',
           ano: 2023,
           autuacao: '2023-11-20',
           ug: 'Câmara Municipal de São Benedito',
@@ -83,7 +84,7 @@ describe('process search matching', () => {
           relatorId: 3,
         }),
         processo({
-          numero: '012.345',
+          numero: '12345',
           ano: 2021,
           ug: 'Fundo Municipal de Saúde',
           tipoProcesso: 'Prestação de Contas Anual',
@@ -96,39 +97,40 @@ describe('process search matching', () => {
   afterAll(() => db.close());
 
   it.each<[string, Partial<ProcessSearchFilters>, string[]]>([
-    ['number with its punctuation', { nProcesso: '012.345' }, ['012.345/2023', '012.345/2021']],
-    ['number without punctuation', { nProcesso: '012345' }, ['012.345/2023', '012.345/2021']],
-    ['number without padding zeros', { nProcesso: '12345' }, ['012.345/2023', '012.345/2021']],
-    ['number in other punctuation', { nProcesso: ' 012-345 ' }, ['012.345/2023', '012.345/2021']],
-    ['number is exact, not a part', { nProcesso: '0123' }, []],
+    ['number alone', { nProcesso: '12345' }, ['12345/2023', '12345/2021']],
+    ['number with padding zeros', { nProcesso: ' 012345 ' }, ['12345/2023', '12345/2021']],
+    ['number with a thousands dot', { nProcesso: '12.345' }, ['12345/2023', '12345/2021']],
+    ['number with its year', { nProcesso: '12345/2021' }, ['12345/2021']],
+    ['a number of seven digits', { nProcesso: '0012345/2023' }, []],
+    ['number of six digits and year', { nProcesso: '012345/2023' }, ['12345/2023']],
+    ['number and the same year', { nProcesso: '12345/2021', ano: '2021' }, ['12345/2021']],
+    ['number and another year', { nProcesso: '12345/2021', ano: '2023' }, []],
+    ['number is exact, not a part', { nProcesso: '1234' }, []],
     ['number that is no number', { nProcesso: '12a345' }, []],
-    ['year exactly', { ano: '2023' }, ['000.777/2023', '012.345/2023']],
+    ['number in another form', { nProcesso: '12345-2021' }, []],
+    ['year exactly', { ano: '2023' }, ['777/2023', '12345/2023']],
     ['year is not a part', { ano: '23' }, []],
-    ['number and year', { nProcesso: '012345', ano: '2021' }, ['012.345/2021']],
-    ['text without accents', { ug: 'educacao' }, ['012.345/2023']],
-    ['text in capitals', { ug: 'EDUCAÇÃO' }, ['012.345/2023']],
-    ['accents typed decomposed', { ug: 'educac\u0327a\u0303o' }, ['012.345/2023']],
-    ['blanks collapsed', { ug: '  estado   da  EDUCACAO ' }, ['012.345/2023']],
-    ['text anywhere', { ug: 'municipal' }, ['000.777/2023', '012.346/2022', '012.345/2021']],
-    ['type', { tipoProcesso: 'licitacao' }, ['000.777/2023', '012.345/2023']],
-    ['a quote is text', { interessado: "d'avila" }, ['012.345/2021']],
-    ['% is text, not a wildcard', { interessado: '%' }, ['012.346/2022']],
-    ['_ is text, not a wildcard', { interessado: 'dados_s' }, ['000.777/2023']],
+    ['number and year apart', { nProcesso: '12345', ano: '2021' }, ['12345/2021']],
+    ['text without accents', { ug: 'educacao' }, ['12345/2023']],
+    ['text in capitals', { ug: 'EDUCAÇÃO' }, ['12345/2023']],
+    ['accents typed decomposed', { ug: 'educac\u0327a\u0303o' }, ['12345/2023']],
+    ['blanks collapsed', { ug: '  estado   da  EDUCACAO ' }, ['12345/2023']],
+    ['text anywhere', { ug: 'municipal' }, ['777/2023', '12346/2022', '12345/2021']],
+    ['type', { tipoProcesso: 'licitacao' }, ['777/2023', '12345/2023']],
+    ['a quote is text', { interessado: "d'avila" }, ['12345/2021']],
+    ['% is text, not a wildcard', { interessado: '%' }, ['12346/2022']],
+    ['_ is text, not a wildcard', { interessado: 'dados_s' }, ['777/2023']],
     ['_ matches no other character', { interessado: 'o_r' }, []],
-    ['rapporteur by name', { relator: 'Márcia Regina Tavares' }, ['012.345/2023', '012.345/2021']],
+    ['rapporteur by name', { relator: 'Márcia Regina Tavares' }, ['12345/2023', '12345/2021']],
     [
       'two rapporteurs of the same name',
       { relator: 'Carlos Eduardo Nogueira' },
-      ['000.777/2023', '012.346/2022'],
+      ['777/2023', '12346/2022'],
     ],
     ['rapporteur by the whole name only', { relator: 'Carlos Eduardo' }, []],
-    [
-      'several filters, all must hold',
-      { tipoProcesso: 'licitação', ug: 'estado' },
-      ['012.345/2023'],
-    ],
+    ['several filters, all must hold', { tipoProcesso: 'licitação', ug: 'estado' }, ['12345/2023']],
     ['several filters, none matching', { tipoProcesso: 'licitação', ano: '2022' }, []],
-    ['a blank filter does not restrict', { ano: '2022', ug: '   ' }, ['012.346/2022']],
+    ['a blank filter does not restrict', { ano: '2022', ug: '   ' }, ['12346/2022']],
   ])('%s', (_, filters, expected) => {
     const found = searchProcesses(db, { ...noFilters, ...filters });
     expect(found.items.map((p) => `${p.numero}/${p.ano}`)).toEqual(expected);
@@ -138,7 +140,7 @@ describe('process search matching', () => {
   it('answers each result with what the results screen shows', () => {
     const [item] = searchProcesses(db, { ...noFilters, interessado: 'joão' }).items;
     expect(item).toEqual({
-      numero: '012.345',
+      numero: '12345',
       ano: 2023,
       autuacao: '2023-05-10',
       ug: 'Secretaria de Estado da Educação',
@@ -159,6 +161,12 @@ describe('seeded catalogue', () => {
     const keys = new Set(catalogue.processos.map((p) => `${p.numero}/${p.ano}`));
     expect(keys.size).toBe(catalogue.processos.length);
     expect(catalogue.processos.every((p) => p.autuacao.startsWith(String(p.ano)))).toBe(true);
+  });
+
+  it('writes numbers in the form the push service takes, those of the demo account among them', () => {
+    const numbers = buildCatalogue().processos.map((p) => `${p.numero}/${p.ano}`);
+    expect(numbers.filter((n) => processNumber(n) !== n)).toEqual([]);
+    expect(numbers).toEqual(expect.arrayContaining([...DEMO_PROCESSES]));
   });
 
   it('has two different rapporteurs with the same name', () => {

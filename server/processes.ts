@@ -1,22 +1,24 @@
 // Process data of the reference service: the rapporteur list and the search over the catalogue.
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import {
   FILTER_MAX_LENGTH,
   hasAnyFilter,
   PAGE_SIZE_DEFAULT,
   PAGE_SIZE_MAX,
   PROCESS_FILTERS,
+  PROCESS_PATHS,
+  processNumber,
   type ErrorBody,
   type ProcessSearchPage,
   type ProcessSearchRequest,
   type ProcessSummary,
   type Relator,
 } from '../src/services/contract.ts';
-import type { Db, Migration } from './db.ts';
+import { migrate, type Db, type Migration } from './db.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
-export const processMigrations: readonly Migration[] = [
+const migrations: readonly Migration[] = [
   {
     id: 'processes-001',
     sql: `
@@ -53,16 +55,32 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-/** A process number without its punctuation and padding zeros; null if it cannot be one. */
-export function numberKey(text: string): string | null {
-  const digits = text.replace(/[\s./-]/g, '');
-  return /^\d+$/.test(digits) ? digits.replace(/^0+(?=\d)/, '') : null;
+/** The number without padding zeros: the form in which process numbers are compared. */
+const numberKey = (digits: string): string => String(Number(digits));
+
+/**
+ * What the number filter asks for: a number (dots and blanks between its digits allowed, as in
+ * "12.345"), or a whole process number "12345/2024", which gives the year too. Undefined when
+ * the text is neither, so that no process matches it.
+ */
+export function numberFilter(text: string): { numero: string; ano?: number } | undefined {
+  const whole = processNumber(text);
+  if (whole) {
+    const [digits = '', year = ''] = whole.split('/');
+    return { numero: numberKey(digits), ano: Number(year) };
+  }
+  const digits = text.replace(/[\s.]/g, '');
+  return /^\d{1,6}$/.test(digits) ? { numero: numberKey(digits) } : undefined;
 }
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-/** Replaces the catalogue with the given one (by default the seeded one), in one transaction. */
-export function loadProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
+/**
+ * Creates the tables if needed and replaces their content with the given catalogue (by default
+ * the seeded one), in one transaction.
+ */
+export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
+  migrate(db, migrations);
   const addRelator = db.prepare(
     'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
   );
@@ -119,7 +137,7 @@ const matching = `
     AND (@interessado IS NULL OR p.interessado_busca LIKE @interessado ESCAPE '\\')
     AND (@relator IS NULL OR r.nome_busca = @relator)`;
 
-/** The criteria of a request; undefined when a given number or year can match no process. */
+/** The criteria of a request; undefined when its number or year can match no process. */
 function criteria(request: ProcessSearchRequest): Criteria | undefined {
   const given = (text: string): string | null => (text.trim() === '' ? null : text);
   const anywhere = (text: string): string | null => {
@@ -127,13 +145,18 @@ function criteria(request: ProcessSearchRequest): Criteria | undefined {
     return t === null ? null : `%${escapeLike(fold(t))}%`;
   };
   const numero = given(request.nProcesso);
-  const ano = given(request.ano)?.trim() ?? null;
-  const key = numero === null ? null : numberKey(numero);
-  if ((numero !== null && key === null) || (ano !== null && !/^\d{4}$/.test(ano))) return undefined;
+  const number = numero === null ? undefined : numberFilter(numero);
+  const ano = given(request.ano)?.trim();
+  if (numero !== null && !number) return undefined;
+  if (ano !== undefined && !/^\d{4}$/.test(ano)) return undefined;
+  const years = [number?.ano, ano === undefined ? undefined : Number(ano)].filter(
+    (y) => y !== undefined,
+  );
+  if (years.some((y) => y !== years[0])) return undefined; // two different years
   const relator = given(request.relator);
   return {
-    numero: key,
-    ano: ano === null ? null : Number(ano),
+    numero: number?.numero ?? null,
+    ano: years[0] ?? null,
     ug: anywhere(request.ug),
     tipo: anywhere(request.tipoProcesso),
     interessado: anywhere(request.interessado),
@@ -182,29 +205,32 @@ const searchBody = {
 
 const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input', message } });
 
-/** The routes under the API prefix: GET /relatores and POST /processos/pesquisa. */
-export function processRoutes(db: Db): FastifyPluginAsync {
-  return async (scope) => {
-    scope.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) {
-        request.log.error(error);
-        return reply.code(500).send({ error: { code: 'internal' } } satisfies ErrorBody);
+/** Sets up the process data (tables, the seeded catalogue) and its two routes. */
+export async function processRoutes(
+  app: FastifyInstance,
+  { db }: { readonly db: Db },
+): Promise<void> {
+  setUpProcessData(db);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: { code: 'internal' } } satisfies ErrorBody);
+    }
+    return reply.code(status).send(invalid(error.message));
+  });
+
+  app.get(PROCESS_PATHS.relatores, async () => listRelatores(db));
+
+  app.post<{ Body: ProcessSearchRequest }>(
+    PROCESS_PATHS.search,
+    { schema: { body: searchBody } },
+    async (request, reply) => {
+      if (!hasAnyFilter(request.body)) {
+        return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
       }
-      return reply.code(status).send(invalid(error.message));
-    });
-
-    scope.get('/relatores', async () => listRelatores(db));
-
-    scope.post<{ Body: ProcessSearchRequest }>(
-      '/processos/pesquisa',
-      { schema: { body: searchBody } },
-      async (request, reply) => {
-        if (!hasAnyFilter(request.body)) {
-          return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
-        }
-        return searchProcesses(db, request.body);
-      },
-    );
-  };
+      return searchProcesses(db, request.body);
+    },
+  );
 }

@@ -21,10 +21,7 @@ const app = createApp(RootScreen)
   })
   .use(router);
 
-// An app link is an https address with a screen's path: show that screen.
-onAppLink((url) => {
-  const link = new URL(url);
-  void router.push(`${link.pathname}${link.search}`);
-});
+// A link to one of the app's addresses opened on the phone shows that screen (or the start one).
+onAppLink((path) => void router.push(path));
 
 void router.isReady().then(() => app.mount('#app'));

@@ -15,8 +15,11 @@ import {
 
 const stored = new Map<string, string>();
 vi.mock('@/shell/bridge', () => ({
-  readStored: async (key: string) => stored.get(key) ?? null,
-  writeStored: async (key: string, value: string) => void stored.set(key, value),
+  platformName: () => 'web',
+  preferences: {
+    get: async (key: string) => stored.get(key) ?? null,
+    set: async (key: string, value: string) => void stored.set(key, value),
+  },
 }));
 beforeEach(() => stored.clear());
 

@@ -1,12 +1,12 @@
 // The process data service as the search screens see it: the rapporteur list (with its copy on
 // the device) and the search, one at a time.
-import { readStored, writeStored } from '@/shell/bridge';
+import { platformName, preferences } from '@/shell/bridge';
 import { settings } from '@/shell/settings';
 import {
-  API_PREFIX,
   FILTER_MAX_LENGTH,
   PAGE_SIZE_DEFAULT,
   PROCESS_FILTERS,
+  PROCESS_PATHS,
   type ProcessSearchFilters,
   type ProcessSearchPage,
   type Relator,
@@ -31,13 +31,13 @@ export interface ProcessService {
 export function createProcessService(http: HttpClient): ProcessService {
   return {
     relatores: () =>
-      http.call<Relator[]>({ method: 'GET', path: `${API_PREFIX}/relatores`, idempotent: true }),
+      http.call<Relator[]>({ method: 'GET', path: PROCESS_PATHS.relatores, idempotent: true }),
     search(filters, page, signal) {
       // Exactly the six filters, as typed: the service decides what matches.
       const body = Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filters[key]]));
       return http.call<ProcessSearchPage>({
         method: 'POST',
-        path: `${API_PREFIX}/processos/pesquisa`,
+        path: PROCESS_PATHS.search,
         body: { ...body, page, pageSize: PAGE_SIZE_DEFAULT },
         // A search changes nothing, so sending it again is safe.
         idempotent: true,
@@ -47,9 +47,9 @@ export function createProcessService(http: HttpClient): ProcessService {
   };
 }
 
-export const processService = createProcessService(
-  createHttpClient({ baseUrl: settings.serviceUrl }),
-);
+// The web app calls the service at its own origin; the phone builds at the configured one.
+const baseUrl = platformName() === 'web' ? '' : (settings.processServiceOrigin ?? '');
+export const processService = createProcessService(createHttpClient({ baseUrl }));
 
 const RELATORES_KEY = 'pesquisa.relatores';
 
@@ -64,7 +64,7 @@ function isRelatorList(value: unknown): value is Relator[] {
 
 async function storedRelatores(): Promise<Relator[] | undefined> {
   try {
-    const parsed: unknown = JSON.parse((await readStored(RELATORES_KEY)) ?? 'null');
+    const parsed: unknown = JSON.parse((await preferences.get(RELATORES_KEY)) ?? 'null');
     return isRelatorList(parsed) ? parsed : undefined;
   } catch {
     return undefined; // an unreadable copy is as good as none
@@ -86,7 +86,7 @@ export async function loadRelatores(
     return copy ? undefined : fresh.kind === 'ok' ? { kind: 'unavailable' } : fresh;
   }
   show(fresh.value);
-  await writeStored(RELATORES_KEY, JSON.stringify(fresh.value)).catch(() => undefined);
+  await preferences.set(RELATORES_KEY, JSON.stringify(fresh.value)).catch(() => undefined);
   return undefined;
 }
 

@@ -2,12 +2,10 @@
 // @ionic/vue wrappers all sit in one module of the first chunk, and a wrapper in use pulls its
 // element (for the select picker, every overlay it can open) in with it. Vue leaves these tags
 // to the browser (see the vue plugin's options in vite.config.ts).
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
-defineInput();
 defineSelect();
 defineSelectOption();
 defineProgressBar();
