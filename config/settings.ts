@@ -10,7 +10,15 @@ export interface EmbedScript {
 export interface AppSettings {
   /** The social network's embed script; none is loaded unless address and hash are both given. */
   readonly embedScript: EmbedScript | null;
+  /** The phone app's identifier (Android application id, iOS bundle identifier). */
+  readonly appId: string;
+  /** Host of the verified https links that open the phone app (and of the web app). */
+  readonly appLinkHost: string;
+  /** The phone app's own URL scheme (fixed): `quilmar://programacao` opens that screen. */
+  readonly appUrlScheme: typeof APP_URL_SCHEME;
 }
+
+export const APP_URL_SCHEME = 'quilmar';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -39,8 +47,30 @@ function readEmbedScript(env: Env): EmbedScript | null {
   return { src, integrity };
 }
 
+// Phone app identity: reverse-domain segments that start with a letter, as both stores demand.
+function readAppId(env: Env): string {
+  const id = nonEmpty(env.QUILMAR_APP_ID) ?? 'br.org.quilmar.app';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(id)) {
+    throw new Error(
+      'QUILMAR_APP_ID deve ser um identificador em domínio reverso, como br.org.quilmar.app.',
+    );
+  }
+  return id;
+}
+
+function readAppLinkHost(env: Env): string {
+  const host = (nonEmpty(env.QUILMAR_APP_LINK_HOST) ?? 'app.quilmar.org.br').toLowerCase();
+  if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(host)) {
+    throw new Error('QUILMAR_APP_LINK_HOST deve ser só um nome de host, como app.quilmar.org.br.');
+  }
+  return host;
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
+    appId: readAppId(env),
+    appLinkHost: readAppLinkHost(env),
+    appUrlScheme: APP_URL_SCHEME,
   };
 }
