@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { platformName } from './shell/bridge';
+import { hideSplashScreen, platformName } from './shell/bridge';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
 
@@ -21,4 +21,7 @@ const app = createApp(RootScreen)
   })
   .use(router);
 
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  void hideSplashScreen();
+});
