@@ -56,3 +56,66 @@ export async function menuState(page: Page): Promise<'open' | 'closed'> {
     return (await menu.isOpen()) ? 'open' : 'closed';
   });
 }
+
+export interface NativeAppCall {
+  readonly method: string;
+  readonly options: unknown;
+}
+
+/**
+ * Stands in for the native side of Capacitor's App plugin (as on a phone, where the plugin's
+ * calls cross the bridge): `nativeAppCalls(page)` lists the calls, `nativeAppEvent(page, …)`
+ * fires an event the way the phone does.
+ */
+export async function fakeNativeApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Callback = (data: unknown) => void;
+    const calls: { method: string; options: unknown }[] = [];
+    const listeners: { event: string; callback: Callback }[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.__nativeApp = {
+      calls,
+      emit: (event: string, data: unknown) =>
+        listeners.filter((l) => l.event === event).forEach((l) => l.callback(data)),
+    };
+    w.Capacitor = {
+      PluginHeaders: [
+        {
+          name: 'App',
+          methods: [
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'exitApp', rtype: 'promise' },
+          ],
+        },
+      ],
+      nativePromise: async (_plugin: string, method: string, options: unknown) => {
+        calls.push({ method, options });
+      },
+      nativeCallback: (_plugin: string, method: string, options: unknown, callback: Callback) => {
+        calls.push({ method, options });
+        listeners.push({ event: (options as { eventName: string }).eventName, callback });
+        return String(listeners.length);
+      },
+    };
+  });
+}
+
+export function nativeAppCalls(page: Page): Promise<NativeAppCall[]> {
+  return page.evaluate(
+    () => (window as unknown as { __nativeApp: { calls: NativeAppCall[] } }).__nativeApp.calls,
+  );
+}
+
+/** Fires an App plugin event as the phone does; a back press also fires the page's `backbutton`. */
+export async function nativeAppEvent(page: Page, event: string, data: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, payload]) => {
+      const app = (window as unknown as { __nativeApp: { emit(e: unknown, d: unknown): void } })
+        .__nativeApp;
+      app.emit(name, payload);
+      if (name === 'backButton') document.dispatchEvent(new Event('backbutton'));
+    },
+    [event, data] as const,
+  );
+}
