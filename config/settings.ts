@@ -10,6 +10,16 @@ export interface EmbedScript {
 export interface AppSettings {
   /** The social network's embed script; none is loaded unless address and hash are both given. */
   readonly embedScript: EmbedScript | null;
+  /** The page the home screen shows: the hosted page origin followed by HOSTED_PAGE_PATH. */
+  readonly hostedPageAddress: string;
+  /** The video site's origin, e.g. "https://www.youtube.com". */
+  readonly videoSiteOrigin: string;
+  /** The map site's origin, e.g. "https://www.google.com". */
+  readonly mapSiteOrigin: string;
+  /** The video site's identifier of the event's channel, passed on unchanged. */
+  readonly liveChannel: string;
+  /** The map site's "pb" value for the venue (decoded form), passed on unchanged. */
+  readonly venueMapParameter: string;
   /** The phone app's identifier (Android application id, iOS bundle identifier). */
   readonly appId: string;
   /** Host of the verified https links that open the phone app (and of the web app). */
@@ -19,6 +29,19 @@ export interface AppSettings {
 }
 
 export const APP_URL_SCHEME = 'quilmar';
+
+export const HOSTED_PAGE_PATH = '/files/quilmar/www/';
+
+/** The defaults: what a build gets for every setting the environment leaves out. */
+export const defaults = {
+  QUILMAR_HOSTED_PAGE_ORIGIN: 'https://quilmar.example.org',
+  QUILMAR_VIDEO_HOST: 'www.youtube.com',
+  QUILMAR_MAP_HOST: 'www.google.com',
+  QUILMAR_LIVE_CHANNEL: 'UCq7Lm3vXr0bQeTtN2sYw9Kg',
+  QUILMAR_VENUE_MAP_PB:
+    '!1m18!1m12!1m3!1d3950.2!2d-34.8986!3d-8.1127!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1' +
+    '!3m3!1m2!1s0x0:0x0!2sCentro de Eventos Pavilhão Capibaribe!5e0!3m2!1spt-BR!2sbr!4v1700000000000',
+} as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -47,9 +70,51 @@ function readEmbedScript(env: Env): EmbedScript | null {
   return { src, integrity };
 }
 
+function read(env: Env, key: keyof typeof defaults): string {
+  return nonEmpty(env[key]) ?? defaults[key];
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function urlOf(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A bare origin for a remote page. It must be https; plain http is accepted on this machine's
+ * loopback only, where `npm start` serves its sample hosted page.
+ */
+function readOrigin(env: Env, key: keyof typeof defaults): string {
+  const value = read(env, key);
+  const url = urlOf(value);
+  if (!url || url.origin !== value.replace(/\/$/, '').toLowerCase()) {
+    throw new Error(
+      `${key} deve ser só esquema e host, como https://exemplo.org.br (veio "${value}").`,
+    );
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${key} deve usar https (http só em 127.0.0.1 ou localhost).`);
+  }
+  return url.origin;
+}
+
+/** A host name (with an optional port), always reached over https; gives its origin. */
+function readHost(env: Env, key: keyof typeof defaults): string {
+  const value = read(env, key);
+  const url = urlOf(`https://${value}`);
+  if (!url || url.host !== value.toLowerCase()) {
+    throw new Error(`${key} deve ser só um nome de host, como www.exemplo.com (veio "${value}").`);
+  }
+  return url.origin;
+}
+
 // Phone app identity: reverse-domain segments that start with a letter, as both stores demand.
 function readAppId(env: Env): string {
-  const id = nonEmpty(env.QUILMAR_APP_ID) ?? 'br.org.quilmar.app';
+  const id = read(env, 'QUILMAR_APP_ID');
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(id)) {
     throw new Error(
       'QUILMAR_APP_ID deve ser um identificador em domínio reverso, como br.org.quilmar.app.',
@@ -58,8 +123,9 @@ function readAppId(env: Env): string {
   return id;
 }
 
+/** A bare host name (no port: verified links are on the standard https port). */
 function readAppLinkHost(env: Env): string {
-  const host = (nonEmpty(env.QUILMAR_APP_LINK_HOST) ?? 'app.quilmar.org.br').toLowerCase();
+  const host = read(env, 'QUILMAR_APP_LINK_HOST').toLowerCase();
   if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(host)) {
     throw new Error('QUILMAR_APP_LINK_HOST deve ser só um nome de host, como app.quilmar.org.br.');
   }
@@ -69,6 +135,11 @@ function readAppLinkHost(env: Env): string {
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
+    hostedPageAddress: readOrigin(env, 'QUILMAR_HOSTED_PAGE_ORIGIN') + HOSTED_PAGE_PATH,
+    videoSiteOrigin: readHost(env, 'QUILMAR_VIDEO_HOST'),
+    mapSiteOrigin: readHost(env, 'QUILMAR_MAP_HOST'),
+    liveChannel: read(env, 'QUILMAR_LIVE_CHANNEL'),
+    venueMapParameter: read(env, 'QUILMAR_VENUE_MAP_PB'),
     appId: readAppId(env),
     appLinkHost: readAppLinkHost(env),
     appUrlScheme: APP_URL_SCHEME,

@@ -4,6 +4,7 @@ import { readSettings } from './settings';
 import { startPage } from './startPage';
 
 const built = `<html><head>
+    <meta charset="UTF-8" />
     <script type="module" crossorigin src="/assets/index-1.js"></script>
     <link rel="stylesheet" crossorigin href="/assets/index-1.css">
   </head>
@@ -46,6 +47,16 @@ describe('start page', () => {
     ]);
     expect(html).toMatch(
       /<script async src="[^"]+" integrity="sha384-AbC\+\/=" crossorigin="anonymous"/,
+    );
+  });
+
+  it('puts the content security policy right after the character set, before anything it covers', () => {
+    const html = transform({ QUILMAR_MAP_HOST: 'maps.example.com' });
+    const head = html.slice(html.indexOf('<head>') + '<head>'.length).trim();
+    const [charset, policy] = head.split('\n').map((line) => line.trim());
+    expect(charset).toBe('<meta charset="UTF-8" />');
+    expect(policy).toMatch(
+      /^<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]*frame-src [^"]*https:\/\/maps\.example\.com[;"]/,
     );
   });
 

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { contentSecurityPolicy } from './csp.ts';
 import type { AppSettings, EmbedScript } from './settings.ts';
 
 function escapeAttr(value: string): string {
@@ -13,11 +14,21 @@ function embedTag(script: EmbedScript): string {
   );
 }
 
+const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
+
+/** The policy goes first after the character set, so it covers everything the page loads. */
+function withPolicy(html: string, settings: AppSettings): string {
+  if (!CHARSET.test(html)) throw new Error('A página inicial precisa de <meta charset="UTF-8">.');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(contentSecurityPolicy(settings))}" />`;
+  return html.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
+}
+
 /**
- * Shapes the built start page into its fixed order. The head holds the embed script (only when
- * configured) and then the stylesheet; the body holds the root element and then the three scripts
- * in run order: the compatibility layer, the libraries chunk and the app's own entry chunk.
- * Module scripts run in document order, so listing the libraries chunk first keeps that order.
+ * Shapes the built start page into its fixed order. The head holds the app's Content-Security-
+ * Policy, the embed script (only when configured) and then the stylesheet; the body holds the
+ * root element and then the three scripts in run order: the compatibility layer, the libraries
+ * chunk and the app's own entry chunk. Module scripts run in document order, so listing the
+ * libraries chunk first keeps that order.
  */
 export function startPage(settings: AppSettings): Plugin {
   return {
@@ -25,7 +36,7 @@ export function startPage(settings: AppSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let out = html;
+        let out = withPolicy(html, settings);
         if (settings.embedScript) {
           const tag = embedTag(settings.embedScript);
           const firstStylesheet = out.search(/<link rel="stylesheet"/);

@@ -2,10 +2,25 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const test = base.extend({
+/** The app's own server; everything else is remote. */
+export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;
+
+export const test = base.extend<{ remoteCut: void }>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
+  // No test reaches beyond this machine: remote hosts fail as if the network were cut. A test
+  // that needs a remote page answers it with a route of its own, which takes precedence.
+  remoteCut: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => url.origin !== appOrigin,
+        (route) => route.abort('internetdisconnected'),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 
@@ -17,6 +32,27 @@ export async function asPlatform(page: Page, name: 'android' | 'ios'): Promise<v
       plugins: {},
     };
   }, name);
+}
+
+/**
+ * Gives Capacitor a native AppLauncher, announced the way the phone's runtime announces its
+ * plugins (plugin headers and `nativePromise`). @capacitor/core 8 reads no plugins from
+ * `CapacitorCustomPlatform`, so a custom platform alone would fall back to the web version.
+ * Returns a reader of the addresses handed to `openUrl`, in order.
+ */
+export async function fakeAppLauncher(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { Capacitor: unknown; launched: string[] };
+    w.launched = [];
+    w.Capacitor = {
+      PluginHeaders: [{ name: 'AppLauncher', methods: [{ name: 'openUrl', rtype: 'promise' }] }],
+      nativePromise: (plugin: string, method: string, options: { url: string }) => {
+        if (plugin === 'AppLauncher' && method === 'openUrl') w.launched.push(options.url);
+        return Promise.resolve({ completed: true });
+      },
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 }
 
 const axeSource = readFileSync(
@@ -36,7 +72,8 @@ interface AxeViolation {
  * fixes the scale and turns user scaling off on purpose.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: AxeViolation[] }> } }

@@ -67,8 +67,10 @@ test.describe('start page', () => {
 test.describe('side menu', () => {
   test('starts closed; the menu button opens it and closes it', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
+    await expect(page.locator('iframe.embedded-frame')).toBeVisible();
     expect(await menuState(page)).toBe('closed');
+    await page.goto('/programacao');
+    await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect.poll(() => menuState(page)).toBe('open');
@@ -87,7 +89,7 @@ test.describe('side menu', () => {
   for (const { name, rows } of platforms) {
     test(`shows ${rows.length} rows in order on ${name}`, async ({ page }) => {
       if (name !== 'web') await asPlatform(page, name);
-      await page.goto('/');
+      await page.goto('/programacao');
       await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
       const items = page.locator('ion-menu ion-item');
       await expect(items).toHaveCount(rows.length);
@@ -100,18 +102,49 @@ test.describe('side menu', () => {
       expect(seen).toEqual(rows.map(([label, icon]) => [NBSP3 + label, icon]));
       await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
       await expect(page.locator('ion-menu ion-toolbar.toolbar')).toHaveText('Menu');
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 
-  test('shows each chosen screen as the new root and closes the menu', async ({ page }) => {
-    await page.goto('/');
+  // Each entry whose screen exists, the address it shows and something only that screen shows.
+  const entryScreens = [
+    ['Início', '/inicio', 'iframe.embedded-frame'],
+    ['Programação Técnica', '/programacao', '.heading:text-is("PROGRAMAÇÃO TÉCNICA")'],
+    ['Eventos Paralelos', '/eventos-paralelos', '.heading:text-is("EVENTOS PARELELOS")'],
+    ['Palestrantes', '/palestrantes', '.heading:text-is("PALESTRANTES")'],
+    ['Ao vivo', '/ao-vivo', 'p:text-is("Assista as palestras do evento ao vivo por aqui.")'],
+    ['Hospedagem', '/hospedagem', '.heading:text-is("HOSPEDAGEM")'],
+    ['Como chegar', '/como-chegar', '.heading:text-is("COMO CHEGAR")'],
+  ] as const;
+
+  for (const [label, path, marker] of entryScreens) {
+    test(`"${label}" shows its screen as the new root and closes the menu`, async ({ page }) => {
+      await page.goto(path === '/programacao' ? '/hospedagem' : '/programacao');
+      await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+      await page.locator('ion-menu ion-item', { hasText: label }).tap();
+      await expect.poll(() => menuState(page)).toBe('closed');
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      await expect(shown).toHaveCount(1);
+      await expect(shown.locator(marker)).toBeVisible();
+    });
+  }
+
+  test("the browser's back and forward move between two screens", async ({ page }) => {
+    const shows = async (path: string, heading: string) => {
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      await expect(shown).toHaveCount(1);
+      await expect(shown.locator('.heading')).toHaveText(heading);
+    };
+    await page.goto('/hospedagem');
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
-    await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
-    await expect.poll(() => menuState(page)).toBe('closed');
-    await expect(page).toHaveURL(/\/programacao$/);
-    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
-      1,
-    );
+    await page.locator('ion-menu ion-item', { hasText: 'Como chegar' }).tap();
+    await shows('/como-chegar', 'COMO CHEGAR');
+    await page.goBack();
+    await shows('/hospedagem', 'HOSPEDAGEM');
+    await page.goForward();
+    await shows('/como-chegar', 'COMO CHEGAR');
   });
 
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {

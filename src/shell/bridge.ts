@@ -1,4 +1,5 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -7,6 +8,30 @@ export type PlatformName = 'ios' | 'android' | 'web';
 export function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'ios' || name === 'android' ? name : 'web';
+}
+
+/** Only web pages leave the app; any other scheme (javascript:, file:, intent:…) is refused. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a web page outside the app: the system's default browser on the phone (not an in-app
+ * browser tab), a new tab without a way back to the app on the web. Nothing comes back, and a
+ * failure of the browser is not the app's to report.
+ */
+export function openExternal(address: string): void {
+  if (!isWebAddress(address)) return;
+  if (platformName() === 'web') {
+    window.open(address, '_blank', 'noopener');
+    return;
+  }
+  AppLauncher.openUrl({ url: address }).catch(() => undefined);
 }
 
 // ---- Phone app: back button, app links, keyboard, splash screen, push registration ----

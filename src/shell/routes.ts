@@ -10,9 +10,33 @@ interface ScreenRoute {
 
 // The one route table: every screen has its own path and is loaded on demand.
 export const screens = {
+  ApresentacaoPage: {
+    path: '/inicio',
+    component: () => import('@/screens/event/ApresentacaoPage.vue'),
+  },
   ProgramacaoTecnicaPage: {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
+  },
+  EventosParalelosPage: {
+    path: '/eventos-paralelos',
+    component: () => import('@/screens/event/EventosParalelosPage.vue'),
+  },
+  PalestrantesPage: {
+    path: '/palestrantes',
+    component: () => import('@/screens/event/PalestrantesPage.vue'),
+  },
+  AoVivoPage: {
+    path: '/ao-vivo',
+    component: () => import('@/screens/event/AoVivoPage.vue'),
+  },
+  HospedagemPage: {
+    path: '/hospedagem',
+    component: () => import('@/screens/event/HospedagemPage.vue'),
+  },
+  ComoChegarPage: {
+    path: '/como-chegar',
+    component: () => import('@/screens/event/ComoChegarPage.vue'),
   },
 } as const satisfies Record<string, ScreenRoute>;
 

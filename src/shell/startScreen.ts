@@ -1,2 +1,2 @@
 // Kept apart from the route table so the build's size report can read it without the app.
-export const firstScreen = 'ProgramacaoTecnicaPage';
+export const firstScreen = 'ApresentacaoPage';

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './csp';
+import { readSettings } from './settings';
+
+/** The policy as directive name → its source list. */
+function policy(env: Record<string, string>): Record<string, string[]> {
+  return Object.fromEntries(
+    contentSecurityPolicy(readSettings(env))
+      .split('; ')
+      .map((directive) => {
+        const [name = '', ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+  );
+}
+
+describe('remote page settings', () => {
+  it('gives the hosted page address and the sites their defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      hostedPageAddress: 'https://quilmar.example.org/files/quilmar/www/',
+      videoSiteOrigin: 'https://www.youtube.com',
+      mapSiteOrigin: 'https://www.google.com',
+    });
+  });
+
+  it('takes each one from the environment', () => {
+    const settings = readSettings({
+      QUILMAR_HOSTED_PAGE_ORIGIN: 'https://Eventos.Example.net/',
+      QUILMAR_VIDEO_HOST: 'video.example.com',
+      QUILMAR_MAP_HOST: 'maps.example.com:8443',
+      QUILMAR_LIVE_CHANNEL: ' UC-canal_1 ',
+      QUILMAR_VENUE_MAP_PB: '!1m2!2s Centro & Cia',
+    });
+    expect(settings).toMatchObject({
+      hostedPageAddress: 'https://eventos.example.net/files/quilmar/www/',
+      videoSiteOrigin: 'https://video.example.com',
+      mapSiteOrigin: 'https://maps.example.com:8443',
+      liveChannel: 'UC-canal_1',
+      venueMapParameter: '!1m2!2s Centro & Cia',
+    });
+  });
+
+  it('accepts plain http for the hosted page on this machine only', () => {
+    expect(
+      readSettings({ QUILMAR_HOSTED_PAGE_ORIGIN: 'http://127.0.0.1:8101' }).hostedPageAddress,
+    ).toBe('http://127.0.0.1:8101/files/quilmar/www/');
+  });
+
+  it.each([
+    ['QUILMAR_HOSTED_PAGE_ORIGIN', 'http://eventos.example.net', /https/],
+    ['QUILMAR_HOSTED_PAGE_ORIGIN', 'https://eventos.example.net/files/', /esquema e host/],
+    ['QUILMAR_HOSTED_PAGE_ORIGIN', 'eventos.example.net', /esquema e host/],
+    ['QUILMAR_HOSTED_PAGE_ORIGIN', 'javascript:alert(1)', /esquema e host/],
+    ['QUILMAR_VIDEO_HOST', 'https://www.youtube.com', /nome de host/],
+    ['QUILMAR_MAP_HOST', 'www.google.com/maps', /nome de host/],
+    ['QUILMAR_MAP_HOST', 'eu@www.google.com', /nome de host/],
+  ])('refuses %s=%s', (key, value, message) => {
+    expect(() => readSettings({ [key]: value })).toThrow(message);
+  });
+});
+
+describe('content security policy', () => {
+  it('lets frames show exactly the three configured pages, with their scheme', () => {
+    expect(policy({})['frame-src']).toEqual([
+      'https://quilmar.example.org',
+      'https://www.youtube.com',
+      'https://www.google.com',
+    ]);
+    expect(
+      policy({
+        QUILMAR_HOSTED_PAGE_ORIGIN: 'http://127.0.0.1:8101',
+        QUILMAR_VIDEO_HOST: 'www.youtube-nocookie.com',
+        QUILMAR_MAP_HOST: 'maps.example.com',
+      })['frame-src'],
+    ).toEqual([
+      'http://127.0.0.1:8101',
+      'https://www.youtube-nocookie.com',
+      'https://maps.example.com',
+    ]);
+  });
+
+  it('keeps everything else to the app itself', () => {
+    expect(policy({})).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'frame-src': expect.any(Array),
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    });
+  });
+
+  it('allows the embed script from its origin only, when one is configured', () => {
+    const sources = policy({
+      QUILMAR_EMBED_SCRIPT_URL: 'https://connect.example.org/pt_BR/sdk.js',
+      QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc',
+    });
+    expect(sources['script-src']).toEqual(["'self'", 'https://connect.example.org']);
+    expect(sources['connect-src']).toEqual(["'self'"]);
+  });
+});

@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { expect, menuState, seriousViolations, test } from './fixtures';
+
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+  await expect.poll(() => menuState(page)).toBe('open');
+  await page.locator('ion-menu ion-item', { hasText: label }).tap();
+  await expect.poll(() => menuState(page)).toBe('closed');
+}
+
+/** Scrolls each photo into view (they load lazily) and waits until it has been decoded. */
+async function loadEveryPhoto(page: Page): Promise<void> {
+  const photos = shown(page).locator('img.photo');
+  for (const photo of await photos.all()) {
+    await photo.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => photo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+  }
+}
+
+/** Every photo lies within the content's width and keeps the picture's proportions. */
+async function photosFit(page: Page): Promise<void> {
+  const boxes = await shown(page)
+    .locator('img.photo')
+    .evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.map((i) => {
+        const r = i.getBoundingClientRect();
+        return {
+          left: r.left,
+          right: r.right,
+          ratio: r.width / r.height,
+          natural: i.naturalWidth / i.naturalHeight,
+          screen: document.documentElement.clientWidth,
+        };
+      }),
+    );
+  expect(boxes).toHaveLength(8);
+  for (const b of boxes) {
+    expect(b.left).toBeGreaterThanOrEqual(0);
+    expect(b.right).toBeLessThanOrEqual(b.screen);
+    expect(b.ratio).toBeCloseTo(b.natural, 2);
+  }
+}
+
+async function expectSpeakersWhole(page: Page): Promise<void> {
+  const screen = shown(page);
+  await expect(screen.locator('h1.heading')).toHaveText('PALESTRANTES');
+  await expect(screen.locator('.speaker')).toHaveCount(8);
+  await expect(screen.locator('.speaker .curriculum')).toHaveCount(8);
+  await expect(screen.locator('hr')).toHaveCount(7);
+  await loadEveryPhoto(page);
+}
+
+async function expectEventsWhole(page: Page): Promise<void> {
+  const screen = shown(page);
+  await expect(screen.locator('h1.heading')).toHaveText('EVENTOS PARELELOS');
+  await expect(screen.locator('.introduction')).toContainText('eventos paralelos são gratuitos');
+  await expect(screen.locator('.event')).toHaveCount(5);
+  await expect(screen.locator('.event .coordinator')).toHaveCount(5);
+  await expect(screen.locator('hr')).toHaveCount(4);
+}
+
+test.describe('speakers', () => {
+  test('open from the menu with every photo loaded and fitting, and are accessible', async ({
+    page,
+  }) => {
+    await page.goto('/programacao');
+    await openFromMenu(page, 'Palestrantes');
+    await expect(page).toHaveURL(/\/palestrantes$/);
+    await expect(shown(page).locator('ion-title')).toHaveText('VI QUILMAR');
+    await expect(shown(page).locator('ion-title .raised')).toHaveCount(0);
+    await expectSpeakersWhole(page);
+    await photosFit(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('photos never grow wider than a narrow screen', async ({ page }) => {
+    await page.setViewportSize({ width: 180, height: 640 });
+    await page.goto('/palestrantes');
+    await loadEveryPhoto(page);
+    await photosFit(page);
+  });
+
+  test('the longest biography is shown whole, over many lines', async ({ page }) => {
+    await page.goto('/palestrantes');
+    const bios = shown(page).locator('.curriculum');
+    await expect(bios).toHaveCount(8);
+    const longest = await bios.evaluateAll((els) => {
+      const el = els.reduce((a, b) =>
+        (b.textContent ?? '').length > (a.textContent ?? '').length ? b : a,
+      );
+      const style = getComputedStyle(el);
+      return {
+        length: (el.textContent ?? '').length,
+        lines: el.getBoundingClientRect().height / parseFloat(style.lineHeight),
+        hidden: el.scrollHeight - el.clientHeight,
+        clamp: style.getPropertyValue('-webkit-line-clamp'),
+        overflow: style.overflowY,
+        last: el === el.parentElement?.lastElementChild,
+      };
+    });
+    expect(longest.length).toBeGreaterThan(2000);
+    expect(longest.lines).toBeGreaterThan(20);
+    expect(longest).toMatchObject({ hidden: 0, clamp: 'none', overflow: 'visible', last: true });
+  });
+
+  test('show everything with no network once the screen is loaded', async ({ page }) => {
+    await page.goto('/palestrantes');
+    await expect(shown(page).locator('.speaker')).toHaveCount(8);
+    await openFromMenu(page, 'Programação Técnica');
+    // On the phone the pictures are files of the app itself; here the test server stands in for
+    // the app's package, so only they still come through. Every other request fails.
+    const refused: string[] = [];
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
+      refused.push(url.href);
+      return route.abort('internetdisconnected');
+    });
+    await openFromMenu(page, 'Palestrantes');
+    await expectSpeakersWhole(page);
+    expect(refused).toEqual([]);
+  });
+});
+
+test.describe('parallel events', () => {
+  test('open from the menu and are accessible', async ({ page }) => {
+    await page.goto('/programacao');
+    await openFromMenu(page, 'Eventos Paralelos');
+    await expect(page).toHaveURL(/\/eventos-paralelos$/);
+    // This screen's title alone sits 5 px higher.
+    await expect(shown(page).locator('ion-title .screen-title.raised')).toHaveText('VI QUILMAR');
+    await expectEventsWhole(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('a long name wraps and the coordinator still starts a line of its own', async ({ page }) => {
+    await page.goto('/eventos-paralelos');
+    const events = shown(page).locator('.event');
+    await expect(events).toHaveCount(5);
+    const layout = await events.evaluateAll((els) =>
+      els.map((el) => {
+        const title = el.querySelector('.title')!;
+        const coordinator = el.querySelector('.coordinator')!;
+        return {
+          fragments: title.getClientRects().length,
+          coordinatorBelow:
+            coordinator.getBoundingClientRect().top >= title.getBoundingClientRect().bottom - 1,
+          coordinatorAtStart:
+            Math.abs(coordinator.getClientRects()[0]!.left - el.getBoundingClientRect().left) < 1,
+        };
+      }),
+    );
+    expect(layout.some((l) => l.fragments > 1)).toBe(true);
+    for (const l of layout)
+      expect(l).toMatchObject({ coordinatorBelow: true, coordinatorAtStart: true });
+  });
+
+  test('show everything with no network once the screen is loaded', async ({ page, context }) => {
+    await page.goto('/eventos-paralelos');
+    await expect(shown(page).locator('.event')).toHaveCount(5);
+    await openFromMenu(page, 'Programação Técnica');
+    await context.setOffline(true);
+    await openFromMenu(page, 'Eventos Paralelos');
+    await expectEventsWhole(page);
+  });
+});
+
+test('back and forward move between the two screens', async ({ page }) => {
+  await page.goto('/programacao');
+  await openFromMenu(page, 'Palestrantes');
+  await expect(shown(page).locator('h1.heading')).toHaveText('PALESTRANTES');
+  await openFromMenu(page, 'Eventos Paralelos');
+  await expect(shown(page).locator('h1.heading')).toHaveText('EVENTOS PARELELOS');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/palestrantes$/);
+  await expect(shown(page)).toHaveCount(1);
+  await expect(shown(page).locator('h1.heading')).toHaveText('PALESTRANTES');
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/eventos-paralelos$/);
+  await expect(shown(page)).toHaveCount(1);
+  await expect(shown(page).locator('h1.heading')).toHaveText('EVENTOS PARELELOS');
+});

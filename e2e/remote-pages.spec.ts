@@ -1,0 +1,443 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import {
+  appOrigin,
+  asPlatform,
+  expect,
+  fakeAppLauncher,
+  menuState,
+  seriousViolations,
+  test,
+} from './fixtures';
+
+const localPage = (name: 'probe' | 'hostile') =>
+  readFileSync(new URL(`./pages/${name}.html`, import.meta.url), 'utf8');
+
+/** Answers every remote page a frame asks for with a local page; other remote requests fail. */
+async function serveFrames(page: Page, html: string): Promise<void> {
+  await page.route(
+    (url) => url.origin !== appOrigin,
+    (route) =>
+      route.request().resourceType() === 'document'
+        ? route.fulfill({ contentType: 'text/html; charset=utf-8', body: html })
+        : route.abort('internetdisconnected'),
+  );
+}
+
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const visibleFrame = `${shown} iframe.embedded-frame`;
+
+async function frameOf(page: Page) {
+  const frame = await (await page.locator(visibleFrame).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no frame');
+  return frame;
+}
+
+/** A finger drag in ten steps. Playwright has no touch-move, so it goes through CDP. */
+type Point = readonly [number, number];
+async function drag(page: Page, [x0, y0]: Point, [x1, y1]: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: x0, y: y0 }]);
+  for (let step = 1; step <= 10; step++) {
+    const at = (a: number, b: number) => a + ((b - a) * step) / 10;
+    await touch('touchMove', [{ x: at(x0, x1), y: at(y0, y1) }]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+const framed = [
+  { screen: 'ApresentacaoPage', path: '/inicio' },
+  { screen: 'AoVivoPage', path: '/ao-vivo' },
+  { screen: 'ComoChegarPage', path: '/como-chegar' },
+] as const;
+
+const portrait = { width: 390, height: 844 };
+const landscape = { width: 844, height: 390 };
+
+/** The frame's box, and the box it must fill: the screen, or the content area's inner box. */
+async function boxes(page: Page, path: string) {
+  const frame = await page.locator(visibleFrame).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  if (path === '/inicio') {
+    const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    return { frame, area: { x: 0, y: 0, ...screen } };
+  }
+  const area = await page.locator(`${shown} ion-content`).evaluate(async (el) => {
+    const scroller = await (
+      el as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const s = getComputedStyle(scroller);
+    const px = (v: string) => parseFloat(v);
+    return {
+      x: scroller.getBoundingClientRect().x + px(s.paddingLeft),
+      width: scroller.clientWidth - px(s.paddingLeft) - px(s.paddingRight),
+      height: scroller.clientHeight - px(s.paddingTop) - px(s.paddingBottom),
+    };
+  });
+  return { frame: { x: frame.x, width: frame.width, height: frame.height }, area };
+}
+
+test.describe('embedded frames', () => {
+  for (const { screen, path } of framed) {
+    test(`${screen}: the frame fills its area in portrait and in landscape`, async ({ page }) => {
+      await page.goto(path);
+      for (const size of [portrait, landscape]) {
+        await page.setViewportSize(size);
+        await expect
+          .poll(async () => {
+            const { frame, area } = await boxes(page, path);
+            return JSON.stringify(frame) === JSON.stringify(area) ? 'fills' : { frame, area };
+          })
+          .toBe('fills');
+      }
+    });
+
+    test(`${screen}: a hostile page in the frame cannot take the app over`, async ({ page }) => {
+      const target = `${appOrigin}/programacao?tomado=1`;
+      await serveFrames(page, localPage('hostile').replaceAll('__TARGET__', target));
+      const blocked: string[] = [];
+      page.on('console', (m) => {
+        if (/sandboxed.*allow-top-navigation/s.test(m.text())) blocked.push(m.text());
+      });
+      const navigations: string[] = [];
+      page.on('framenavigated', (f) => {
+        if (f === page.mainFrame()) navigations.push(f.url());
+      });
+
+      await page.goto(path);
+      const body = page.frameLocator(visibleFrame).locator('body');
+      await expect(body).toHaveAttribute('data-on-load', 'tried');
+      await page.frameLocator(visibleFrame).locator('a').tap();
+      await expect(body).toHaveAttribute('data-on-click', 'tried');
+      await expect(body).toHaveAttribute('data-open-top', 'tried');
+      // Load, script on the tap, window.open to _top and the _top link itself: all refused.
+      await expect.poll(() => blocked.length).toBeGreaterThanOrEqual(4);
+
+      expect(page.url()).toBe(appOrigin + path);
+      expect(navigations.filter((url) => url !== appOrigin + path)).toEqual([]);
+      await expect(page.locator(visibleFrame)).toBeVisible();
+    });
+  }
+
+  test('the pages a frame may show are exactly the three the screens embed', async ({ page }) => {
+    const origins: string[] = [];
+    for (const { path } of framed) {
+      await page.goto(path);
+      origins.push(new URL((await page.locator(visibleFrame).getAttribute('src')) ?? '').origin);
+    }
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    const frameSrc = policy?.match(/(?:^|; )frame-src ([^;]+)/)?.[1]?.split(' ');
+    expect(frameSrc).toEqual(origins);
+
+    // Any other page is refused.
+    await page.goto('/hospedagem');
+    await expect(page.locator('.hotel')).toHaveCount(5);
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) =>
+            resolve(e.effectiveDirective),
+          );
+          const stray = document.createElement('iframe');
+          stray.src = 'https://outro.example.net/';
+          document.body.append(stray);
+        }),
+    );
+    expect(refused).toBe('frame-src');
+  });
+});
+
+test.describe('home screen', () => {
+  test('is the start screen: one frame edge to edge and nothing else', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio$/);
+    const home = page.locator(shown);
+    await expect(home.locator('iframe')).toHaveCount(1);
+    await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
+    expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('');
+    const strip = home.locator('.menu-edge');
+    expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    expect((await strip.boundingBox())?.width).toBeLessThanOrEqual(20);
+  });
+
+  test('its frame does not scroll, however large its page', async ({ page }) => {
+    await serveFrames(page, localPage('probe'));
+    // The same drag on the map frame, which scrolls as its page needs, shows the probe overflows.
+    const dragUp = async (path: string) => {
+      await page.goto(path);
+      const frame = await frameOf(page);
+      await expect(frame.locator('body')).toHaveAttribute('data-taps', '0');
+      const box = await page.locator(visibleFrame).boundingBox();
+      if (!box) throw new Error('frame not shown');
+      const x = box.x + box.width / 2;
+      const y = Math.min(box.y + box.height, portrait.height) - 40;
+      await drag(page, [x, y], [x - 150, y - 300]);
+      await frame.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 250))),
+      );
+      return frame.evaluate(() => [scrollX, scrollY]);
+    };
+    expect((await dragUp('/como-chegar')).some((offset) => offset > 0)).toBe(true);
+    expect(await dragUp('/inicio')).toEqual([0, 0]);
+  });
+
+  test('a tap in the middle reaches the frame; a swipe from the left edge opens the menu', async ({
+    page,
+  }) => {
+    await serveFrames(page, localPage('probe'));
+    await page.goto('/inicio');
+    const body = page.frameLocator(visibleFrame).locator('body');
+    await expect(body).toHaveAttribute('data-taps', '0');
+
+    await page.touchscreen.tap(portrait.width / 2, portrait.height / 2);
+    await expect(body).toHaveAttribute('data-taps', '1');
+    expect(await menuState(page)).toBe('closed');
+
+    await drag(page, [4, portrait.height / 2], [264, portrait.height / 2]);
+    await expect.poll(() => menuState(page)).toBe('open');
+    await expect(body).toHaveAttribute('data-taps', '1');
+  });
+});
+
+test.describe('lodging screen', () => {
+  const links = `${shown} .hotel a`;
+
+  test('shows five hotels with photos at 200 × 150 and ends with the fifth block', async ({
+    page,
+  }) => {
+    await page.goto('/hospedagem');
+    const hotels = page.locator(`${shown} .hotel`);
+    await expect(hotels).toHaveCount(5);
+    const content = page.locator(`${shown} ion-content`);
+    // Heading, then entry, rule, entry… with no rule after the fifth entry.
+    expect(
+      await content.evaluate((el) => [...el.children].map((c) => c.className || c.tagName)),
+    ).toEqual(['heading', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel']);
+
+    const photos = await page.locator(`${shown} .hotel img`).evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => {
+        const s = getComputedStyle(img);
+        const r = img.getBoundingClientRect();
+        return {
+          drawn: [r.width, r.height, s.marginTop, s.marginBottom],
+          natural: img.naturalWidth / img.naturalHeight,
+          jpeg: /\.jpe?g$/.test(new URL(img.src).pathname),
+        };
+      }),
+    );
+    expect(photos.map((p) => p.drawn)).toEqual(Array(5).fill([200, 150, '5px', '5px']));
+    expect(photos.every((p) => p.jpeg)).toBe(true);
+    expect(photos.some((p) => Math.abs(p.natural - 4 / 3) > 0.01)).toBe(true);
+
+    for (const block of await page.locator(`${shown} .hotel .details`).all()) {
+      const lines = (await block.innerText()).split('\n').filter(Boolean);
+      expect(lines).toEqual([
+        expect.stringMatching(/^\d+(,\d km|m) do /),
+        expect.stringMatching(/^\d+(,\d km|m) do /),
+        expect.stringMatching(/^Site: \S+$/),
+        expect.stringMatching(/^Reservas: \S+@\S+$/),
+        expect.stringMatching(/^Telefone: .*\d/),
+      ]);
+    }
+  });
+
+  test('e-mail addresses and telephone numbers are plain text', async ({ page }) => {
+    await page.goto('/hospedagem');
+    await expect(page.locator(`${shown} .hotel`)).toHaveCount(5);
+    // The only links are the five sites, each the whole text after "Site: ".
+    const anchors = await page
+      .locator(`${shown} ion-content a`)
+      .evaluateAll((as) =>
+        as.map((a) => [a.previousSibling?.textContent?.trim(), a.getAttribute('href')]),
+      );
+    expect(anchors).toEqual(Array(5).fill(['Site:', expect.stringMatching(/^https:\/\//)]));
+
+    // A tap on a telephone number leaves everything as it was.
+    const phone = await page
+      .locator(`${shown} .hotel .details`)
+      .first()
+      .evaluate((el) => {
+        const text = [...el.childNodes].find((n) => n.textContent?.includes('Telefone:'));
+        const range = document.createRange();
+        range.selectNodeContents(text as Node);
+        const r = range.getBoundingClientRect();
+        return { x: r.right - 10, y: r.y + r.height / 2 };
+      });
+    await page.touchscreen.tap(phone.x, phone.y);
+    await expect(page).toHaveURL(/\/hospedagem$/);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('on the web a site link opens its address in a new tab; the screen stays', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: unknown[][] };
+      const open = window.open.bind(window);
+      w.opened = [];
+      window.open = (...args) => {
+        w.opened.push(args);
+        return open(...args);
+      };
+    });
+    await context.route(
+      (url) => url.origin !== appOrigin,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Hotel</title>' }),
+    );
+    await page.goto('/hospedagem');
+    const link = page.locator(links).nth(2);
+    const address = await link.getAttribute('href');
+    await link.scrollIntoViewIfNeeded();
+    const scroller = page.locator(`${shown} ion-content`);
+    const scrollTop = () =>
+      scroller.evaluate(async (el) => {
+        const s = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return s.scrollTop;
+      });
+    const before = await scrollTop();
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), link.tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(address);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    expect(
+      await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened),
+    ).toEqual([[address, '_blank', 'noopener']]);
+    await expect(page).toHaveURL(/\/hospedagem$/);
+    expect(await scrollTop()).toBe(before);
+  });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} each site link goes to the system browser; the screen stays`, async ({
+      page,
+      context,
+    }) => {
+      await asPlatform(page, platform);
+      const launched = await fakeAppLauncher(page);
+      await page.addInitScript(() => {
+        window.open = () => {
+          throw new Error('window.open on the phone');
+        };
+      });
+      await page.goto('/hospedagem');
+      const addresses = await page
+        .locator(links)
+        .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+      for (const link of await page.locator(links).all()) await link.tap();
+      await expect.poll(launched).toEqual(addresses);
+      await expect(page).toHaveURL(/\/hospedagem$/);
+      expect(context.pages()).toHaveLength(1);
+      await expect(page.locator(`${shown} .hotel`)).toHaveCount(5);
+    });
+  }
+});
+
+test.describe('how-to-get-there and live screens', () => {
+  test('the venue screen shows its texts with their blank lines, then the map', async ({
+    page,
+  }) => {
+    await page.goto('/como-chegar');
+    const content = page.locator(`${shown} ion-content`);
+    await expect(content.locator('iframe')).toBeAttached();
+    const parts = await content.evaluate((el) =>
+      [...el.children].map((c) =>
+        c.matches('br.blank-line') ? '' : c.tagName === 'IFRAME' ? 'MAPA' : (c.textContent ?? ''),
+      ),
+    );
+    expect(parts).toEqual([
+      'COMO CHEGAR',
+      '',
+      expect.stringMatching(/^A sexta edição .* será realizada no Centro de Eventos - .+\.$/),
+      '',
+      expect.stringMatching(/^Av\. .+, \d+ - .+$/),
+      expect.stringMatching(/^.+ - [A-Z]{2}, \d{5}-\d{3}$/),
+      '',
+      'MAPA',
+    ]);
+    await expect(page.locator(`${shown} ion-title`)).toHaveText('VI QUILMAR');
+  });
+
+  test('the live screen shows its title, its sentence and the stream right below', async ({
+    page,
+  }) => {
+    await page.goto('/ao-vivo');
+    const content = page.locator(`${shown} ion-content`);
+    await expect(content.locator('iframe')).toBeAttached();
+    expect(await content.evaluate((el) => [...el.children].map((c) => c.tagName))).toEqual([
+      'P',
+      'IFRAME',
+    ]);
+    await expect(content.locator('p')).toHaveText(
+      'Assista as palestras do evento ao vivo por aqui.',
+    );
+    await expect(page.locator(`${shown} ion-title .title-caption`)).toHaveText('AO VIVO');
+    await expect(page.locator(`${shown} ion-title ion-icon`)).toBeVisible();
+  });
+});
+
+test.describe('without a network', () => {
+  // Every remote host fails as if the network were cut (the fixtures' default).
+  const screens = [
+    { path: '/inicio', texts: [], pictures: 0 },
+    {
+      path: '/ao-vivo',
+      texts: ['AO VIVO', 'Assista as palestras do evento ao vivo por aqui.'],
+      pictures: 0,
+    },
+    {
+      path: '/hospedagem',
+      texts: ['HOSPEDAGEM', 'RECIFE PRAIA PALACE HOTEL', 'Telefone:'],
+      pictures: 5,
+    },
+    {
+      path: '/como-chegar',
+      texts: ['COMO CHEGAR', 'Centro de Eventos', 'Recife - PE'],
+      pictures: 0,
+    },
+  ];
+
+  for (const { path, texts, pictures } of screens) {
+    test(`${path} opens with its texts and pictures, within the policy, accessible`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { violations: string[] };
+        w.violations = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          w.violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
+      });
+      await page.goto(path);
+      await expect(page.locator(shown)).toBeVisible();
+      for (const text of texts)
+        await expect(page.locator(shown).getByText(text).first()).toBeVisible();
+      const images = page.locator(`${shown} ion-content img`);
+      await expect(images).toHaveCount(pictures);
+      for (const img of await images.all()) {
+        await img.scrollIntoViewIfNeeded();
+        await expect
+          .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+          .toBeGreaterThan(0);
+        expect(await img.getAttribute('alt')).toMatch(/^Desenho d/);
+      }
+      expect(
+        await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+      ).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,74 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { eventosParalelos, introduction, type ParallelEvent } from '@/content/eventosParalelos';
+import EventosParalelosPage from './EventosParalelosPage.vue';
+import ParallelEventEntries from './ParallelEventEntries.vue';
+
+// The frame is the shell's; here only what the screen puts into it counts.
+const FrameContent = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('main', slots.default?.()),
+});
+
+function lastElement(el: Element): Element {
+  return el.lastElementChild ? lastElement(el.lastElementChild) : el;
+}
+
+const event = (name: string): ParallelEvent => ({ name, coordinator: `Fulano - ${name}` });
+
+describe('EventosParalelosPage', () => {
+  it('shows the heading as written, the introduction, then the five events', () => {
+    const w = mount(EventosParalelosPage, { global: { stubs: { ScreenFrame: FrameContent } } });
+    const main = w.find('main');
+    const [heading, intro, blank] = main.element.children;
+    expect(heading?.matches('h1.heading')).toBe(true);
+    expect(heading?.textContent).toBe('EVENTOS PARELELOS');
+    expect(intro?.tagName).toBe('P');
+    expect(intro?.textContent).toBe(introduction);
+    expect(blank?.matches('br.blank-line')).toBe(true);
+    expect(main.findAll('.event')).toHaveLength(5);
+    expect(main.findAll('hr')).toHaveLength(4);
+    const last = lastElement(main.element);
+    expect(last.matches('.subTitles')).toBe(true);
+    expect(last.textContent).toBe(`Coordenador: ${eventosParalelos.at(-1)!.coordinator}`);
+  });
+});
+
+describe('ParallelEventEntries', () => {
+  it('shows each event in the given order: bold title, line break, coordinator', () => {
+    const events = ['Oficina', 'Encontro', 'Fórum'].map(event);
+    const w = mount(ParallelEventEntries, { props: { events } });
+    expect(w.findAll('.event')).toHaveLength(3);
+    for (const [i, p] of w.findAll('.event').entries()) {
+      const [title, br, coordinator, ...rest] = p.element.children;
+      expect(title?.matches('b.title')).toBe(true);
+      expect(title?.textContent).toBe(events[i]!.name);
+      expect(br?.tagName).toBe('BR');
+      expect(coordinator?.matches('.subTitles')).toBe(true);
+      expect(coordinator?.textContent).toBe(`Coordenador: Fulano - ${events[i]!.name}`);
+      expect(rest).toEqual([]);
+    }
+  });
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [5, 4],
+  ])('draws rules only between events: %i events, %i rules', (n, rules) => {
+    const events = Array.from({ length: n }, (_, i) => event(`Evento ${i}`));
+    const host = document.createElement('div');
+    mount(ParallelEventEntries, { props: { events }, attachTo: host });
+    // The test mount wraps the entries in an element of its own.
+    const tags = [...host.firstElementChild!.children].map((c) => c.tagName);
+    expect(tags.filter((t) => t === 'HR')).toHaveLength(rules);
+    expect(tags).toEqual([
+      'P',
+      ...Array<string[]>(n - 1)
+        .fill(['HR', 'P'])
+        .flat(),
+    ]);
+  });
+});

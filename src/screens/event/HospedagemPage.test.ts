@@ -1,0 +1,55 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { hospedagem } from '@/content/hospedagem';
+import { openExternal } from '@/shell/bridge';
+import HospedagemPage from './HospedagemPage.vue';
+
+vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn() }));
+
+const ScreenFrame = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+});
+const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame } } });
+
+/** The lines of a block as a reader sees them: text up to each line break. */
+function lines(block: Element): string[] {
+  const out = [''];
+  for (const node of block.childNodes) {
+    if (node.nodeName === 'BR') out.push('');
+    else out[out.length - 1] += node.textContent ?? '';
+  }
+  return out.map((line) => line.replace(/\s+/g, ' ').trim()).filter(Boolean);
+}
+
+describe('HospedagemPage', () => {
+  it('shows each hotel as stored, in order', () => {
+    const w = mountPage();
+    expect(w.findAll('.hotel .title').map((t) => t.text())).toEqual(hospedagem.map((h) => h.name));
+    expect(w.findAll('.hotel .details').map((d) => lines(d.element))).toEqual(
+      hospedagem.map((h) => [
+        ...h.distanceLines,
+        `Site: ${h.siteText}`,
+        `Reservas: ${h.reservationEmail}`,
+        `Telefone: ${h.telephone}`,
+      ]),
+    );
+    expect(w.findAll('.hotel img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual(
+      hospedagem.map((h) => [h.photo, h.photoAlt]),
+    );
+  });
+
+  it("hands each site link's address to openExternal and goes nowhere itself", async () => {
+    const w = mountPage();
+    const clicks = w.findAll('.hotel a').map((a) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.element.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual(Array(5).fill(true));
+    expect(vi.mocked(openExternal).mock.calls).toEqual(hospedagem.map((h) => [h.siteAddress]));
+  });
+});

@@ -1,0 +1,106 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { palestrantes, type SpeakerEntry } from '@/content/palestrantes';
+import PalestrantesPage from './PalestrantesPage.vue';
+import SpeakerEntries from './SpeakerEntries.vue';
+
+// The frame is the shell's; here only what the screen puts into it counts.
+const FrameContent = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('main', slots.default?.()),
+});
+
+/** The element a reader meets last: the deepest last element under `el`. */
+function lastElement(el: Element): Element {
+  return el.lastElementChild ? lastElement(el.lastElementChild) : el;
+}
+
+const speaker = (name: string): SpeakerEntry => ({
+  name,
+  place: 'Recife/PE',
+  photo: `/${name}.jpg`,
+  biography: `Biografia de ${name}.`,
+});
+
+describe('PalestrantesPage', () => {
+  const page = () => mount(PalestrantesPage, { global: { stubs: { ScreenFrame: FrameContent } } });
+
+  it('shows the heading, then every speaker with rules between them', () => {
+    const main = page().find('main');
+    const [heading, blank] = main.element.children;
+    expect(heading?.matches('h1.heading')).toBe(true);
+    expect(heading?.textContent).toBe('PALESTRANTES');
+    expect(blank?.matches('br.blank-line')).toBe(true);
+    expect(main.findAll('.speaker')).toHaveLength(8);
+    expect(main.findAll('img')).toHaveLength(8);
+    expect(main.findAll('hr')).toHaveLength(7);
+    expect(lastElement(main.element).matches('.curriculum')).toBe(true);
+    expect(lastElement(main.element).textContent).toBe(palestrantes.at(-1)!.biography);
+  });
+
+  it('shows the longest biography whole, with nothing to unfold it', () => {
+    const longest = palestrantes.reduce((a, b) =>
+      b.biography.length > a.biography.length ? b : a,
+    );
+    const entry = page()
+      .findAll('.speaker')
+      .find((e) => e.find('.title').text() === longest.name)!;
+    expect(entry.find('.curriculum').text()).toBe(longest.biography);
+    expect(entry.findAll('button, a, details, summary')).toHaveLength(0);
+  });
+});
+
+describe('SpeakerEntries', () => {
+  it('shows each entry in the given order: name, place, photo, biography', () => {
+    const speakers = ['ZÉLIA', 'ANA', 'MÁRIO'].map(speaker);
+    const w = mount(SpeakerEntries, { props: { speakers } });
+    expect(w.findAll('.title').map((t) => t.text())).toEqual(['ZÉLIA', 'ANA', 'MÁRIO']);
+    const first = w.find('.speaker').element;
+    expect([...first.children].map((c) => c.className)).toEqual([
+      'title',
+      'subTitles',
+      'photo',
+      'curriculum',
+    ]);
+    expect(first.children[1]?.textContent).toBe('Recife/PE');
+    expect(first.children[3]?.textContent).toBe('Biografia de ZÉLIA.');
+  });
+
+  it('sizes every photo, names the speaker in it, and loads all but the first lazily', () => {
+    const w = mount(SpeakerEntries, { props: { speakers: ['ANA', 'BIA', 'CIA'].map(speaker) } });
+    const imgs = w.findAll('img');
+    expect(imgs.map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy']);
+    expect(imgs.map((i) => i.attributes('src'))).toEqual(['/ANA.jpg', '/BIA.jpg', '/CIA.jpg']);
+    expect(imgs.map((i) => i.attributes('alt'))).toEqual([
+      'Retrato ilustrado de Ana',
+      'Retrato ilustrado de Bia',
+      'Retrato ilustrado de Cia',
+    ]);
+    for (const i of imgs) {
+      expect(Number(i.attributes('width'))).toBeGreaterThan(0);
+      expect(i.attributes('height')).toBe(i.attributes('width'));
+    }
+  });
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [4, 3],
+  ])('draws rules only between entries: %i entries, %i rules', (n, rules) => {
+    const speakers = Array.from({ length: n }, (_, i) => speaker(`NOME ${i}`));
+    const host = document.createElement('div');
+    mount(SpeakerEntries, { props: { speakers }, attachTo: host });
+    // The test mount wraps the entries in an element of its own.
+    const tags = [...host.firstElementChild!.children].map((c) => c.tagName);
+    expect(tags.filter((t) => t === 'HR')).toHaveLength(rules);
+    expect(tags).toEqual([
+      'ARTICLE',
+      ...Array<string[]>(n - 1)
+        .fill(['HR', 'ARTICLE'])
+        .flat(),
+    ]);
+  });
+});
