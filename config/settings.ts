@@ -41,6 +41,8 @@ export const defaults = {
   QUILMAR_VENUE_MAP_PB:
     '!1m18!1m12!1m3!1d3950.2!2d-34.8986!3d-8.1127!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1' +
     '!3m3!1m2!1s0x0:0x0!2sCentro de Eventos Pavilhão Capibaribe!5e0!3m2!1spt-BR!2sbr!4v1700000000000',
+  QUILMAR_APP_ID: 'br.org.quilmar.app',
+  QUILMAR_APP_LINK_HOST: 'app.quilmar.org.br',
 } as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
