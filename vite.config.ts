@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig } from 'vite';
 import { readSettings } from './config/settings.ts';
+import { livePlayer } from './config/livePlayer.ts';
 import { startPage } from './config/startPage.ts';
 
 const settings = readSettings(process.env);
@@ -23,7 +24,7 @@ function isEager(id: string, ctx: ChunkingContext): boolean {
 }
 
 export default defineConfig({
-  plugins: [vue(), startPage(settings)],
+  plugins: [vue(), startPage(settings), livePlayer(settings)],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },

@@ -8,6 +8,8 @@ import {
   test,
 } from './fixtures';
 
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 const exits = async (page: Parameters<typeof nativeAppCalls>[0]) =>
   (await nativeAppCalls(page)).filter((c) => c.method === 'exitApp').length;
 
@@ -40,11 +42,40 @@ test.describe('phone app', () => {
     await expect
       .poll(async () => (await nativeAppCalls(page)).map((c) => c.options))
       .toContainEqual({ eventName: 'appUrlOpen' });
-    await nativeAppEvent(page, 'appUrlOpen', { url: 'quilmar://programacao?dia=2' });
-    await expect(page).toHaveURL(/\/programacao\?dia=2$/);
+    await nativeAppEvent(page, 'appUrlOpen', { url: 'quilmar://hospedagem' });
+    await expect(page).toHaveURL(/\/hospedagem$/);
+    await expect(page.locator(`${shown} .hotel`).first()).toBeVisible();
+    await nativeAppEvent(page, 'appUrlOpen', { url: 'https://app.quilmar.org.br/como-chegar' });
+    await expect(page).toHaveURL(/\/como-chegar$/);
     // iOS has no back button to take.
     expect((await nativeAppCalls(page)).map((c) => c.options)).not.toContainEqual({
       eventName: 'backButton',
     });
+  });
+
+  test("iOS live screen: the stream plays inside the web app's player page, whose host is the referrer", async ({
+    page,
+    request,
+  }) => {
+    const player = await request.get('/player-ao-vivo.html');
+    expect(player.ok()).toBe(true);
+    const body = await player.text();
+    const referrers: string[] = [];
+    await page.route('https://app.quilmar.org.br/player-ao-vivo.html', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+    );
+    await page.route('https://www.youtube.com/**', (route) => {
+      referrers.push(route.request().headers().referer ?? '(nenhum)');
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>player</p>' });
+    });
+
+    await asPlatform(page, 'ios');
+    await page.goto('/ao-vivo');
+    const frame = page.locator(`${shown} iframe`);
+    await expect(frame).toHaveAttribute('src', 'https://app.quilmar.org.br/player-ao-vivo.html');
+    await expect
+      .poll(() => page.frames().map((f) => f.url()))
+      .toContain('https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg');
+    expect(referrers).toEqual(['https://app.quilmar.org.br/']);
   });
 });
