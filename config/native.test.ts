@@ -65,6 +65,10 @@ describe('Capacitor configuration', () => {
     // Capacitor turns it on for debug builds when the setting is absent; true would mean always.
     expect(defaults.android).not.toHaveProperty('webContentsDebuggingEnabled');
     expect(defaults.ios).not.toHaveProperty('webContentsDebuggingEnabled');
+    // Capacitor for iOS (a binary package) tells a debug build by CAPACITOR_DEBUG in Info.plist.
+    expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
+    expect(read('ios/release.xcconfig')).not.toContain('CAPACITOR_DEBUG');
+    expect(nativeSettings(readSettings({})).ios).not.toContain('CAPACITOR_DEBUG');
   });
 
   it('paints the status bar and the splash screen in the title bar colour of the theme', () => {
