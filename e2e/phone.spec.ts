@@ -1,17 +1,25 @@
 import {
   asPlatform,
   expect,
-  fakeNativeApp,
+  fakeNativePlugins,
   menuState,
-  nativeAppCalls,
-  nativeAppEvent,
+  nativeCalls,
+  nativeEvent,
   test,
+  type NativeCall,
 } from './fixtures';
 
 const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-const exits = async (page: Parameters<typeof nativeAppCalls>[0]) =>
-  (await nativeAppCalls(page)).filter((c) => c.method === 'exitApp').length;
+type Page = Parameters<typeof nativeCalls>[0];
+
+/** The native App plugin, as the phone has it. */
+const fakeNativeApp = (page: Page) =>
+  fakeNativePlugins(page, { App: ['addListener', 'removeListener', 'exitApp'] });
+const appCalls = async (page: Page): Promise<NativeCall[]> =>
+  (await nativeCalls(page)).filter((c) => c.plugin === 'App');
+const exits = async (page: Page) =>
+  (await appCalls(page)).filter((c) => c.method === 'exitApp').length;
 
 test.describe('phone app', () => {
   test('Android back button: closes the open menu, then leaves the app', async ({ page }) => {
@@ -21,16 +29,16 @@ test.describe('phone app', () => {
     const menuButton = page.getByRole('button', { name: 'Abrir ou fechar o menu' });
     await expect(menuButton).toBeVisible();
     await expect
-      .poll(async () => (await nativeAppCalls(page)).map((c) => c.options))
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
       .toContainEqual({ eventName: 'backButton' });
 
     await menuButton.click();
     await expect.poll(() => menuState(page)).toBe('open');
-    await nativeAppEvent(page, 'backButton', { canGoBack: true });
+    await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
     await expect.poll(() => menuState(page)).toBe('closed');
     expect(await exits(page)).toBe(0);
 
-    await nativeAppEvent(page, 'backButton', { canGoBack: true });
+    await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
     await expect.poll(() => exits(page)).toBe(1);
     await expect(page).toHaveURL(/\/programacao$/);
   });
@@ -40,15 +48,15 @@ test.describe('phone app', () => {
     await fakeNativeApp(page);
     await page.goto('/programacao');
     await expect
-      .poll(async () => (await nativeAppCalls(page)).map((c) => c.options))
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
       .toContainEqual({ eventName: 'appUrlOpen' });
-    await nativeAppEvent(page, 'appUrlOpen', { url: 'quilmar://hospedagem' });
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://hospedagem' });
     await expect(page).toHaveURL(/\/hospedagem$/);
     await expect(page.locator(`${shown} .hotel`).first()).toBeVisible();
-    await nativeAppEvent(page, 'appUrlOpen', { url: 'https://app.quilmar.org.br/como-chegar' });
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://app.quilmar.org.br/como-chegar' });
     await expect(page).toHaveURL(/\/como-chegar$/);
     // iOS has no back button to take.
-    expect((await nativeAppCalls(page)).map((c) => c.options)).not.toContainEqual({
+    expect((await appCalls(page)).map((c) => c.options)).not.toContainEqual({
       eventName: 'backButton',
     });
   });
