@@ -27,20 +27,12 @@ export function capacitorConfig(settings: AppSettings) {
     // inspection on for debug builds only, never for release builds.
     android: {
       allowMixedContent: false,
-      captureInput: false,
-    },
-    ios: {
-      contentInset: 'never',
-      // No link previews of the web view's own links: the app is no browser.
-      allowsLinkPreview: false,
     },
     plugins: {
       SplashScreen: {
         // Hidden by the app once its first screen is drawn (see `hideSplashScreen`).
         launchAutoHide: false,
         backgroundColor: titleBarColour,
-        showSpinner: false,
-        androidScaleType: 'CENTER_CROP',
       },
       StatusBar: {
         overlaysWebView: false,

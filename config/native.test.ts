@@ -63,8 +63,8 @@ describe('Capacitor configuration', () => {
 
   it('leaves web inspection to the build type, so release builds have none', () => {
     // Capacitor turns it on for debug builds when the setting is absent; true would mean always.
-    expect(defaults.android).not.toHaveProperty('webContentsDebuggingEnabled');
-    expect(defaults.ios).not.toHaveProperty('webContentsDebuggingEnabled');
+    expect(defaults).not.toHaveProperty('android.webContentsDebuggingEnabled');
+    expect(defaults).not.toHaveProperty('ios.webContentsDebuggingEnabled');
     // Capacitor for iOS (a binary package) tells a debug build by CAPACITOR_DEBUG in Info.plist.
     expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
     expect(read('ios/release.xcconfig')).not.toContain('CAPACITOR_DEBUG');
