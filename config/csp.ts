@@ -4,7 +4,9 @@ import type { AppSettings } from './settings.ts';
  * Origins the app's own code may call besides its own (`connect-src`). A service the app talks
  * to adds one line here, taking its origin from the settings, e.g. `(s) => s.pushServiceOrigin`.
  */
-const serviceOrigins: readonly ((settings: AppSettings) => string)[] = [];
+const serviceOrigins: readonly ((settings: AppSettings) => string | null)[] = [
+  (s) => s.pushServiceOrigin,
+];
 
 /**
  * The only pages the app embeds: the home, live and venue-map frames, and the web app's own
@@ -32,7 +34,10 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['script-src', unique(["'self'", ...embedScript])],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', "'self' data:"],
-    ['connect-src', unique(["'self'", ...serviceOrigins.map((origin) => origin(settings))])],
+    [
+      'connect-src',
+      unique(["'self'", ...serviceOrigins.flatMap((origin) => origin(settings) ?? [])]),
+    ],
     ['frame-src', unique(frameOrigins(settings))],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

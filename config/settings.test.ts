@@ -104,3 +104,30 @@ describe('content security policy', () => {
     expect(sources['connect-src']).toEqual(["'self'"]);
   });
 });
+
+describe('push service origin', () => {
+  it.each([
+    [undefined, null],
+    ['https://push.example.org', 'https://push.example.org'],
+    ['https://Push.Example.org/', 'https://push.example.org'],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['http://localhost:8100', 'http://localhost:8100'],
+  ])('takes %s as %s', (value, expected) => {
+    expect(readSettings({ QUILMAR_PUSH_SERVICE_ORIGIN: value }).pushServiceOrigin).toBe(expected);
+  });
+
+  it.each([
+    ['http://push.example.org', /https/],
+    ['http://10.0.2.2:8100', /https/],
+    ['https://push.example.org/api', /esquema e host/],
+    ['push.example.org', /esquema e host/],
+  ])('refuses %s', (value, message) => {
+    expect(() => readSettings({ QUILMAR_PUSH_SERVICE_ORIGIN: value })).toThrow(message);
+  });
+
+  it('is the one origin besides its own that the app may call', () => {
+    expect(
+      policy({ QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.example.org' })['connect-src'],
+    ).toEqual(["'self'", 'https://push.example.org']);
+  });
+});

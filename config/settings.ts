@@ -26,6 +26,8 @@ export interface AppSettings {
   readonly appLinkHost: string;
   /** The phone app's own URL scheme (fixed): `quilmar://programacao` opens that screen. */
   readonly appUrlScheme: typeof APP_URL_SCHEME;
+  /** The push service's origin for the phone builds (the web app calls its own); may be unset. */
+  readonly pushServiceOrigin: string | null;
 }
 
 export const APP_URL_SCHEME = 'quilmar';
@@ -87,11 +89,10 @@ function urlOf(value: string): URL | undefined {
 }
 
 /**
- * A bare origin for a remote page. It must be https; plain http is accepted on this machine's
- * loopback only, where `npm start` serves its sample hosted page.
+ * A bare origin for a remote page or service. It must be https; plain http is accepted on this
+ * machine's loopback only, where `npm start` serves its sample hosted page and its services.
  */
-function readOrigin(env: Env, key: keyof typeof defaults): string {
-  const value = read(env, key);
+function checkedOrigin(key: string, value: string): string {
   const url = urlOf(value);
   if (!url || url.origin !== value.replace(/\/$/, '').toLowerCase()) {
     throw new Error(
@@ -102,6 +103,15 @@ function readOrigin(env: Env, key: keyof typeof defaults): string {
     throw new Error(`${key} deve usar https (http só em 127.0.0.1 ou localhost).`);
   }
   return url.origin;
+}
+
+function readOrigin(env: Env, key: keyof typeof defaults): string {
+  return checkedOrigin(key, read(env, key));
+}
+
+function readPushServiceOrigin(env: Env): string | null {
+  const value = nonEmpty(env.QUILMAR_PUSH_SERVICE_ORIGIN);
+  return value ? checkedOrigin('QUILMAR_PUSH_SERVICE_ORIGIN', value) : null;
 }
 
 /** A host name (with an optional port), always reached over https; gives its origin. */
@@ -145,5 +155,6 @@ export function readSettings(env: Env): AppSettings {
     appId: readAppId(env),
     appLinkHost: readAppLinkHost(env),
     appUrlScheme: APP_URL_SCHEME,
+    pushServiceOrigin: readPushServiceOrigin(env),
   };
 }

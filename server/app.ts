@@ -1,18 +1,39 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { ErrorBody } from '../src/services/contract.ts';
+import { openDatabase } from './db.ts';
+import { pushRoutes, type PushSettings } from './push.ts';
+
+/** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
 
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
   readonly appDir: string;
-  readonly logger?: boolean;
+  /** Folder of the service's SQLite file, created and migrated at start. */
+  readonly dataDir: string;
+  /** Request logs (to stdout, or to the given stream); passwords and tokens never appear. */
+  readonly logger?: boolean | { readonly stream: { write(line: string): void } };
+  /** Web origins other than the app's own (served here) allowed to call the services. */
+  readonly allowedOrigins?: readonly string[];
+  readonly push?: PushSettings;
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(options.logger === true ? {} : { stream: options.logger.stream }),
+          redact: {
+            paths: ['req.headers.authorization', 'req.body.password', 'body.password'],
+            censor: '[oculto]',
+          },
+        }
+      : false,
     // Unknown fields are an error, not something to drop quietly.
     ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 64 * 1024,
@@ -21,6 +42,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
   }
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+  await app.register(fastifyCors, {
+    origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['authorization', 'content-type'],
+    // Read by the client to say how long to wait after too many attempts.
+    exposedHeaders: ['retry-after'],
+    maxAge: 600,
+  });
+  await app.register(pushRoutes, { ...options.push, db });
 
   await app.register(fastifyStatic, {
     root: appDir,
@@ -40,7 +73,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) return reply.code(404).send({ error: 'not_found' });
+    if (!wantsPage) {
+      const body: ErrorBody = { error: { code: 'not_found' } };
+      return reply.code(404).send(body);
+    }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 

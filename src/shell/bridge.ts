@@ -1,6 +1,8 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -33,6 +35,35 @@ export function openExternal(address: string): void {
   }
   AppLauncher.openUrl({ url: address }).catch(() => undefined);
 }
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Plain preferences of the app (local storage on the web): never for anything secret. */
+export const preferences: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/**
+ * The phone's secure storage (iOS Keychain, Android Keystore). iOS and Android only: on the web
+ * the plugin falls back to plain local storage, so callers must not use it there.
+ */
+export const secureStorage: KeyValueStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
 
 // ---- Phone app: back button, app links, keyboard, splash screen, push registration ----
 // These plugins are loaded on a phone only, so the web app's first screen never carries them.

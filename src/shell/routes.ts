@@ -38,6 +38,15 @@ export const screens = {
     path: '/como-chegar',
     component: () => import('@/screens/event/ComoChegarPage.vue'),
   },
+  AutenticacaoPushPage: {
+    path: '/push',
+    component: () => import('@/screens/process/AutenticacaoPushPage.vue'),
+  },
+  ConfiguracaoPushPage: {
+    path: '/push/configuracao',
+    component: () => import('@/screens/process/ConfiguracaoPushPage.vue'),
+    stacked: true,
+  },
 } as const satisfies Record<string, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;

@@ -1,3 +1,4 @@
+import historicoPush from '@/images/historico_push_branco.png';
 import type { IconKey } from './icons';
 
 const NBSP = '\u00a0';
@@ -16,6 +17,8 @@ export type ScreenTitle =
   | {
       readonly form: 'picture';
       readonly picture: string;
+      /** What the picture shows, for those who cannot see it. */
+      readonly alt: string;
       readonly gap: string;
       readonly caption: string;
     };
@@ -36,6 +39,13 @@ export const titles = {
     size: 25,
     gap: `${NBSP.repeat(3)} `,
     caption: 'AO VIVO',
+  },
+  AutenticacaoPushPage: {
+    form: 'picture',
+    picture: historicoPush,
+    alt: 'Histórico de notificações',
+    gap: `${NBSP} `,
+    caption: `${NBSP.repeat(3)}PUSH`,
   },
   ConfiguracaoPushPage: {
     form: 'icon',

@@ -1,0 +1,8 @@
+import type { PushAccount } from '../server/push.ts';
+
+/** Accounts of their own for the tests that change a list while others run beside them. */
+export const E2E_ACCOUNTS = [
+  { login: 'sem-rede', password: 'senha-sem-rede', processes: [] },
+  { login: 'proxima-vez', password: 'senha-proxima-vez', processes: ['8/2020'] },
+  { login: 'no-android', password: 'senha-no-android', processes: ['1/2024'] },
+] as const satisfies readonly PushAccount[];

@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import { failureMessage, type Failure } from '@/services/http';
+import { createSessionStore } from '@/services/pushSession';
+import type { PlatformName } from '@/shell/bridge';
+import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
+import { createSignIn, MESSAGES } from './autenticacao';
+
+function setUp(
+  platform: PlatformName = 'web',
+  pushToken = async (): Promise<string | null> => null,
+) {
+  const service = fakeService();
+  const notify = fakeNotifier();
+  const secure = memoryStore();
+  const sessions = createSessionStore(platform === 'web' ? null : secure, () => 0);
+  const openConfiguracao = vi.fn();
+  const pushTokenFn = vi.fn(pushToken);
+  const signIn = createSignIn({
+    service,
+    sessions,
+    notify,
+    openConfiguracao,
+    platform,
+    pushToken: pushTokenFn,
+  });
+  const fields = { login: ref('Ana '), senha: ref('s3nha ção') };
+  return { service, notify, secure, sessions, openConfiguracao, pushTokenFn, signIn, fields };
+}
+
+describe('openConfiguracaoPUSH', () => {
+  it.each([
+    ['', ''],
+    ['ana', ''],
+    ['   ', 'senha'],
+  ])('asks for both fields and sends nothing when login is %j and password %j', async (l, s) => {
+    const { signIn, service, notify, openConfiguracao } = setUp();
+    await signIn({ login: ref(l), senha: ref(s) });
+    expect(service.signIn).not.toHaveBeenCalled();
+    expect(notify.said).toEqual([['warn', MESSAGES.blank]]);
+    expect(openConfiguracao).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the fields as typed, behind a progress indicator, then opens the list', async () => {
+    const { signIn, service, notify, sessions, openConfiguracao, pushTokenFn, fields } = setUp();
+    await signIn(fields);
+    expect(service.signIn).toHaveBeenCalledExactlyOnceWith('Ana ', 's3nha ção');
+    expect(notify.said).toEqual([['progress', MESSAGES.signingIn]]);
+    expect(fields.senha.value).toBe('');
+    expect(fields.login.value).toBe('Ana ');
+    expect(await sessions.current()).toEqual({
+      login: 'ana',
+      token: 'tok-1',
+      expiresAt: Date.parse('2027-04-14T16:00:00.000Z'),
+    });
+    expect(openConfiguracao).toHaveBeenCalledOnce();
+    expect(pushTokenFn).not.toHaveBeenCalled();
+  });
+
+  it('sends one request however often it is tapped while it runs', async () => {
+    const { signIn, service, fields, openConfiguracao } = setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.signIn>>>();
+    service.signIn.mockReturnValueOnce(answer.promise);
+    const first = signIn(fields);
+    await signIn(fields);
+    await signIn(fields);
+    answer.resolve({ kind: 'ok', value: { token: 't', expiresAt: '2027-04-14T16:00:00Z' } });
+    await first;
+    expect(service.signIn).toHaveBeenCalledOnce();
+    expect(openConfiguracao).toHaveBeenCalledOnce();
+  });
+
+  it.each<Failure>([
+    { kind: 'rejected-credentials' },
+    { kind: 'too-many-attempts', retryAfterSeconds: 120 },
+    { kind: 'no-connection' },
+    { kind: 'timeout' },
+    { kind: 'unavailable' },
+  ])('on $kind tells why and keeps the fields as typed', async (failure) => {
+    const { signIn, service, notify, sessions, openConfiguracao, fields } = setUp();
+    service.signIn.mockResolvedValueOnce(failure);
+    await signIn(fields);
+    expect(notify.said.at(-1)).toEqual(['warn', failureMessage(failure)]);
+    expect([fields.login.value, fields.senha.value]).toEqual(['Ana ', 's3nha ção']);
+    expect(await sessions.current()).toBeNull();
+    expect(openConfiguracao).not.toHaveBeenCalled();
+    // Another tap tries again.
+    await signIn(fields);
+    expect(service.signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('on a phone keeps the token in secure storage and registers the push token', async () => {
+    const { signIn, service, secure, fields } = setUp('android', async () => 'fcm-9');
+    await signIn(fields);
+    await vi.waitFor(() =>
+      expect(service.registerDevice).toHaveBeenCalledWith('tok-1', {
+        platform: 'android',
+        pushToken: 'fcm-9',
+      }),
+    );
+    expect([...secure.data.values()].join()).toContain('tok-1');
+  });
+
+  it.each([
+    ['refused', async () => null],
+    ['failed', async () => Promise.reject(new Error('sem Firebase'))],
+  ])('on a phone whose push registration is %s still opens the list', async (_, token) => {
+    const { signIn, service, openConfiguracao, pushTokenFn, fields } = setUp('ios', token);
+    await signIn(fields);
+    await vi.waitFor(() => expect(pushTokenFn).toHaveBeenCalled());
+    expect(openConfiguracao).toHaveBeenCalledOnce();
+    expect(service.registerDevice).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,64 @@
+// What "Autenticar" does: signs in to the push service and opens the configuration screen.
+import type { Ref } from 'vue';
+import type { PlatformName } from '@/shell/bridge';
+import { loginKey } from '@/services/contract';
+import { failureMessage } from '@/services/http';
+import type { PushService } from '@/services/push';
+import type { PushSession, SessionStore } from '@/services/pushSession';
+import type { Notifier } from './overlays';
+
+export interface SignInFields {
+  readonly login: Ref<string>;
+  readonly senha: Ref<string>;
+}
+
+export interface SignInDeps {
+  readonly service: PushService;
+  readonly sessions: SessionStore;
+  readonly notify: Notifier;
+  readonly openConfiguracao: () => void;
+  readonly platform: PlatformName;
+  /** The phone's push token (iOS and Android), or null when it has none. */
+  readonly pushToken: () => Promise<string | null>;
+}
+
+export const MESSAGES = {
+  blank: 'Informe o login e a senha.',
+  signingIn: 'Autenticando…',
+} as const;
+
+/** One sign-in at a time: a tap while one runs sends nothing. */
+export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promise<void> {
+  let running = false;
+
+  async function registerPhone(session: PushSession): Promise<void> {
+    if (deps.platform === 'web') return;
+    const platform = deps.platform;
+    // Without a push token the list is still kept; the phone simply gets no notifications.
+    const pushToken = await deps.pushToken().catch(() => null);
+    if (pushToken) await deps.service.registerDevice(session.token, { platform, pushToken });
+  }
+
+  return async ({ login, senha }) => {
+    if (running) return;
+    if (!login.value.trim() || !senha.value) return deps.notify.warn(MESSAGES.blank);
+    running = true;
+    try {
+      const result = await deps.notify.progress(MESSAGES.signingIn, () =>
+        deps.service.signIn(login.value, senha.value),
+      );
+      if (result.kind !== 'ok') return deps.notify.warn(failureMessage(result));
+      senha.value = '';
+      const session = {
+        login: loginKey(login.value),
+        token: result.value.token,
+        expiresAt: Date.parse(result.value.expiresAt),
+      };
+      await deps.sessions.save(session);
+      deps.openConfiguracao();
+      void registerPhone(session);
+    } finally {
+      running = false;
+    }
+  };
+}

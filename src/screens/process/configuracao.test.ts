@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDeviceListStore } from '@/services/deviceList';
+import { failureMessage, type Failure } from '@/services/http';
+import { createSessionStore } from '@/services/pushSession';
+import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
+import { createConfiguracao, MESSAGES } from './configuracao';
+
+const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
+const NO_CONNECTION: Failure = { kind: 'no-connection' };
+
+async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] } = {}) {
+  const service = fakeService();
+  service.readList.mockResolvedValue({ kind: 'ok', value: { processes: onService } });
+  const notify = fakeNotifier();
+  const sessions = createSessionStore(null);
+  if (signedIn) await sessions.save(SESSION);
+  const prefs = memoryStore();
+  const lists = createDeviceListStore(prefs);
+  const backToSignIn = vi.fn();
+  const screen = createConfiguracao({ service, sessions, lists, notify, backToSignIn });
+  const texts = () => screen.processos.value.map((p) => p.text);
+  return { service, notify, sessions, lists, backToSignIn, screen, texts };
+}
+
+describe('ConfiguracaoPushPage operations', () => {
+  it('without a session leads to the sign-in screen and asks nothing of the service', async () => {
+    const { screen, service, notify, backToSignIn } = await setUp({ signedIn: false });
+    await screen.open();
+    expect(backToSignIn).toHaveBeenCalledOnce();
+    expect(notify.said).toEqual([['tell', MESSAGES.noSession]]);
+    expect(service.readList).not.toHaveBeenCalled();
+  });
+
+  it('opens with the list saved at the service', async () => {
+    const { screen, service, texts } = await setUp();
+    await screen.open();
+    expect(service.readList).toHaveBeenCalledWith('tok-1');
+    expect(texts()).toEqual(['12345/2024', '789/2025']);
+  });
+
+  it('keeps rows added while the list was still on its way, after it', async () => {
+    const { screen, service, texts } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    await opening;
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+  });
+
+  it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
+    const { screen, service, notify, lists, texts } = await setUp();
+    await lists.write('ana', { processes: ['1/2027'], sent: false });
+    await screen.open();
+    expect(texts()).toEqual(['1/2027']);
+    expect(service.readList).not.toHaveBeenCalled();
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['1/2027']);
+    expect(notify.said).toEqual([
+      ['tell', MESSAGES.notSentYet],
+      ['tell', MESSAGES.saved],
+    ]);
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2027'], sent: true });
+  });
+
+  it('shows the last list saved on the device when the service cannot be read', async () => {
+    const { screen, service, notify, lists, texts } = await setUp();
+    await lists.write('ana', { processes: ['3/2023'], sent: true });
+    service.readList.mockResolvedValueOnce(NO_CONNECTION);
+    await screen.open();
+    expect(texts()).toEqual(['3/2023']);
+    expect(notify.said.at(-1)).toEqual([
+      'warn',
+      `${failureMessage(NO_CONNECTION)} ${MESSAGES.lastSaved}`,
+    ]);
+  });
+
+  it('adds empty rows at the end and removes a row, the others keeping their own elements', async () => {
+    const { screen, texts } = await setUp({ onService: [] });
+    await screen.open();
+    screen.incluirProcesso();
+    screen.incluirProcesso();
+    screen.incluirProcesso();
+    const [a, b, c] = screen.processos.value;
+    a!.text = '1/2024';
+    b!.text = '2/2024';
+    c!.text = '3/2024';
+    screen.removeProcesso(0);
+    expect(texts()).toEqual(['2/2024', '3/2024']);
+    expect(screen.processos.value[0]).toBe(b);
+    expect(screen.processos.value[1]).toBe(c);
+    screen.removeProcesso(1);
+    screen.removeProcesso(0);
+    expect(texts()).toEqual([]);
+  });
+
+  it('names the rejected rows by position and text, changes none and sends nothing', async () => {
+    const { screen, service, notify, lists, texts } = await setUp({ onService: [] });
+    await screen.open();
+    for (const text of ['12/2024', 'abc', '', '012/2024']) {
+      screen.incluirProcesso();
+      screen.processos.value.at(-1)!.text = text;
+    }
+    await lists.write('ana', { processes: ['9/2020'], sent: true });
+    await screen.salvaConfiguracao();
+    expect(notify.said.at(-1)).toEqual([
+      'warn',
+      'Dados inválidos: linha 2 ("abc"): não está no formato NNNNN/AAAA (ex.: 12345/2024); ' +
+        'linha 3 (""): linha vazia; linha 4 ("012/2024"): repete a linha 1.',
+    ]);
+    expect(texts()).toEqual(['12/2024', 'abc', '', '012/2024']);
+    expect(service.replaceList).not.toHaveBeenCalled();
+    expect(await lists.read('ana')).toEqual({ processes: ['9/2020'], sent: true });
+  });
+
+  it('keeps a valid list on the device first, then sends it whole and says it is saved', async () => {
+    const { screen, service, notify, lists } = await setUp();
+    await screen.open();
+    screen.processos.value[0]!.text = ' 7/2027 ';
+    service.replaceList.mockImplementationOnce(async (_t, processes) => {
+      expect(await lists.read('ana')).toEqual({ processes, sent: false });
+      return { kind: 'ok', value: { processes } };
+    });
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['7/2027', '789/2025']);
+    expect(notify.said.slice(-2)).toEqual([
+      ['progress', MESSAGES.saving],
+      ['tell', MESSAGES.saved],
+    ]);
+    expect(await lists.read('ana')).toEqual({ processes: ['7/2027', '789/2025'], sent: true });
+  });
+
+  it('sends one request however often "GRAVAR" is tapped while it runs', async () => {
+    const { screen, service } = await setUp();
+    await screen.open();
+    const answer = deferred<Awaited<ReturnType<typeof service.replaceList>>>();
+    service.replaceList.mockReturnValueOnce(answer.promise);
+    const first = screen.salvaConfiguracao();
+    await screen.salvaConfiguracao();
+    await screen.connectionBack();
+    answer.resolve({ kind: 'ok', value: { processes: [] } });
+    await first;
+    expect(service.replaceList).toHaveBeenCalledOnce();
+  });
+
+  it('on a failed send keeps the list on the device, says so, and sends it when the connection returns', async () => {
+    const { screen, service, notify, lists, texts } = await setUp();
+    await screen.open();
+    service.replaceList.mockResolvedValueOnce(NO_CONNECTION);
+    await screen.salvaConfiguracao();
+    expect(notify.said.at(-1)).toEqual([
+      'warn',
+      `${failureMessage(NO_CONNECTION)} ${MESSAGES.keptOnDevice}`,
+    ]);
+    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false });
+    await screen.connectionBack();
+    expect(service.replaceList).toHaveBeenCalledTimes(2);
+    expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
+    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: true });
+    // Nothing is left to send.
+    await screen.connectionBack();
+    expect(service.replaceList).toHaveBeenCalledTimes(2);
+  });
+
+  it('on an expired session leads back to sign-in and keeps the list on the device', async () => {
+    const { screen, service, notify, sessions, lists, backToSignIn } = await setUp();
+    await screen.open();
+    service.replaceList.mockResolvedValueOnce({ kind: 'session-expired' });
+    await screen.salvaConfiguracao();
+    expect(backToSignIn).toHaveBeenCalledOnce();
+    expect(notify.said.at(-1)).toEqual(['warn', failureMessage({ kind: 'session-expired' })]);
+    expect(await sessions.current()).toBeNull();
+    expect(await lists.read('ana')).toEqual({ processes: ['12345/2024', '789/2025'], sent: false });
+  });
+
+  it('keeps each login’s list apart on the device', async () => {
+    const { lists } = await setUp();
+    await lists.write('ana', { processes: ['1/2024'], sent: false });
+    expect(await lists.read('bia')).toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+// What the configuration screen does with the tracked-process list: shows the one saved (the
+// device's copy wins while the service does not have it yet), checks it, keeps it on the device
+// and sends it whole, again on the next open or when the connection returns.
+import { ref } from 'vue';
+import { checkProcessList } from '@/services/contract';
+import type { DeviceListStore } from '@/services/deviceList';
+import { failureMessage } from '@/services/http';
+import type { PushService } from '@/services/push';
+import type { PushSession, SessionStore } from '@/services/pushSession';
+import type { Notifier } from './overlays';
+
+/** One row of the screen; `key` only tells rows apart while they move. */
+export interface TrackedProcess {
+  readonly key: number;
+  text: string;
+}
+
+export interface ConfiguracaoDeps {
+  readonly service: PushService;
+  readonly sessions: SessionStore;
+  readonly lists: DeviceListStore;
+  readonly notify: Notifier;
+  readonly backToSignIn: () => void;
+}
+
+export const MESSAGES = {
+  noSession: 'Autentique-se para configurar os processos acompanhados.',
+  loading: 'Carregando a lista…',
+  saving: 'Gravando…',
+  saved: 'Lista de processos gravada.',
+  notSentYet: 'A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…',
+  keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
+  lastSaved: 'Esta é a lista gravada por último neste aparelho.',
+} as const;
+
+/** Calls `listener` each time the device gets its connection back; returns how to stop. */
+export function onConnectionBack(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+export function createConfiguracao(deps: ConfiguracaoDeps) {
+  const processos = ref<TrackedProcess[]>([]);
+  let nextKey = 0;
+  let session: PushSession | null = null;
+  /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
+  let sending = false;
+
+  /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
+  const show = (texts: readonly string[]) => {
+    processos.value = [...texts.map((text) => ({ key: nextKey++, text })), ...processos.value];
+  };
+
+  async function expired(): Promise<void> {
+    await deps.sessions.clear();
+    await deps.notify.warn(failureMessage({ kind: 'session-expired' }));
+    deps.backToSignIn();
+  }
+
+  /** Sends the list already kept on the device and tells the user how it went. */
+  async function send(s: PushSession, processes: readonly string[], visibly: boolean) {
+    const call = () => deps.service.replaceList(s.token, processes);
+    const result = visibly ? await deps.notify.progress(MESSAGES.saving, call) : await call();
+    if (result.kind === 'ok') {
+      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+      await deps.notify.tell(MESSAGES.saved);
+    } else if (result.kind === 'session-expired') await expired();
+    else await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.keptOnDevice}`);
+  }
+
+  async function sendIfPending(s: PushSession): Promise<boolean> {
+    const kept = await deps.lists.read(s.login);
+    if (!kept || kept.sent) return false;
+    await send(s, kept.processes, false);
+    return true;
+  }
+
+  async function exclusively(work: () => Promise<void>): Promise<void> {
+    if (sending) return;
+    sending = true;
+    try {
+      await work();
+    } finally {
+      sending = false;
+    }
+  }
+
+  return {
+    processos,
+
+    async open(): Promise<void> {
+      const s = (session = await deps.sessions.current());
+      if (!s) {
+        await deps.notify.tell(MESSAGES.noSession);
+        return deps.backToSignIn();
+      }
+      const kept = await deps.lists.read(s.login);
+      if (kept && !kept.sent) {
+        show(kept.processes);
+        await deps.notify.tell(MESSAGES.notSentYet);
+        return exclusively(async () => void (await sendIfPending(s)));
+      }
+      const result = await deps.notify.progress(MESSAGES.loading, () =>
+        deps.service.readList(s.token),
+      );
+      if (result.kind === 'ok') {
+        show(result.value.processes);
+        await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+      } else if (result.kind === 'session-expired') await expired();
+      else if (kept) {
+        show(kept.processes);
+        await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
+      } else await deps.notify.warn(failureMessage(result));
+    },
+
+    /** The connection is back: a list that did not reach the service goes now. */
+    connectionBack(): Promise<void> {
+      const s = session;
+      return s ? exclusively(async () => void (await sendIfPending(s))) : Promise.resolve();
+    },
+
+    incluirProcesso(): void {
+      processos.value.push({ key: nextKey++, text: '' });
+    },
+
+    removeProcesso(index: number): void {
+      processos.value.splice(index, 1);
+    },
+
+    salvaConfiguracao(): Promise<void> {
+      const s = session;
+      if (!s) return Promise.resolve();
+      return exclusively(async () => {
+        const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
+        if (invalid.length)
+          return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
+        await deps.lists.write(s.login, { processes, sent: false });
+        await send(s, processes, true);
+      });
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHttpClient } from './http';
+import { createPushService } from './push';
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+
+function service(respond: () => Promise<Response>) {
+  const fetch = vi.fn(respond);
+  const http = createHttpClient({ baseUrl: 'https://push.example', fetch, sleep: async () => {} });
+  return { fetch, push: createPushService(http) };
+}
+
+describe('push service client', () => {
+  it('signs in once, even when the connection fails, and never puts the password in the URL', async () => {
+    const { push, fetch } = service(async () => Promise.reject(new TypeError('offline')));
+    expect(await push.signIn('ana', 'segredo')).toEqual({ kind: 'no-connection' });
+    expect(fetch).toHaveBeenCalledOnce();
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://push.example/api/v1/push/session');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"login":"ana","password":"segredo"}');
+  });
+
+  it('sends the list again, at most twice, when the connection fails', async () => {
+    const { push, fetch } = service(async () => Promise.reject(new TypeError('offline')));
+    expect(await push.replaceList('tok', ['1/2024'])).toEqual({ kind: 'no-connection' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://push.example/api/v1/push/processes');
+    expect(init.method).toBe('PUT');
+  });
+
+  it.each([
+    [
+      'a sign-in without a token',
+      () => service(async () => json(200, { expiresAt: 'x' })).push.signIn('a', 'b'),
+    ],
+    [
+      'a list that is not one',
+      () => service(async () => json(200, { processes: 'x' })).push.readList('t'),
+    ],
+    [
+      'a list of numbers',
+      () => service(async () => json(200, { processes: [1] })).push.readList('t'),
+    ],
+  ])('takes %s as a fault of the service', async (_, call) => {
+    expect(await call()).toEqual({ kind: 'unavailable' });
+  });
+
+  it('reads the list in order', async () => {
+    const { push } = service(async () => json(200, { processes: ['2/2024', '1/2024'] }));
+    expect(await push.readList('t')).toEqual({
+      kind: 'ok',
+      value: { processes: ['2/2024', '1/2024'] },
+    });
+  });
+});
