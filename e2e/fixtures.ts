@@ -48,9 +48,10 @@ export interface NativeCall {
  */
 export async function fakeNativePlugins(
   page: Page,
-  plugins: Readonly<Record<string, readonly string[]>>,
+  /** Per plugin, its methods with what each answers (an `addListener`'s answer is unused). */
+  plugins: Readonly<Record<string, Readonly<Record<string, unknown>>>>,
 ): Promise<void> {
-  await page.addInitScript((methodsOf) => {
+  await page.addInitScript((answersOf) => {
     type Callback = (data: unknown) => void;
     const calls: NativeCall[] = [];
     const listeners: { plugin: string; event: string; callback: Callback }[] = [];
@@ -63,16 +64,16 @@ export async function fakeNativePlugins(
           .forEach((l) => l.callback(data)),
     };
     w.Capacitor = {
-      PluginHeaders: Object.entries(methodsOf).map(([name, methods]) => ({
+      PluginHeaders: Object.entries(answersOf).map(([name, answers]) => ({
         name,
-        methods: methods.map((m) => ({
+        methods: Object.keys(answers).map((m) => ({
           name: m,
           rtype: m === 'addListener' ? 'callback' : 'promise',
         })),
       })),
       nativePromise: async (plugin: string, method: string, options: unknown) => {
         calls.push({ plugin, method, options });
-        return {};
+        return answersOf[plugin]?.[method];
       },
       nativeCallback: (plugin: string, method: string, options: unknown, callback: Callback) => {
         calls.push({ plugin, method, options });
@@ -108,7 +109,7 @@ export async function nativeEvent(
 
 /** A native AppLauncher; returns a reader of the addresses handed to `openUrl`, in order. */
 export async function fakeAppLauncher(page: Page): Promise<() => Promise<string[]>> {
-  await fakeNativePlugins(page, { AppLauncher: ['openUrl'] });
+  await fakeNativePlugins(page, { AppLauncher: { openUrl: { completed: true } } });
   return async () =>
     (await nativeCalls(page))
       .filter((c) => c.plugin === 'AppLauncher' && c.method === 'openUrl')

@@ -1,3 +1,5 @@
+import { PUSH_PATHS } from '../src/services/contract.ts';
+import { E2E_ACCOUNTS } from './accounts.ts';
 import {
   asPlatform,
   expect,
@@ -15,7 +17,7 @@ type Page = Parameters<typeof nativeCalls>[0];
 
 /** The native App plugin, as the phone has it. */
 const fakeNativeApp = (page: Page) =>
-  fakeNativePlugins(page, { App: ['addListener', 'removeListener', 'exitApp'] });
+  fakeNativePlugins(page, { App: { addListener: null, removeListener: null, exitApp: null } });
 const appCalls = async (page: Page): Promise<NativeCall[]> =>
   (await nativeCalls(page)).filter((c) => c.plugin === 'App');
 const exits = async (page: Page) =>
@@ -86,4 +88,63 @@ test.describe('phone app', () => {
       .toContain('https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg');
     expect(referrers).toEqual(['https://app.quilmar.org.br/']);
   });
+
+  for (const { state, answer, asked, token } of [
+    { state: 'prompt', answer: 'granted', asked: true, token: 'fcm-token-1' },
+    { state: 'prompt', answer: 'denied', asked: true, token: null },
+    { state: 'prompt-with-rationale', answer: 'granted', asked: false, token: null },
+  ] as const) {
+    test(`push sign-in on Android, permission ${state}, answer ${answer}: ${token ? 'the service gets the device token' : 'the refusal stands, no token is sent'}`, async ({
+      page,
+    }) => {
+      const account = E2E_ACCOUNTS[3];
+      await fakeNativePlugins(page, {
+        // The phone's secure storage and push service, as their native halves answer.
+        SecureStorage: {
+          internalGetItem: { data: null },
+          internalSetItem: { success: true },
+          internalRemoveItem: { success: true },
+        },
+        PushNotifications: {
+          checkPermissions: { receive: state },
+          requestPermissions: { receive: answer },
+          register: null,
+          addListener: null,
+          removeListener: null,
+        },
+      });
+      await asPlatform(page, 'android');
+      const registrations: unknown[] = [];
+      await page.route(`**${PUSH_PATHS.device}`, async (route) => {
+        registrations.push(route.request().postDataJSON());
+        await route.continue();
+      });
+
+      await page.goto('/push');
+      await page.getByLabel('Login:').fill(account.login);
+      await page.getByLabel('Senha:').fill(account.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+      await expect(page).toHaveURL(/\/push\/configuracao$/);
+      await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
+
+      const methods = async () =>
+        (await nativeCalls(page))
+          .filter((c) => c.plugin === 'PushNotifications')
+          .map((c) => c.method);
+      await expect.poll(methods).toContain(asked ? 'requestPermissions' : 'checkPermissions');
+      if (token) {
+        await expect.poll(methods).toContain('register');
+        await nativeEvent(page, 'PushNotifications', 'registration', { value: token });
+        await expect.poll(() => registrations).toEqual([{ platform: 'android', pushToken: token }]);
+      } else {
+        // Nothing may follow the refusal: give a wrong next step the time to show itself.
+        await page.waitForTimeout(300);
+        expect(await methods()).not.toContain('register');
+        expect(registrations).toEqual([]);
+      }
+      expect((await methods()).filter((m) => m === 'requestPermissions')).toHaveLength(
+        asked ? 1 : 0,
+      );
+    });
+  }
 });
