@@ -27,7 +27,7 @@ export function scrollFocusedInputIntoView(): void {
   }
 }
 
-/** Wires the phone behaviour into the root screen; on the web only the link handling is inert. */
+/** Wires the phone behaviour into the root screen; on the web none of it has anything to do. */
 export function usePhoneShell(): void {
   const nav = useIonRouter();
   const route = useRoute();
