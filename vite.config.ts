@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { readSettings } from './config/settings.ts';
+import { livePlayer } from './config/livePlayer.ts';
 import { startPage } from './config/startPage.ts';
 
 const settings = readSettings(process.env);
@@ -18,6 +19,7 @@ export default defineConfig({
       },
     }),
     startPage(settings),
+    livePlayer(settings),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

@@ -9,12 +9,16 @@ const serviceOrigins: readonly ((settings: AppSettings) => string | null)[] = [
   (s) => s.processServiceOrigin,
 ];
 
-/** The only pages the app embeds: the home, live and venue-map frames. */
+/**
+ * The only pages the app embeds: the home, live and venue-map frames, and the web app's own
+ * page that holds the live player for the iOS app (`liveFrameAddress`).
+ */
 export function frameOrigins(settings: AppSettings): string[] {
   return [
     new URL(settings.hostedPageAddress).origin,
     settings.videoSiteOrigin,
     settings.mapSiteOrigin,
+    `https://${settings.appLinkHost}`,
   ];
 }
 

@@ -60,22 +60,25 @@ describe('remote page settings', () => {
 });
 
 describe('content security policy', () => {
-  it('lets frames show exactly the three configured pages, with their scheme', () => {
+  it("lets frames show exactly the three configured pages and the app host's live player", () => {
     expect(policy({})['frame-src']).toEqual([
       'https://quilmar.example.org',
       'https://www.youtube.com',
       'https://www.google.com',
+      'https://app.quilmar.org.br',
     ]);
     expect(
       policy({
         QUILMAR_HOSTED_PAGE_ORIGIN: 'http://127.0.0.1:8101',
         QUILMAR_VIDEO_HOST: 'www.youtube-nocookie.com',
         QUILMAR_MAP_HOST: 'maps.example.com',
+        QUILMAR_APP_LINK_HOST: 'evento.tce.br',
       })['frame-src'],
     ).toEqual([
       'http://127.0.0.1:8101',
       'https://www.youtube-nocookie.com',
       'https://maps.example.com',
+      'https://evento.tce.br',
     ]);
   });
 

@@ -1,5 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { asPlatform, expect, menuState, seriousViolations, test } from './fixtures';
+import { readSettings } from '../config/settings.ts';
+import {
+  asPlatform,
+  expect,
+  fakeNativePlugins,
+  menuState,
+  nativeCalls,
+  nativeEvent,
+  seriousViolations,
+  test,
+} from './fixtures';
 
 const SEARCH = '**/api/v1/processos/pesquisa';
 const labels = [
@@ -39,40 +49,6 @@ function searches(page: Page): Request[] {
     if (r.url().endsWith('/api/v1/processos/pesquisa')) sent.push(r);
   });
   return sent;
-}
-
-/**
- * Gives Capacitor a native App plugin, announced as the phone's runtime announces it, and
- * returns a way to hand the app an app link as the phone would.
- */
-async function fakeAppLinks(page: Page): Promise<(url: string) => Promise<void>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      Capacitor: unknown;
-      openAppLink: (url: string) => void;
-    };
-    const listeners: ((event: { url: string }) => void)[] = [];
-    w.openAppLink = (url) => listeners.forEach((listener) => listener({ url }));
-    w.Capacitor = {
-      PluginHeaders: [{ name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }] }],
-      nativeCallback: (
-        plugin: string,
-        method: string,
-        options: { eventName: string },
-        callback: (event: { url: string }) => void,
-      ) => {
-        if (plugin === 'App' && method === 'addListener' && options.eventName === 'appUrlOpen') {
-          listeners.push(callback);
-        }
-        return String(listeners.length);
-      },
-    };
-  });
-  return (url) =>
-    page.evaluate(
-      (u) => (window as unknown as { openAppLink: (u: string) => void }).openAppLink(u),
-      url,
-    );
 }
 
 async function open(page: Page): Promise<void> {
@@ -212,13 +188,18 @@ test.describe('process search screen', () => {
 
   test('app links on the phone open both screens', async ({ page }) => {
     await asPlatform(page, 'android');
-    const openAppLink = await fakeAppLinks(page);
+    await fakeNativePlugins(page, { App: { addListener: null, removeListener: null } });
     await page.goto('/programacao');
-    await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
-    await openAppLink('https://quilmar.example.org/pesquisa');
+    await expect
+      .poll(async () => (await nativeCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'appUrlOpen' });
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://pesquisa' });
     await expect(page).toHaveURL(/\/pesquisa$/);
     await expect(pesquisar(page)).toBeVisible();
-    await openAppLink('https://quilmar.example.org/pesquisa/resultados?ano=2021');
+    const { appLinkHost } = readSettings({});
+    await nativeEvent(page, 'App', 'appUrlOpen', {
+      url: `https://${appLinkHost}/pesquisa/resultados?ano=2021`,
+    });
     await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
     await expect(results(page).first().locator('.title')).toHaveText(/\/2021$/);
   });

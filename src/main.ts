@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { onAppLink, platformName } from './shell/bridge';
+import { hideSplashScreen, platformName } from './shell/bridge';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
 
@@ -21,7 +21,7 @@ const app = createApp(RootScreen)
   })
   .use(router);
 
-// A link to one of the app's addresses opened on the phone shows that screen (or the start one).
-onAppLink((path) => void router.push(path));
-
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  void hideSplashScreen();
+});
