@@ -4,12 +4,27 @@ import { defineConfig } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
 import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
+import { livePlayer } from './config/livePlayer.ts';
 import { startPage } from './config/startPage.ts';
 
 const settings = readSettings(process.env);
+// Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
+const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-bar']);
 
 export default defineConfig({
-  plugins: [vue(), ...ionicElementsPlugins(), startPage(settings), offlinePlugins()],
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: {
+          isCustomElement: (tag) => rawIonicTags.has(tag),
+        },
+      },
+    }),
+    ...ionicElementsPlugins(),
+    startPage(settings),
+    livePlayer(settings),
+    offlinePlugins(),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
@@ -28,9 +43,16 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // Libraries that the entry loads before it runs, as rolldown tags them: what only lazy
-            // screens import stays in their own chunks.
-            { name: 'libraries', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
+            {
+              // The libraries the first screen runs: what the bundler itself finds loaded at
+              // start, after tree-shaking. Following every import instead would take in each
+              // element @ionic/vue imports for wrappers never used, and so the elements that
+              // lazy screens define themselves (see src/screens/process/rawElements.ts).
+              name: 'libraries',
+              test: /node_modules|^\0/,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -6,14 +6,19 @@ import type { AppSettings } from './settings.ts';
  */
 const serviceOrigins: readonly ((settings: AppSettings) => string | null)[] = [
   (s) => s.pushServiceOrigin,
+  (s) => s.processServiceOrigin,
 ];
 
-/** The only pages the app embeds: the home, live and venue-map frames. */
+/**
+ * The only pages the app embeds: the home, live and venue-map frames, and the web app's own
+ * page that holds the live player for the iOS app (`liveFrameAddress`).
+ */
 export function frameOrigins(settings: AppSettings): string[] {
   return [
     new URL(settings.hostedPageAddress).origin,
     settings.videoSiteOrigin,
     settings.mapSiteOrigin,
+    `https://${settings.appLinkHost}`,
   ];
 }
 

@@ -60,22 +60,25 @@ describe('remote page settings', () => {
 });
 
 describe('content security policy', () => {
-  it('lets frames show exactly the three configured pages, with their scheme', () => {
+  it("lets frames show exactly the three configured pages and the app host's live player", () => {
     expect(policy({})['frame-src']).toEqual([
       'https://quilmar.example.org',
       'https://www.youtube.com',
       'https://www.google.com',
+      'https://app.quilmar.org.br',
     ]);
     expect(
       policy({
         QUILMAR_HOSTED_PAGE_ORIGIN: 'http://127.0.0.1:8101',
         QUILMAR_VIDEO_HOST: 'www.youtube-nocookie.com',
         QUILMAR_MAP_HOST: 'maps.example.com',
+        QUILMAR_APP_LINK_HOST: 'evento.tce.br',
       })['frame-src'],
     ).toEqual([
       'http://127.0.0.1:8101',
       'https://www.youtube-nocookie.com',
       'https://maps.example.com',
+      'https://evento.tce.br',
     ]);
   });
 
@@ -126,5 +129,33 @@ describe('push service origin', () => {
     expect(
       policy({ QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.example.org' })['connect-src'],
     ).toEqual(["'self'", 'https://push.example.org']);
+  });
+});
+
+describe('process service origin', () => {
+  it.each([
+    [undefined, null],
+    ['https://Processos.Example.org/', 'https://processos.example.org'],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+  ])('takes %s as %s', (value, expected) => {
+    expect(readSettings({ QUILMAR_PROCESS_SERVICE_ORIGIN: value }).processServiceOrigin).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    ['http://processos.example.org', /https/],
+    ['https://processos.example.org/api', /esquema e host/],
+  ])('refuses %s', (value, message) => {
+    expect(() => readSettings({ QUILMAR_PROCESS_SERVICE_ORIGIN: value })).toThrow(message);
+  });
+
+  it('joins the push service among the origins the app may call', () => {
+    expect(
+      policy({
+        QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.example.org',
+        QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.example.org',
+      })['connect-src'],
+    ).toEqual(["'self'", 'https://push.example.org', 'https://processos.example.org']);
   });
 });

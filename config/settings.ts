@@ -20,9 +20,19 @@ export interface AppSettings {
   readonly liveChannel: string;
   /** The map site's "pb" value for the venue (decoded form), passed on unchanged. */
   readonly venueMapParameter: string;
+  /** The phone app's identifier (Android application id, iOS bundle identifier). */
+  readonly appId: string;
+  /** Host of the verified https links that open the phone app (and of the web app). */
+  readonly appLinkHost: string;
+  /** The phone app's own URL scheme (fixed): `quilmar://programacao` opens that screen. */
+  readonly appUrlScheme: typeof APP_URL_SCHEME;
   /** The push service's origin for the phone builds (the web app calls its own); may be unset. */
   readonly pushServiceOrigin: string | null;
+  /** The process data service's origin for the phone builds, likewise; may be unset. */
+  readonly processServiceOrigin: string | null;
 }
+
+export const APP_URL_SCHEME = 'quilmar';
 
 export const HOSTED_PAGE_PATH = '/files/quilmar/www/';
 
@@ -35,6 +45,8 @@ export const defaults = {
   QUILMAR_VENUE_MAP_PB:
     '!1m18!1m12!1m3!1d3950.2!2d-34.8986!3d-8.1127!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1' +
     '!3m3!1m2!1s0x0:0x0!2sCentro de Eventos Pavilhão Capibaribe!5e0!3m2!1spt-BR!2sbr!4v1700000000000',
+  QUILMAR_APP_ID: 'br.org.quilmar.app',
+  QUILMAR_APP_LINK_HOST: 'app.quilmar.org.br',
 } as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -99,9 +111,11 @@ function readOrigin(env: Env, key: keyof typeof defaults): string {
   return checkedOrigin(key, read(env, key));
 }
 
-function readPushServiceOrigin(env: Env): string | null {
-  const value = nonEmpty(env.QUILMAR_PUSH_SERVICE_ORIGIN);
-  return value ? checkedOrigin('QUILMAR_PUSH_SERVICE_ORIGIN', value) : null;
+type ServiceOriginKey = 'QUILMAR_PUSH_SERVICE_ORIGIN' | 'QUILMAR_PROCESS_SERVICE_ORIGIN';
+
+function readServiceOrigin(env: Env, key: ServiceOriginKey): string | null {
+  const value = nonEmpty(env[key]);
+  return value ? checkedOrigin(key, value) : null;
 }
 
 /** A host name (with an optional port), always reached over https; gives its origin. */
@@ -114,6 +128,26 @@ function readHost(env: Env, key: keyof typeof defaults): string {
   return url.origin;
 }
 
+// Phone app identity: reverse-domain segments that start with a letter, as both stores demand.
+function readAppId(env: Env): string {
+  const id = read(env, 'QUILMAR_APP_ID');
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(id)) {
+    throw new Error(
+      'QUILMAR_APP_ID deve ser um identificador em domínio reverso, como br.org.quilmar.app.',
+    );
+  }
+  return id;
+}
+
+/** A bare host name (no port: verified links are on the standard https port). */
+function readAppLinkHost(env: Env): string {
+  const host = read(env, 'QUILMAR_APP_LINK_HOST').toLowerCase();
+  if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(host)) {
+    throw new Error('QUILMAR_APP_LINK_HOST deve ser só um nome de host, como app.quilmar.org.br.');
+  }
+  return host;
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     embedScript: readEmbedScript(env),
@@ -122,6 +156,10 @@ export function readSettings(env: Env): AppSettings {
     mapSiteOrigin: readHost(env, 'QUILMAR_MAP_HOST'),
     liveChannel: read(env, 'QUILMAR_LIVE_CHANNEL'),
     venueMapParameter: read(env, 'QUILMAR_VENUE_MAP_PB'),
-    pushServiceOrigin: readPushServiceOrigin(env),
+    appId: readAppId(env),
+    appLinkHost: readAppLinkHost(env),
+    appUrlScheme: APP_URL_SCHEME,
+    pushServiceOrigin: readServiceOrigin(env, 'QUILMAR_PUSH_SERVICE_ORIGIN'),
+    processServiceOrigin: readServiceOrigin(env, 'QUILMAR_PROCESS_SERVICE_ORIGIN'),
   };
 }

@@ -56,7 +56,7 @@ describe('start page', () => {
     const [charset, policy] = head.split('\n').map((line) => line.trim());
     expect(charset).toBe('<meta charset="UTF-8" />');
     expect(policy).toMatch(
-      /^<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]*frame-src [^"]*https:\/\/maps\.example\.com[;"]/,
+      /^<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]*frame-src [^"]*https:\/\/maps\.example\.com[ ;"]/,
     );
   });
 

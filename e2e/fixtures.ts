@@ -34,25 +34,86 @@ export async function asPlatform(page: Page, name: 'android' | 'ios'): Promise<v
   }, name);
 }
 
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: unknown;
+}
+
 /**
- * Gives Capacitor a native AppLauncher, announced the way the phone's runtime announces its
- * plugins (plugin headers and `nativePromise`). @capacitor/core 8 reads no plugins from
- * `CapacitorCustomPlatform`, so a custom platform alone would fall back to the web version.
- * Returns a reader of the addresses handed to `openUrl`, in order.
+ * Gives Capacitor native plugins, announced the way the phone's runtime announces them (plugin
+ * headers, `nativePromise`, `nativeCallback`): @capacitor/core 8 reads no plugins from
+ * `CapacitorCustomPlatform`, so a custom platform alone would fall back to the web versions.
+ * Every call is recorded (`nativeCalls`); `nativeEvent` fires an event as the phone does.
  */
-export async function fakeAppLauncher(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { Capacitor: unknown; launched: string[] };
-    w.launched = [];
+export async function fakeNativePlugins(
+  page: Page,
+  /** Per plugin, its methods with what each answers (an `addListener`'s answer is unused). */
+  plugins: Readonly<Record<string, Readonly<Record<string, unknown>>>>,
+): Promise<void> {
+  await page.addInitScript((answersOf) => {
+    type Callback = (data: unknown) => void;
+    const calls: NativeCall[] = [];
+    const listeners: { plugin: string; event: string; callback: Callback }[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.__native = {
+      calls,
+      emit: (plugin: string, event: string, data: unknown) =>
+        listeners
+          .filter((l) => l.plugin === plugin && l.event === event)
+          .forEach((l) => l.callback(data)),
+    };
     w.Capacitor = {
-      PluginHeaders: [{ name: 'AppLauncher', methods: [{ name: 'openUrl', rtype: 'promise' }] }],
-      nativePromise: (plugin: string, method: string, options: { url: string }) => {
-        if (plugin === 'AppLauncher' && method === 'openUrl') w.launched.push(options.url);
-        return Promise.resolve({ completed: true });
+      PluginHeaders: Object.entries(answersOf).map(([name, answers]) => ({
+        name,
+        methods: Object.keys(answers).map((m) => ({
+          name: m,
+          rtype: m === 'addListener' ? 'callback' : 'promise',
+        })),
+      })),
+      nativePromise: async (plugin: string, method: string, options: unknown) => {
+        calls.push({ plugin, method, options });
+        return answersOf[plugin]?.[method];
+      },
+      nativeCallback: (plugin: string, method: string, options: unknown, callback: Callback) => {
+        calls.push({ plugin, method, options });
+        listeners.push({ plugin, event: (options as { eventName: string }).eventName, callback });
+        return String(listeners.length);
       },
     };
-  });
-  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+  }, plugins);
+}
+
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(
+    () => (window as unknown as { __native: { calls: NativeCall[] } }).__native.calls,
+  );
+}
+
+/** Fires a plugin event as the phone does; Android's back press also fires the page's `backbutton`. */
+export async function nativeEvent(
+  page: Page,
+  plugin: string,
+  event: string,
+  data: unknown,
+): Promise<void> {
+  await page.evaluate(
+    ([name, type, payload]) => {
+      const native = (window as unknown as { __native: { emit(...a: unknown[]): void } }).__native;
+      native.emit(name, type, payload);
+      if (name === 'App' && type === 'backButton') document.dispatchEvent(new Event('backbutton'));
+    },
+    [plugin, event, data] as const,
+  );
+}
+
+/** A native AppLauncher; returns a reader of the addresses handed to `openUrl`, in order. */
+export async function fakeAppLauncher(page: Page): Promise<() => Promise<string[]>> {
+  await fakeNativePlugins(page, { AppLauncher: { openUrl: { completed: true } } });
+  return async () =>
+    (await nativeCalls(page))
+      .filter((c) => c.plugin === 'AppLauncher' && c.method === 'openUrl')
+      .map((c) => (c.options as { url: string }).url);
 }
 
 const axeSource = readFileSync(

@@ -126,12 +126,20 @@ test.describe('embedded frames', () => {
     });
   }
 
-  test('the pages a frame may show are exactly the three the screens embed', async ({ page }) => {
+  test('the pages a frame may show are exactly those the screens embed', async ({
+    page,
+    context,
+  }) => {
     const origins: string[] = [];
     for (const { path } of framed) {
       await page.goto(path);
       origins.push(new URL((await page.locator(visibleFrame).getAttribute('src')) ?? '').origin);
     }
+    // On iOS the live screen embeds the web app's own player page instead.
+    const ios = await context.newPage();
+    await asPlatform(ios, 'ios');
+    await ios.goto('/ao-vivo');
+    origins.push(new URL((await ios.locator(visibleFrame).getAttribute('src')) ?? '').origin);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');

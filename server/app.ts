@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
+import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 
 /** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
@@ -53,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await app.register(pushRoutes, { ...options.push, db });
+  await app.register(processRoutes, { db });
 
   await app.register(fastifyStatic, {
     root: appDir,
@@ -72,7 +75,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) return reply.code(404).send({ error: 'not_found' });
+    if (!wantsPage) {
+      const body: ErrorBody = { error: { code: 'not_found' } };
+      return reply.code(404).send(body);
+    }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 

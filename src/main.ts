@@ -1,7 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
-import { onAppLink, platformName } from './shell/bridge';
+import { hideSplashScreen, platformName } from './shell/bridge';
 import { whenIdle } from './shell/idle';
 import RootScreen from './shell/RootScreen.vue';
 import { routes } from './shell/routes';
@@ -22,10 +22,10 @@ const app = createApp(RootScreen)
   })
   .use(router);
 
-// A link to one of the app's addresses opened on the phone shows that screen (or the start one).
-onAppLink((path) => void router.push(path));
-
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  void hideSplashScreen();
+});
 
 // The dev server builds no worker; the phone app needs none.
 if (import.meta.env.PROD && platformName() === 'web') {

@@ -125,3 +125,73 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
   });
   return { processes, invalid };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Process data: the rapporteur list and the search over the court's processes.
+
+export const PROCESS_PATHS = {
+  relatores: `${API_PREFIX}/relatores`,
+  search: `${API_PREFIX}/processos/pesquisa`,
+} as const;
+
+/** One rapporteur; `nome` is what the search screen shows and filters by. */
+export interface Relator {
+  readonly id: number;
+  readonly nome: string;
+}
+
+/** The six filters of the search, in screen order; an empty or blank text is not a filter. */
+export interface ProcessSearchFilters {
+  readonly nProcesso: string;
+  readonly ano: string;
+  readonly ug: string;
+  readonly tipoProcesso: string;
+  readonly interessado: string;
+  readonly relator: string;
+}
+
+export const PROCESS_FILTERS = [
+  'nProcesso',
+  'ano',
+  'ug',
+  'tipoProcesso',
+  'interessado',
+  'relator',
+] as const satisfies readonly (keyof ProcessSearchFilters)[];
+
+export const FILTER_MAX_LENGTH = 100;
+export const PAGE_SIZE_DEFAULT = 20;
+export const PAGE_SIZE_MAX = 50;
+
+export interface ProcessSearchRequest extends ProcessSearchFilters {
+  /** One-based; 1 when left out. */
+  readonly page?: number;
+  readonly pageSize?: number;
+}
+
+export interface ProcessSummary {
+  /** The number without the year: `${numero}/${ano}` is the process number's form. */
+  readonly numero: string;
+  readonly ano: number;
+  /** Filing date, YYYY-MM-DD: the order of the results, newest first. */
+  readonly autuacao: string;
+  readonly ug: string;
+  readonly tipoProcesso: string;
+  readonly interessado: string;
+  readonly relator: string;
+  readonly assunto: string;
+  readonly situacao: string;
+}
+
+export interface ProcessSearchPage {
+  /** Matching processes in all pages. */
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
+  readonly items: readonly ProcessSummary[];
+}
+
+/** At least one filter holds something other than blanks. */
+export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
+  return PROCESS_FILTERS.some((key) => filters[key].trim() !== '');
+}

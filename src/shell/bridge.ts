@@ -1,10 +1,8 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -67,36 +65,85 @@ export const secureStorage: KeyValueStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-const PUSH_REGISTRATION_WAIT_MS = 15_000;
+// ---- Phone app: back button, app links, keyboard, splash screen, push registration ----
+// These plugins are loaded on a phone only, so the web app's first screen never carries them.
 
-/**
- * The phone's push token, after asking the user's permission; null when refused, failed or not
- * answered in time. iOS and Android only.
- */
-export async function pushDeviceToken(): Promise<string | null> {
-  const { receive } = await PushNotifications.requestPermissions();
-  if (receive !== 'granted') return null;
-  let settle: (token: string | null) => void = () => {};
-  const answer = new Promise<string | null>((resolve) => (settle = resolve));
-  const listeners = await Promise.all([
-    PushNotifications.addListener('registration', (t) => settle(t.value)),
-    PushNotifications.addListener('registrationError', () => settle(null)),
-  ]);
-  const timer = setTimeout(() => settle(null), PUSH_REGISTRATION_WAIT_MS);
-  try {
-    await PushNotifications.register();
-    return await answer;
-  } finally {
-    clearTimeout(timer);
-    await Promise.all(listeners.map((l) => l.remove()));
-  }
+function onPhone(): boolean {
+  return Capacitor.isNativePlatform();
 }
 
-/** Calls `open` with the path of each app link (universal link, app link) the phone hands over. */
-export function onAppLink(open: (path: string) => void): void {
-  if (platformName() === 'web') return;
-  void App.addListener('appUrlOpen', ({ url }) => {
-    const link = URL.canParse(url) ? new URL(url) : undefined;
-    if (link) open(`${link.pathname}${link.search}`);
+/**
+ * Hands Android's hardware back button to the page. Without a listener Capacitor walks the web
+ * view's history itself; with one it fires the page's `backbutton` event, which Ionic turns into
+ * its prioritised handlers (open overlays, then the side menu, then the app's own, `phone.ts`).
+ */
+export async function passBackButtonToPage(): Promise<void> {
+  if (platformName() !== 'android') return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => undefined);
+}
+
+/** Leaves the app (Android), as the back button does on a root screen. */
+export async function exitApp(): Promise<void> {
+  if (!onPhone()) return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}
+
+/**
+ * Calls `open` with each address that opens the app: its own scheme or its verified https links.
+ * Capacitor keeps the address that started the app until a listener takes it.
+ */
+export async function onAppLink(open: (url: string) => void): Promise<void> {
+  if (!onPhone()) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('appUrlOpen', (event) => open(event.url));
+}
+
+/** Calls `shown` each time the on-screen keyboard has come up. */
+export async function onKeyboardShown(shown: () => void): Promise<void> {
+  if (!onPhone()) return;
+  const { Keyboard } = await import('@capacitor/keyboard');
+  await Keyboard.addListener('keyboardDidShow', () => shown());
+}
+
+/** Hides the launch splash screen, once the first screen is drawn. */
+export async function hideSplashScreen(): Promise<void> {
+  if (!onPhone()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
+}
+
+/** How long the push service of the platform may take to hand out the device's token. */
+export const PUSH_TOKEN_TIMEOUT_MS = 20_000;
+
+/**
+ * Asks for permission to show notifications, once, and returns the device's push token, or null
+ * on the web, when the user refuses (now or before) or when the platform gives no token.
+ */
+export async function registerForPush(): Promise<string | null> {
+  if (!onPhone()) return null;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  let { receive } = await PushNotifications.checkPermissions();
+  // Only a question never answered is asked: a refusal stands ("denied" on iOS; on Android a
+  // first refusal reads "prompt-with-rationale").
+  if (receive === 'prompt') ({ receive } = await PushNotifications.requestPermissions());
+  if (receive !== 'granted') return null;
+
+  return new Promise<string | null>((resolve) => {
+    const listeners = Promise.all([
+      PushNotifications.addListener('registration', (token) => finish(token.value)),
+      PushNotifications.addListener('registrationError', () => finish(null)),
+    ]);
+    const timer = setTimeout(() => finish(null), PUSH_TOKEN_TIMEOUT_MS);
+    let done = false;
+    function finish(token: string | null): void {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      void listeners.then((handles) => handles.forEach((h) => void h.remove()));
+      resolve(token);
+    }
+    listeners.then(() => PushNotifications.register()).catch(() => finish(null));
   });
 }

@@ -1,7 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import EmbeddedFrame from './EmbeddedFrame.vue';
-import { frameAttributes, frames, mapAddress, streamAddress, type FrameSettings } from './frames';
+import {
+  frameAttributes,
+  frames,
+  liveFrameAddress,
+  mapAddress,
+  streamAddress,
+  type FrameSettings,
+} from './frames';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 const shared = { width: '100%', height: '100%', referrerpolicy: 'strict-origin' };
@@ -72,5 +79,20 @@ describe('remote addresses', () => {
     expect(address).toBe(`https://www.google.com/maps/embed?${search}`);
     expect(query(address)).toEqual([['pb', parameter]]);
     expect(decodeURIComponent(new URL(address).search.slice('?pb='.length))).toBe(parameter);
+  });
+});
+
+describe('live frame', () => {
+  const live = {
+    appLinkHost: 'app.quilmar.org.br',
+    videoSiteOrigin: 'https://www.youtube.com',
+    liveChannel: 'UCq7Lm3vXr0bQeTtN2sYw9Kg',
+  };
+  it.each([
+    ['web', 'https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg'],
+    ['android', 'https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg'],
+    ['ios', 'https://app.quilmar.org.br/player-ao-vivo.html'],
+  ] as const)('on %s shows %s', (platform, address) => {
+    expect(liveFrameAddress(platform, live)).toBe(address);
   });
 });

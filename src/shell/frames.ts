@@ -1,3 +1,5 @@
+import { livePlayerAddress, mapAddress, streamAddress } from './addresses';
+import { platformName, type PlatformName } from './bridge';
 import { settings } from './settings';
 
 /** What a screen asks of its embedded frame. Every frame fills its area and has no border. */
@@ -12,14 +14,21 @@ export interface FrameSettings {
   readonly mediaGesture: 'none' | 'media';
 }
 
-/** The video site's live-stream player for a channel; the one query value is passed unchanged. */
-export function streamAddress(videoSiteOrigin: string, channel: string): string {
-  return `${videoSiteOrigin}/embed/live_stream?channel=${encodeURIComponent(channel)}`;
-}
+export { mapAddress, streamAddress };
 
-/** The map site's embedded map; the one query value is passed unchanged. */
-export function mapAddress(mapSiteOrigin: string, parameter: string): string {
-  return `${mapSiteOrigin}/maps/embed?pb=${encodeURIComponent(parameter)}`;
+/**
+ * The live frame's address. The iOS web view serves the app from capacitor://localhost and so
+ * sends no referrer, without which the video site refuses its player; there the frame shows the
+ * web app's own page on its https host, which holds the same stream address and sends that
+ * host as the referrer (https://github.com/ionic-team/capacitor/issues/8205).
+ */
+export function liveFrameAddress(
+  platform: PlatformName,
+  s: Pick<typeof settings, 'appLinkHost' | 'videoSiteOrigin' | 'liveChannel'>,
+): string {
+  return platform === 'ios'
+    ? livePlayerAddress(s.appLinkHost)
+    : streamAddress(s.videoSiteOrigin, s.liveChannel);
 }
 
 export const frames = {
@@ -40,7 +49,7 @@ export const frames = {
     mediaGesture: 'none',
   },
   AoVivoPage: {
-    address: streamAddress(settings.videoSiteOrigin, settings.liveChannel),
+    address: liveFrameAddress(platformName(), settings),
     title: 'Transmissão ao vivo das palestras',
     scrolling: 'as-needed',
     fullScreen: true,

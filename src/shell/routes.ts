@@ -47,6 +47,15 @@ export const screens = {
     component: () => import('@/screens/process/ConfiguracaoPushPage.vue'),
     stacked: true,
   },
+  PesquisaPage: {
+    path: '/pesquisa',
+    component: () => import('@/screens/process/PesquisaPage.vue'),
+  },
+  ResultadosPesquisaPage: {
+    path: '/pesquisa/resultados',
+    component: () => import('@/screens/process/ResultadosPesquisaPage.vue'),
+    stacked: true,
+  },
 } as const satisfies Record<string, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;

@@ -61,4 +61,11 @@ export const titles = {
     gap: ' ',
     caption: `${NBSP.repeat(3)}PESQUISA`,
   },
+  ResultadosPesquisaPage: {
+    form: 'icon',
+    icon: 'ios-funnel',
+    size: 27,
+    gap: ' ',
+    caption: `${NBSP.repeat(3)}RESULTADOS`,
+  },
 } as const satisfies Record<string, ScreenTitle>;

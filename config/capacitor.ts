@@ -1,0 +1,55 @@
+// The phone app's Capacitor configuration, built from the build-time settings. The root
+// `capacitor.config.ts` hands it to the Capacitor tools; the configuration test reads it too.
+import type { AppSettings } from './settings.ts';
+
+/**
+ * The title bar's colour (`--ion-color-dorven_main` in the theme), painted under the status bar
+ * and behind the splash logo. The configuration test keeps the two equal.
+ */
+export const titleBarColour = '#0b4a7d';
+
+export function capacitorConfig(settings: AppSettings) {
+  return {
+    appId: settings.appId,
+    appName: 'VI QUILMAR',
+    webDir: 'dist',
+    // Shown behind the web view while the first screen loads, matching the splash screen.
+    backgroundColor: titleBarColour,
+    zoomEnabled: false,
+    // The app is served from the files inside it: no `url` (no live server), no cleartext, and
+    // no other origin the web view may navigate to (the bridge would be exposed to it).
+    server: {
+      androidScheme: 'https',
+      cleartext: false,
+      allowNavigation: [] as string[],
+    },
+    // `webContentsDebuggingEnabled` is left unset on both platforms: Capacitor then turns web
+    // inspection on for debug builds only, never for release builds.
+    android: {
+      allowMixedContent: false,
+    },
+    plugins: {
+      SplashScreen: {
+        // Hidden by the app once its first screen is drawn (see `hideSplashScreen`).
+        launchAutoHide: false,
+        backgroundColor: titleBarColour,
+      },
+      StatusBar: {
+        overlaysWebView: false,
+        backgroundColor: titleBarColour,
+        // Light text and icons on the dark title-bar colour.
+        style: 'DARK',
+      },
+      Keyboard: {
+        // iOS: the web view shrinks above the keyboard, so the focused input can be scrolled
+        // into view (the app scrolls it there when the keyboard is up).
+        resize: 'native',
+        // Android: still resize when the status bar overlays the web view.
+        resizeOnFullScreen: true,
+      },
+      PushNotifications: {
+        presentationOptions: ['badge', 'sound', 'alert'],
+      },
+    },
+  } as const;
+}

@@ -1,0 +1,340 @@
+import type { Page, Request } from '@playwright/test';
+import { readSettings } from '../config/settings.ts';
+import {
+  asPlatform,
+  expect,
+  fakeNativePlugins,
+  menuState,
+  nativeCalls,
+  nativeEvent,
+  seriousViolations,
+  test,
+} from './fixtures';
+
+const SEARCH = '**/api/v1/processos/pesquisa';
+const labels = [
+  'Nº do processo:',
+  'Ano:',
+  'Unidade Gestora:',
+  'Tipo do processo:',
+  'Interessado/Responsável:',
+  'Relator:',
+];
+const noFilters = {
+  nProcesso: '',
+  ano: '',
+  ug: '',
+  tipoProcesso: '',
+  interessado: '',
+  relator: '',
+};
+
+const input = (page: Page, label: string) =>
+  page.locator('ion-input', { hasText: label }).locator('input');
+const icon = (page: Page, label: string) =>
+  page.getByRole('button', { name: `Pesquisar (${label.replace(/:$/, '')})` });
+const pesquisar = (page: Page) => page.getByRole('button', { name: 'Pesquisar', exact: true });
+const picker = (page: Page) => page.locator('ion-select');
+const pickerText = (page: Page) => picker(page).locator('.select-text');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert button.alert-button', { hasText: new RegExp(`^${text}$`, 'i') });
+const options = (page: Page) => page.locator('ion-alert .alert-radio-label');
+const results = (page: Page) => page.locator('.result');
+
+/** Every search request the page sends, in order. */
+function searches(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/processos/pesquisa')) sent.push(r);
+  });
+  return sent;
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/pesquisa');
+  await expect(pesquisar(page)).toBeVisible();
+}
+
+/** Opens the picker once the earlier dialog is gone and the list has come. */
+async function openPicker(page: Page, listed = 1): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  if (listed > 0) await expect(page.locator('ion-select-option').nth(listed - 1)).toBeAttached();
+  await picker(page).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+}
+
+async function choose(page: Page, position: number, button: 'Confirmar' | 'Cancelar') {
+  await openPicker(page, position + 1);
+  await options(page).nth(position).click();
+  await alertButton(page, button).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('process search screen', () => {
+  test('is laid out as the form, nothing disabled, and is accessible', async ({ page }) => {
+    await open(page);
+    await expect(page.locator('ion-router-outlet ion-title')).toHaveText(
+      '\u00a0\u00a0\u00a0PESQUISA',
+    );
+    const hint = page.getByText('*Ao menos um campo de filtro deve ser preenchido');
+    await expect(hint).toHaveCSS('color', 'rgb(115, 115, 115)');
+    await expect(page.locator('.labelItem')).toHaveText(labels);
+    await expect(pickerText(page)).toHaveText('Selecione um relator...');
+    await expect(page.locator('ion-button', { hasText: 'Pesquisar' })).toHaveClass(
+      /ion-color-dorven_main/,
+    );
+    for (const label of labels) {
+      const button = icon(page, label);
+      await expect(button).toHaveCSS('z-index', '100');
+      await expect(button.locator('ion-icon')).toHaveClass(/ion-color-silver/);
+      // In front: the centre of the icon reaches the icon, not the input beside it.
+      const hit = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit).toBe(true);
+    }
+    await expect(page.locator('[disabled], .select-disabled, .button-disabled')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('carries the menu button, which opens the side menu', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+
+  for (const control of ['Pesquisar', 'Relator:', 'Ano:']) {
+    test(`with no filter filled, "${control}" gives a message and sends nothing`, async ({
+      page,
+    }) => {
+      const sent = searches(page);
+      await open(page);
+      await input(page, 'Ano:').fill('   ');
+      await (control === 'Pesquisar' ? pesquisar(page) : icon(page, control)).tap();
+      await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
+      await expect(page).toHaveURL(/\/pesquisa$/);
+      expect(sent).toHaveLength(0);
+      if (control === 'Pesquisar') expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  test('a year alone, from the icon beside "Ano:", searches all six filters', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    await input(page, 'Ano:').fill('2021');
+    await icon(page, 'Ano:').tap();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    expect(sent.map((r) => r.postDataJSON())).toEqual([
+      { ...noFilters, ano: '2021', page: 1, pageSize: 20 },
+    ]);
+    await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
+    await expect(results(page)).toHaveCount(20);
+    const first = results(page).first();
+    await expect(first.locator('.title')).toHaveText(/^Processo \d{1,6}\/2021$/);
+    await expect(first.locator('.label')).toHaveText([
+      'Tipo:',
+      'Unidade Gestora:',
+      'Interessado/Responsável:',
+      'Relator:',
+      'Situação:',
+      'Assunto:',
+    ]);
+    const titles = await results(page).locator('.title').allTextContents();
+    expect(titles.every((t) => t.endsWith('/2021'))).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The way back leads to the search as it was typed.
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(input(page, 'Ano:')).toHaveValue('2021');
+  });
+
+  test('shows more results page by page', async ({ page }) => {
+    await open(page);
+    await input(page, 'Unidade Gestora:').fill('municipal');
+    await pesquisar(page).tap();
+    const total = Number(
+      (await page.locator('[role="status"]').textContent())?.match(/^(\d+)/)?.[1],
+    );
+    expect(total).toBeGreaterThan(40);
+    await expect(results(page)).toHaveCount(20);
+    await page.getByRole('button', { name: 'Mostrar mais' }).tap();
+    await expect(results(page)).toHaveCount(40);
+    const titles = await results(page).locator('.title').allTextContents();
+    expect(new Set(titles).size).toBe(40);
+  });
+
+  test('tells on the results screen when nothing matches', async ({ page }) => {
+    await open(page);
+    await input(page, 'Interessado/Responsável:').fill('ninguém com este nome');
+    await pesquisar(page).tap();
+    await expect(page.locator('[role="status"]')).toHaveText(
+      'Nenhum processo encontrado com os filtros informados.',
+    );
+    await expect(results(page)).toHaveCount(0);
+  });
+
+  test('the results have their own address, with a way back to the search', async ({ page }) => {
+    await page.goto('/pesquisa/resultados?relator=Ana+Cristina+Lacerda');
+    await expect(results(page).first().locator('.subTitles', { hasText: 'Relator:' })).toHaveText(
+      'Relator: Ana Cristina Lacerda',
+    );
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(pesquisar(page)).toBeVisible();
+  });
+
+  test('app links on the phone open both screens', async ({ page }) => {
+    await asPlatform(page, 'android');
+    await fakeNativePlugins(page, { App: { addListener: null, removeListener: null } });
+    await page.goto('/programacao');
+    await expect
+      .poll(async () => (await nativeCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'appUrlOpen' });
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://pesquisa' });
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(pesquisar(page)).toBeVisible();
+    const { appLinkHost } = readSettings({});
+    await nativeEvent(page, 'App', 'appUrlOpen', {
+      url: `https://${appLinkHost}/pesquisa/resultados?ano=2021`,
+    });
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect(results(page).first().locator('.title')).toHaveText(/\/2021$/);
+  });
+
+  test('a rapporteur is chosen with "Confirmar", changed, and kept by "Cancelar"', async ({
+    page,
+  }) => {
+    const sent = searches(page);
+    await open(page);
+    // The space key opens the picker too.
+    await expect(page.locator('ion-select-option').first()).toBeAttached();
+    await picker(page).locator('button').focus();
+    await page.keyboard.press('Space');
+    await expect(options(page).first()).toHaveText('Ana Cristina Lacerda');
+    expect(await seriousViolations(page)).toEqual([]);
+    await alertButton(page, 'Cancelar').click();
+    await expect(pickerText(page)).toHaveText('Selecione um relator...');
+
+    await choose(page, 0, 'Confirmar');
+    await expect(pickerText(page)).toHaveText('Ana Cristina Lacerda');
+    await choose(page, 2, 'Confirmar');
+    await expect(pickerText(page)).toHaveText('Beatriz Helena Moura');
+    await choose(page, 1, 'Cancelar');
+    await expect(pickerText(page)).toHaveText('Beatriz Helena Moura');
+
+    await icon(page, 'Relator:').tap();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados/);
+    expect(sent[0]?.postDataJSON()).toMatchObject({
+      ...noFilters,
+      relator: 'Beatriz Helena Moura',
+    });
+  });
+
+  test('with the rapporteur list empty the picker offers nothing', async ({ page }) => {
+    await page.route('**/api/v1/relatores', (route) => route.fulfill({ json: [] }));
+    await open(page);
+    await openPicker(page, 0);
+    await expect(page.locator('ion-alert .alert-radio-button')).toHaveCount(0);
+    await alertButton(page, 'Confirmar').click();
+    await expect(pickerText(page)).toHaveText('Selecione um relator...');
+  });
+
+  test('two rapporteurs of the same name give two options writing the same text', async ({
+    page,
+    request,
+  }) => {
+    const relatores = (await (await request.get('/api/v1/relatores')).json()) as {
+      nome: string;
+    }[];
+    const sent = searches(page);
+    await open(page);
+    await openPicker(page, relatores.length);
+    await expect(options(page)).toHaveText(relatores.map((r) => r.nome));
+    const twins = await options(page).evaluateAll((els) =>
+      els.flatMap((el, i) => (el.textContent === 'Carlos Eduardo Nogueira' ? [i] : [])),
+    );
+    expect(twins).toHaveLength(2);
+    await alertButton(page, 'Cancelar').click();
+
+    for (const position of twins) {
+      await choose(page, position, 'Confirmar');
+      await expect(pickerText(page)).toHaveText('Carlos Eduardo Nogueira');
+    }
+    await pesquisar(page).tap();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados/);
+    expect(sent[0]?.postDataJSON()).toMatchObject({ relator: 'Carlos Eduardo Nogueira' });
+  });
+
+  test('keeps the rapporteur list for the next time without a network', async ({ page }) => {
+    await open(page);
+    await openPicker(page);
+    const online = await options(page).allTextContents();
+    expect(online.length).toBeGreaterThan(0);
+    await page.route('**/api/v1/relatores', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await openPicker(page, online.length);
+    await expect(options(page)).toHaveText(online);
+  });
+
+  test('a slow first search does not overwrite a second one', async ({ page }) => {
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let count = 0;
+    await page.route(SEARCH, async (route) => {
+      if (++count === 1) {
+        await firstHeld;
+        await route.continue().catch(() => undefined); // aborted by the page meanwhile
+      } else {
+        await route.continue();
+      }
+    });
+    await open(page);
+    await input(page, 'Ano:').fill('2019');
+    await icon(page, 'Ano:').tap();
+    await expect(page.locator('ion-progress-bar')).toBeVisible();
+    await input(page, 'Ano:').fill('2020');
+    await pesquisar(page).tap();
+    await expect(page).toHaveURL(/ano=2020$/);
+    await expect(results(page).first().locator('.title')).toHaveText(/\/2020$/);
+    releaseFirst();
+    await page.waitForTimeout(500); // room for a stale answer to show, were it not dropped
+    await expect(page).toHaveURL(/ano=2020$/);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
+      1,
+    );
+    const titles = await results(page).locator('.title').allTextContents();
+    expect(titles.every((t) => t.endsWith('/2020'))).toBe(true);
+  });
+
+  test('a double tap sends one request and shows the results once', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    await input(page, 'Ano:').fill('2022');
+    await pesquisar(page).dblclick();
+    await expect(results(page).first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+  });
+
+  test('with the connection cut it tells so and keeps the filters', async ({ page, context }) => {
+    await open(page);
+    await input(page, 'Nº do processo:').fill('12345/2024');
+    await input(page, 'Unidade Gestora:').fill('Educação');
+    await choose(page, 0, 'Confirmar');
+    await context.setOffline(true);
+    await pesquisar(page).tap();
+    await expect(toast(page)).toHaveText(
+      'Sem conexão com a internet. Verifique a rede e tente de novo.',
+      { timeout: 10_000 },
+    );
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+    await expect(input(page, 'Nº do processo:')).toHaveValue('12345/2024');
+    await expect(input(page, 'Unidade Gestora:')).toHaveValue('Educação');
+    await expect(pickerText(page)).toHaveText('Ana Cristina Lacerda');
+  });
+});

@@ -1,0 +1,150 @@
+import { PUSH_PATHS } from '../src/services/contract.ts';
+import { E2E_ACCOUNTS } from './accounts.ts';
+import {
+  asPlatform,
+  expect,
+  fakeNativePlugins,
+  menuState,
+  nativeCalls,
+  nativeEvent,
+  test,
+  type NativeCall,
+} from './fixtures';
+
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+type Page = Parameters<typeof nativeCalls>[0];
+
+/** The native App plugin, as the phone has it. */
+const fakeNativeApp = (page: Page) =>
+  fakeNativePlugins(page, { App: { addListener: null, removeListener: null, exitApp: null } });
+const appCalls = async (page: Page): Promise<NativeCall[]> =>
+  (await nativeCalls(page)).filter((c) => c.plugin === 'App');
+const exits = async (page: Page) =>
+  (await appCalls(page)).filter((c) => c.method === 'exitApp').length;
+
+test.describe('phone app', () => {
+  test('Android back button: closes the open menu, then leaves the app', async ({ page }) => {
+    await asPlatform(page, 'android');
+    await fakeNativeApp(page);
+    await page.goto('/programacao');
+    const menuButton = page.getByRole('button', { name: 'Abrir ou fechar o menu' });
+    await expect(menuButton).toBeVisible();
+    await expect
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'backButton' });
+
+    await menuButton.click();
+    await expect.poll(() => menuState(page)).toBe('open');
+    await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
+    await expect.poll(() => menuState(page)).toBe('closed');
+    expect(await exits(page)).toBe(0);
+
+    await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
+    await expect.poll(() => exits(page)).toBe(1);
+    await expect(page).toHaveURL(/\/programacao$/);
+  });
+
+  test('an app link opens its screen', async ({ page }) => {
+    await asPlatform(page, 'ios');
+    await fakeNativeApp(page);
+    await page.goto('/programacao');
+    await expect
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'appUrlOpen' });
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://hospedagem' });
+    await expect(page).toHaveURL(/\/hospedagem$/);
+    await expect(page.locator(`${shown} .hotel`).first()).toBeVisible();
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://app.quilmar.org.br/como-chegar' });
+    await expect(page).toHaveURL(/\/como-chegar$/);
+    // iOS has no back button to take.
+    expect((await appCalls(page)).map((c) => c.options)).not.toContainEqual({
+      eventName: 'backButton',
+    });
+  });
+
+  test("iOS live screen: the stream plays inside the web app's player page, whose host is the referrer", async ({
+    page,
+    request,
+  }) => {
+    const player = await request.get('/player-ao-vivo.html');
+    expect(player.ok()).toBe(true);
+    const body = await player.text();
+    const referrers: string[] = [];
+    await page.route('https://app.quilmar.org.br/player-ao-vivo.html', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+    );
+    await page.route('https://www.youtube.com/**', (route) => {
+      referrers.push(route.request().headers().referer ?? '(nenhum)');
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>player</p>' });
+    });
+
+    await asPlatform(page, 'ios');
+    await page.goto('/ao-vivo');
+    const frame = page.locator(`${shown} iframe`);
+    await expect(frame).toHaveAttribute('src', 'https://app.quilmar.org.br/player-ao-vivo.html');
+    await expect
+      .poll(() => page.frames().map((f) => f.url()))
+      .toContain('https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg');
+    expect(referrers).toEqual(['https://app.quilmar.org.br/']);
+  });
+
+  for (const { state, answer, asked, token } of [
+    { state: 'prompt', answer: 'granted', asked: true, token: 'fcm-token-1' },
+    { state: 'prompt', answer: 'denied', asked: true, token: null },
+    { state: 'prompt-with-rationale', answer: 'granted', asked: false, token: null },
+  ] as const) {
+    test(`push sign-in on Android, permission ${state}, answer ${answer}: ${token ? 'the service gets the device token' : 'the refusal stands, no token is sent'}`, async ({
+      page,
+    }) => {
+      const account = E2E_ACCOUNTS[3];
+      await fakeNativePlugins(page, {
+        // The phone's secure storage and push service, as their native halves answer.
+        SecureStorage: {
+          internalGetItem: { data: null },
+          internalSetItem: { success: true },
+          internalRemoveItem: { success: true },
+        },
+        PushNotifications: {
+          checkPermissions: { receive: state },
+          requestPermissions: { receive: answer },
+          register: null,
+          addListener: null,
+          removeListener: null,
+        },
+      });
+      await asPlatform(page, 'android');
+      const registrations: unknown[] = [];
+      await page.route(`**${PUSH_PATHS.device}`, async (route) => {
+        registrations.push(route.request().postDataJSON());
+        await route.continue();
+      });
+
+      await page.goto('/push');
+      await page.getByLabel('Login:').fill(account.login);
+      await page.getByLabel('Senha:').fill(account.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+      await expect(page).toHaveURL(/\/push\/configuracao$/);
+      await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
+
+      const methods = async () =>
+        (await nativeCalls(page))
+          .filter((c) => c.plugin === 'PushNotifications')
+          .map((c) => c.method);
+      await expect.poll(methods).toContain(asked ? 'requestPermissions' : 'checkPermissions');
+      if (token) {
+        await expect.poll(methods).toContain('register');
+        await nativeEvent(page, 'PushNotifications', 'registration', { value: token });
+        await expect.poll(() => registrations).toEqual([{ platform: 'android', pushToken: token }]);
+      } else {
+        // Nothing may follow the refusal: give a wrong next step the time to show itself.
+        await page.waitForTimeout(300);
+        expect(await methods()).not.toContain('register');
+        expect(registrations).toEqual([]);
+      }
+      expect((await methods()).filter((m) => m === 'requestPermissions')).toHaveLength(
+        asked ? 1 : 0,
+      );
+    });
+  }
+});

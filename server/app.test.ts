@@ -1,0 +1,40 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+
+const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
+const appDir = join(root, 'dist');
+let app: Awaited<ReturnType<typeof buildServer>>;
+
+beforeAll(async () => {
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>DORVEN</title>');
+  app = await buildServer({ appDir, dataDir: join(root, 'data') });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('reference service', () => {
+  it.each(['/', '/programacao', '/push/configuracao', '/pesquisa?x=1'])(
+    'answers the screen path %s with the start page',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>DORVEN</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['GET', '/api/v1/nothing-here'],
+    ['POST', '/somewhere'],
+  ] as const)('answers %s %s with a 404 in the error shape', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: { code: 'not_found' } });
+  });
+});

@@ -1,0 +1,236 @@
+// Process data of the reference service: the rapporteur list and the search over the catalogue.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import {
+  FILTER_MAX_LENGTH,
+  hasAnyFilter,
+  PAGE_SIZE_DEFAULT,
+  PAGE_SIZE_MAX,
+  PROCESS_FILTERS,
+  PROCESS_PATHS,
+  processNumber,
+  type ErrorBody,
+  type ProcessSearchPage,
+  type ProcessSearchRequest,
+  type ProcessSummary,
+  type Relator,
+} from '../src/services/contract.ts';
+import { migrate, type Db, type Migration } from './db.ts';
+import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
+
+// Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
+const migrations: readonly Migration[] = [
+  {
+    id: 'processes-001',
+    sql: `
+      CREATE TABLE relatores (
+        id INTEGER PRIMARY KEY,
+        posicao INTEGER NOT NULL UNIQUE,
+        nome TEXT NOT NULL,
+        nome_busca TEXT NOT NULL
+      );
+      CREATE TABLE processos (
+        id INTEGER PRIMARY KEY,
+        numero TEXT NOT NULL,
+        numero_chave TEXT NOT NULL,
+        ano INTEGER NOT NULL,
+        autuacao TEXT NOT NULL,
+        ug TEXT NOT NULL,
+        ug_busca TEXT NOT NULL,
+        tipo TEXT NOT NULL,
+        tipo_busca TEXT NOT NULL,
+        interessado TEXT NOT NULL,
+        interessado_busca TEXT NOT NULL,
+        relator_id INTEGER NOT NULL REFERENCES relatores (id),
+        assunto TEXT NOT NULL,
+        situacao TEXT NOT NULL,
+        UNIQUE (numero_chave, ano)
+      );
+      CREATE INDEX processos_recentes ON processos (autuacao DESC, id DESC);
+    `,
+  },
+];
+
+/** Lower case, without accents, blanks collapsed: the form in which texts are compared. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** The number without padding zeros: the form in which process numbers are compared. */
+const numberKey = (digits: string): string => String(Number(digits));
+
+/**
+ * What the number filter asks for: a number (dots and blanks between its digits allowed, as in
+ * "12.345"), or a whole process number "12345/2024", which gives the year too. Undefined when
+ * the text is neither, so that no process matches it.
+ */
+export function numberFilter(text: string): { numero: string; ano?: number } | undefined {
+  const whole = processNumber(text);
+  if (whole) {
+    const [digits = '', year = ''] = whole.split('/');
+    return { numero: numberKey(digits), ano: Number(year) };
+  }
+  const digits = text.replace(/[\s.]/g, '');
+  return /^\d{1,6}$/.test(digits) ? { numero: numberKey(digits) } : undefined;
+}
+
+const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * Creates the tables if needed and replaces their content with the given catalogue (by default
+ * the seeded one), in one transaction.
+ */
+export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
+  migrate(db, migrations);
+  const addRelator = db.prepare(
+    'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
+  );
+  const addProcess = db.prepare(`
+    INSERT INTO processos (numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
+      interessado, interessado_busca, relator_id, assunto, situacao)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  db.transaction(() => {
+    db.exec('DELETE FROM processos; DELETE FROM relatores;');
+    catalogue.relatores.forEach((r, i) => addRelator.run(r.id, i, r.nome, fold(r.nome)));
+    for (const p of catalogue.processos) {
+      addProcess.run(
+        p.numero,
+        numberKey(p.numero),
+        p.ano,
+        p.autuacao,
+        p.ug,
+        fold(p.ug),
+        p.tipoProcesso,
+        fold(p.tipoProcesso),
+        p.interessado,
+        fold(p.interessado),
+        p.relatorId,
+        p.assunto,
+        p.situacao,
+      );
+    }
+  })();
+}
+
+export function listRelatores(db: Db): Relator[] {
+  return db
+    .prepare<[], Relator>('SELECT id, nome FROM relatores ORDER BY posicao')
+    .all()
+    .map((r) => ({ id: r.id, nome: r.nome }));
+}
+
+interface Criteria {
+  numero: string | null;
+  ano: number | null;
+  ug: string | null;
+  tipo: string | null;
+  interessado: string | null;
+  relator: string | null;
+}
+
+// One fixed statement: a criterion left null does not restrict the search.
+const matching = `
+  FROM processos p JOIN relatores r ON r.id = p.relator_id
+  WHERE (@numero IS NULL OR p.numero_chave = @numero)
+    AND (@ano IS NULL OR p.ano = @ano)
+    AND (@ug IS NULL OR p.ug_busca LIKE @ug ESCAPE '\\')
+    AND (@tipo IS NULL OR p.tipo_busca LIKE @tipo ESCAPE '\\')
+    AND (@interessado IS NULL OR p.interessado_busca LIKE @interessado ESCAPE '\\')
+    AND (@relator IS NULL OR r.nome_busca = @relator)`;
+
+/** The criteria of a request; undefined when its number or year can match no process. */
+function criteria(request: ProcessSearchRequest): Criteria | undefined {
+  const given = (text: string): string | null => (text.trim() === '' ? null : text);
+  const anywhere = (text: string): string | null => {
+    const t = given(text);
+    return t === null ? null : `%${escapeLike(fold(t))}%`;
+  };
+  const numero = given(request.nProcesso);
+  const number = numero === null ? undefined : numberFilter(numero);
+  const ano = given(request.ano)?.trim();
+  if (numero !== null && !number) return undefined;
+  if (ano !== undefined && !/^\d{4}$/.test(ano)) return undefined;
+  const years = [number?.ano, ano === undefined ? undefined : Number(ano)].filter(
+    (y) => y !== undefined,
+  );
+  if (years.some((y) => y !== years[0])) return undefined; // two different years
+  const relator = given(request.relator);
+  return {
+    numero: number?.numero ?? null,
+    ano: years[0] ?? null,
+    ug: anywhere(request.ug),
+    tipo: anywhere(request.tipoProcesso),
+    interessado: anywhere(request.interessado),
+    relator: relator === null ? null : fold(relator),
+  };
+}
+
+/** The matching processes, newest first, one page of them, with the total. */
+export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessSearchPage {
+  const page = request.page ?? 1;
+  const pageSize = request.pageSize ?? PAGE_SIZE_DEFAULT;
+  const where = criteria(request);
+  if (!where) return { total: 0, page, pageSize, items: [] };
+  const { total } = db
+    .prepare<[Criteria], { total: number }>(`SELECT count(*) AS total ${matching}`)
+    .get(where) ?? { total: 0 };
+  const items = db
+    .prepare<[Criteria & { limit: number; offset: number }], ProcessSummary>(
+      `SELECT p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
+         r.nome AS relator, p.assunto, p.situacao
+       ${matching}
+       ORDER BY p.autuacao DESC, p.id DESC
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...where, limit: pageSize, offset: (page - 1) * pageSize });
+  return { total, page, pageSize, items };
+}
+
+// Control characters are refused rather than guessed at; everything else is plain text.
+const filterText = {
+  type: 'string',
+  maxLength: FILTER_MAX_LENGTH,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+};
+
+const searchBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...PROCESS_FILTERS],
+  properties: {
+    ...Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filterText])),
+    page: { type: 'integer', minimum: 1, maximum: 10_000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
+  },
+} as const;
+
+const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input', message } });
+
+/** Sets up the process data (tables, the seeded catalogue) and its two routes. */
+export async function processRoutes(
+  app: FastifyInstance,
+  { db }: { readonly db: Db },
+): Promise<void> {
+  setUpProcessData(db);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: { code: 'internal' } } satisfies ErrorBody);
+    }
+    return reply.code(status).send(invalid(error.message));
+  });
+
+  app.get(PROCESS_PATHS.relatores, async () => listRelatores(db));
+
+  app.post<{ Body: ProcessSearchRequest }>(
+    PROCESS_PATHS.search,
+    { schema: { body: searchBody } },
+    async (request, reply) => {
+      if (!hasAnyFilter(request.body)) {
+        return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
+      }
+      return searchProcesses(db, request.body);
+    },
+  );
+}

@@ -1,0 +1,18 @@
+// Addresses of the remote pages, built from the settings; shared by the app and its build.
+
+/** The video site's live-stream player for a channel; the one query value is passed unchanged. */
+export function streamAddress(videoSiteOrigin: string, channel: string): string {
+  return `${videoSiteOrigin}/embed/live_stream?channel=${encodeURIComponent(channel)}`;
+}
+
+/** The map site's embedded map; the one query value is passed unchanged. */
+export function mapAddress(mapSiteOrigin: string, parameter: string): string {
+  return `${mapSiteOrigin}/maps/embed?pb=${encodeURIComponent(parameter)}`;
+}
+
+/** The page of the web app that holds the live-stream player, as the iOS app embeds it. */
+export const LIVE_PLAYER_FILE = 'player-ao-vivo.html';
+
+export function livePlayerAddress(appLinkHost: string): string {
+  return `https://${appLinkHost}/${LIVE_PLAYER_FILE}`;
+}
