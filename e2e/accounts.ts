@@ -5,6 +5,6 @@ export const E2E_ACCOUNTS = [
   { login: 'sem-rede', password: 'senha-sem-rede', processes: [] },
   { login: 'proxima-vez', password: 'senha-proxima-vez', processes: ['8/2020'] },
   { login: 'no-android', password: 'senha-no-android', processes: ['1/2024'] },
-  { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
   { login: 'celular', password: 'senha-celular', processes: ['2/2025'] },
+  { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
 ] as const satisfies readonly PushAccount[];

@@ -26,7 +26,7 @@ const { screens } = (await import(ROUTES_MODULE)) as {
 };
 
 const DIST = 'dist';
-const OFFLINE_ACCOUNT = E2E_ACCOUNTS[3];
+const OFFLINE_ACCOUNT = E2E_ACCOUNTS[4];
 const RASTER = new Set(['.png', '.jpg', '.jpeg', '.webp']);
 
 interface ManifestChunk {
