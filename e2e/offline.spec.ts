@@ -87,6 +87,16 @@ async function installWorker(page: Page, path = '/'): Promise<void> {
   });
 }
 
+/** Closes every alert and note on the page. */
+async function dismissOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const open = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+      'ion-toast, ion-alert',
+    );
+    await Promise.all([...open].map((o) => o.dismiss()));
+  });
+}
+
 const activePage = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 
@@ -252,22 +262,22 @@ test.describe('offline on the web', () => {
           const content = await (await frame.elementHandle())!.contentFrame();
           await expect.poll(() => content?.url()).toBe('chrome-error://chromewebdata/');
         }
-        // A screen that works with a service says there is no connection: on opening when it
-        // calls the service then, else when its action is tapped; what was typed stays.
+        // A screen that works with a service says there is no connection: for what it fetches
+        // on opening, if anything, and for its action; what was typed stays.
         const action = screen.locator('ion-content ion-button[color="dorven_main"]').first();
         if ((await action.count()) > 0) {
-          const message = page.getByText(/sem conexão/i).first();
-          const saidOnOpening = await message.waitFor({ timeout: 5000 }).then(
-            () => true,
-            () => false,
-          );
-          if (!saidOnOpening) {
-            const inputs = await screen.locator('input:not([type="hidden"])').all();
-            for (const input of inputs) await input.fill('2027');
-            await action.tap();
-            await expect(message).toBeVisible();
-            for (const input of inputs) await expect(input).toHaveValue('2027');
-          }
+          const message = page.getByText(/sem conexão/i);
+          await message
+            .first()
+            .waitFor({ timeout: 5000 })
+            .catch(() => undefined);
+          await dismissOverlays(page);
+          await expect(message).toHaveCount(0);
+          const inputs = await screen.locator('input:not([type="hidden"])').all();
+          for (const input of inputs) await input.fill('2027');
+          await action.tap();
+          await expect(message.first()).toBeVisible();
+          for (const input of inputs) await expect(input).toHaveValue('2027');
         }
       });
     }
