@@ -97,14 +97,22 @@ export async function measure(
 
     await page.goto(target.baseUrl + PROGRAMME_PATH, { waitUntil: 'load', timeout: WAIT_MS });
     const firstSlotMs = await markOf(page, 'firstSlot');
+    // Heap once the page has gone quiet (whatever it prefetches when idle included); the paint
+    // entries are surely in by then.
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
     const timing = await page.evaluate((before) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime <= before)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize }));
-      return { fcp: fcp?.startTime ?? NaN, load: nav.loadEventStart, resources };
+      return { fcp: fcp?.startTime, load: nav.loadEventStart, resources };
     }, firstSlotMs);
+    if (timing.fcp === undefined) throw new Error('the page reported no first contentful paint');
 
     const ofKind = (ext: string): FetchedFile[] =>
       timing.resources.filter((r) => r.path.endsWith(ext));
@@ -113,12 +121,6 @@ export async function measure(
       files.reduce((s, f) => s + gzipSize(target.dir, f.path), 0);
     const js = ofKind('.js');
     const css = ofKind('.css');
-
-    // Heap once the page has gone quiet (whatever it prefetches when idle included).
-    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
 
     const figures: RunFigures = {
       firstSlotMs,

@@ -16,6 +16,12 @@ export interface ProbeApi {
   watch(name: Watch): void;
 }
 
+/** The part of an Element Timing entry the probe reads (the DOM types here do not have it). */
+interface ElementPaint extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+}
+
 declare global {
   interface Window {
     __bench?: ProbeApi;
@@ -25,8 +31,12 @@ declare global {
 /**
  * Installed with `addInitScript`, so it is serialised: everything it uses lives inside it.
  * "Seen" means: in the viewport, not hidden or transparent, not covered by anything at its centre
- * and, where it says so, settled (no animation running that moves or fades anything). The time
- * is taken in a task queued from the animation frame that found it, so after that frame painted.
+ * and, where it says so, settled (no animation running that moves or fades anything). Every
+ * animation frame checks that, at its start. The time is the first paint of the element's text
+ * as the browser reports it (Element Timing), when that paint came no earlier than the last frame
+ * that did not see the element: so the paint that showed it. When the text was painted before,
+ * while still hidden, covered or moving (or nothing is reported), the time is taken in a task
+ * right after the frame that saw it, which can only be later than the real moment.
  */
 export function installProbe(): void {
   if (window !== window.top) return;
@@ -63,15 +73,55 @@ export function installProbe(): void {
     return !!hit && (el === hit || el.contains(hit));
   };
 
+  // The element whose first paint the browser reports, per watch (it must hold text itself).
+  const texts: Partial<Record<Watch, string>> = {
+    firstSlot: '.slot p',
+    firstSpeaker: selectors.firstSpeaker,
+  };
+  const watching = new Set<Watch>();
+  const painted: Partial<Record<Watch, number>> = {};
+  const keep = (entries: PerformanceEntryList): void => {
+    for (const e of entries as ElementPaint[]) {
+      const name = e.identifier as Watch;
+      if (e.renderTime > 0 && painted[name] === undefined) painted[name] = e.renderTime;
+    }
+  };
+  const paints = new PerformanceObserver((list) => keep(list.getEntries()));
+  paints.observe({ type: 'element', buffered: true });
+  const collect = (): void => keep(paints.takeRecords());
+  // The attribute has to be there before the first paint: set it as soon as the element is in.
+  new MutationObserver(() => {
+    for (const name of watching) {
+      const text = texts[name] && document.querySelector(texts[name]);
+      if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', name);
+    }
+  }).observe(document, { subtree: true, childList: true });
+
+  const record = (name: Watch, lastUnseen: number): void => {
+    const after = performance.now();
+    const deadline = after + 1000;
+    const look = (): void => {
+      collect();
+      const paint = painted[name];
+      if (paint !== undefined) api.marks[name] = paint >= lastUnseen ? paint : after;
+      else if (!texts[name] || performance.now() > deadline) api.marks[name] = after;
+      else setTimeout(look, 16);
+    };
+    look();
+  };
+
   const api: ProbeApi = {
     touchedAt: null,
     marks: {},
     watch(name) {
-      const check = (): void => {
+      watching.add(name);
+      let lastUnseen = 0;
+      const check = (frame: number): void => {
         const el = document.querySelector(selectors[name]);
         if (el && seen(el) && (!settles[name] || settled())) {
-          setTimeout(() => (api.marks[name] = performance.now()), 0);
+          setTimeout(() => record(name, lastUnseen), 0);
         } else {
+          lastUnseen = frame;
           requestAnimationFrame(check);
         }
       };

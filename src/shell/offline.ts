@@ -5,5 +5,7 @@ import { Workbox } from 'workbox-window';
 export function registerOfflineWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
-  void new Workbox(`${base}sw.js`, { scope: base }).register();
+  // Without the worker (storage refused, a browser that blocks it) the app still works online:
+  // there is nothing to tell the user, so a failed registration is dropped.
+  new Workbox(`${base}sw.js`, { scope: base }).register().catch(() => undefined);
 }
