@@ -133,9 +133,9 @@ test.describe('side menu', () => {
   test("the browser's back and forward move between two screens", async ({ page }) => {
     const shows = async (path: string, heading: string) => {
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-      await expect(shown).toHaveCount(1);
-      await expect(shown.locator('.heading')).toHaveText(heading);
+      // The URL changes before the transition ends; wait for the host to settle on one screen.
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .heading');
+      await expect(shown).toHaveText([heading]);
     };
     await page.goto('/hospedagem');
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
