@@ -1,5 +1,5 @@
 // Work the first screen does not need waits for a moment when the phone has nothing else to do.
-// Safari has no idle callbacks; there a short timer stands in.
+// Where idle callbacks are missing (Safari), a short timer stands in.
 
 /** Resolves at the next idle moment (after two seconds at the latest). */
 export function whenIdle(): Promise<void> {
@@ -9,8 +9,10 @@ export function whenIdle(): Promise<void> {
   });
 }
 
-/** Runs the loaders one per idle moment, so none of them holds up a tap; failures are left to the
- * later real load, which reports them. */
+/**
+ * Runs the loaders one per idle moment, so none of them holds up a tap. A failure is left to the
+ * real load later on, which reports it.
+ */
 export async function loadWhenIdle(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
   for (const load of loaders) {
     await whenIdle();
