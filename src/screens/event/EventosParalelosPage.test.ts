@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { drawnTags, ruledEntries } from '@/test/entries';
 import { defineComponent, h } from 'vue';
 import { eventosParalelos, introduction, type ParallelEvent } from '@/content/eventosParalelos';
 import EventosParalelosPage from './EventosParalelosPage.vue';
@@ -59,16 +60,8 @@ describe('ParallelEventEntries', () => {
     [5, 4],
   ])('draws rules only between events: %i events, %i rules', (n, rules) => {
     const events = Array.from({ length: n }, (_, i) => event(`Evento ${i}`));
-    const host = document.createElement('div');
-    mount(ParallelEventEntries, { props: { events }, attachTo: host });
-    // The test mount wraps the entries in an element of its own.
-    const tags = [...host.firstElementChild!.children].map((c) => c.tagName);
+    const tags = drawnTags(ParallelEventEntries, { events });
     expect(tags.filter((t) => t === 'HR')).toHaveLength(rules);
-    expect(tags).toEqual([
-      'P',
-      ...Array<string[]>(n - 1)
-        .fill(['HR', 'P'])
-        .flat(),
-    ]);
+    expect(tags).toEqual(ruledEntries('P', n));
   });
 });

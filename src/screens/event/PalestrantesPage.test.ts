@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { drawnTags, ruledEntries } from '@/test/entries';
 import { defineComponent, h } from 'vue';
 import { palestrantes, type SpeakerEntry } from '@/content/palestrantes';
 import PalestrantesPage from './PalestrantesPage.vue';
@@ -91,16 +92,8 @@ describe('SpeakerEntries', () => {
     [4, 3],
   ])('draws rules only between entries: %i entries, %i rules', (n, rules) => {
     const speakers = Array.from({ length: n }, (_, i) => speaker(`NOME ${i}`));
-    const host = document.createElement('div');
-    mount(SpeakerEntries, { props: { speakers }, attachTo: host });
-    // The test mount wraps the entries in an element of its own.
-    const tags = [...host.firstElementChild!.children].map((c) => c.tagName);
+    const tags = drawnTags(SpeakerEntries, { speakers });
     expect(tags.filter((t) => t === 'HR')).toHaveLength(rules);
-    expect(tags).toEqual([
-      'ARTICLE',
-      ...Array<string[]>(n - 1)
-        .fill(['HR', 'ARTICLE'])
-        .flat(),
-    ]);
+    expect(tags).toEqual(ruledEntries('ARTICLE', n));
   });
 });
