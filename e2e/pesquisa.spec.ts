@@ -81,9 +81,10 @@ test.describe('process search screen', () => {
     await expect(hint).toHaveCSS('color', 'rgb(115, 115, 115)');
     await expect(page.locator('.labelItem')).toHaveText(labels);
     await expect(pickerText(page)).toHaveText('Selecione um relator...');
-    await expect(page.locator('ion-button', { hasText: 'Pesquisar' })).toHaveClass(
-      /ion-color-dorven_main/,
-    );
+    const button = page.locator('ion-button', { hasText: 'Pesquisar' });
+    await expect(button).toHaveClass(/ion-color-dorven_main/);
+    // Shown as written, not in the capitals of Android's style.
+    expect(await button.innerText()).toBe('Pesquisar');
     for (const label of labels) {
       const button = icon(page, label);
       await expect(button).toHaveCSS('z-index', '100');
