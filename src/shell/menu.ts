@@ -17,8 +17,8 @@ export interface MenuEntry {
   readonly label: string;
   readonly icon: MenuIcon;
   readonly operation: MenuOperation;
-  /** The screen the entry shows; undefined while that screen is not part of the app yet. */
-  readonly screen: ScreenName | undefined;
+  /** The screen the entry shows. */
+  readonly screen: ScreenName;
   readonly hiddenOn: readonly PlatformName[];
 }
 
