@@ -1,6 +1,6 @@
 // Shared by the content screens' tests: the order of what a list component draws.
 import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 
 /** Tag names of the elements a list component draws, in order. */
 export function drawnTags(component: Component, props: Record<string, unknown>): string[] {
@@ -18,4 +18,17 @@ export function ruledEntries(tag: string, n: number): string[] {
       .fill(['HR', tag])
       .flat(),
   ];
+}
+
+/** Stands in for the shell's frame: only what a screen puts into it counts. */
+export const FrameContent = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('main', slots.default?.()),
+});
+
+/** The element a reader meets last: the deepest last element under `el`. */
+export function lastElement(el: Element): Element {
+  return el.lastElementChild ? lastElement(el.lastElementChild) : el;
 }

@@ -1,22 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { drawnTags, ruledEntries } from '@/test/entries';
-import { defineComponent, h } from 'vue';
+import { drawnTags, FrameContent, lastElement, ruledEntries } from '@/test/entries';
 import { eventosParalelos, introduction, type ParallelEvent } from '@/content/eventosParalelos';
 import EventosParalelosPage from './EventosParalelosPage.vue';
 import ParallelEventEntries from './ParallelEventEntries.vue';
-
-// The frame is the shell's; here only what the screen puts into it counts.
-const FrameContent = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('main', slots.default?.()),
-});
-
-function lastElement(el: Element): Element {
-  return el.lastElementChild ? lastElement(el.lastElementChild) : el;
-}
 
 const event = (name: string): ParallelEvent => ({ name, coordinator: `Fulano - ${name}` });
 

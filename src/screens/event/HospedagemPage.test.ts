@@ -1,19 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { hospedagem } from '@/content/hospedagem';
 import { openExternal } from '@/shell/bridge';
+import { FrameContent } from '@/test/entries';
 import HospedagemPage from './HospedagemPage.vue';
 
 vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn() }));
 
-const ScreenFrame = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
-const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame } } });
+const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame: FrameContent } } });
 
 /** The lines of a block as a reader sees them: text up to each line break. */
 function lines(block: Element): string[] {

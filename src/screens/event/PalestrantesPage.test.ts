@@ -1,23 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { drawnTags, ruledEntries } from '@/test/entries';
-import { defineComponent, h } from 'vue';
+import { drawnTags, FrameContent, lastElement, ruledEntries } from '@/test/entries';
 import { palestrantes, type SpeakerEntry } from '@/content/palestrantes';
 import PalestrantesPage from './PalestrantesPage.vue';
 import SpeakerEntries from './SpeakerEntries.vue';
-
-// The frame is the shell's; here only what the screen puts into it counts.
-const FrameContent = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('main', slots.default?.()),
-});
-
-/** The element a reader meets last: the deepest last element under `el`. */
-function lastElement(el: Element): Element {
-  return el.lastElementChild ? lastElement(el.lastElementChild) : el;
-}
 
 const speaker = (name: string): SpeakerEntry => ({
   name,
