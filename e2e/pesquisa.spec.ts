@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
+import { noFilters } from '../src/test/filters.ts';
 import {
   asPlatform,
   expect,
@@ -20,15 +21,6 @@ const labels = [
   'Interessado/Responsável:',
   'Relator:',
 ];
-const noFilters = {
-  nProcesso: '',
-  ano: '',
-  ug: '',
-  tipoProcesso: '',
-  interessado: '',
-  relator: '',
-};
-
 const input = (page: Page, label: string) =>
   page.locator('ion-input', { hasText: label }).locator('input');
 const icon = (page: Page, label: string) =>

@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db';
 import { DEMO_PROCESSES } from './demo';
 import { buildCatalogue, type CatalogueProcess } from './processCatalogue';
 import { searchProcesses, setUpProcessData } from './processes';
+import { noFilters } from '../src/test/filters.ts';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -23,15 +24,6 @@ const tempDir = (): string => {
   return dir;
 };
 afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
-
-const noFilters: ProcessSearchFilters = {
-  nProcesso: '',
-  ano: '',
-  ug: '',
-  tipoProcesso: '',
-  interessado: '',
-  relator: '',
-};
 
 const processo = (p: Partial<CatalogueProcess>): CatalogueProcess => ({
   numero: '000.001',

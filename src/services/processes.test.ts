@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasAnyFilter, type ProcessSearchFilters, type ProcessSearchPage } from './contract';
 import type { CallOptions, HttpClient, Result } from './http';
+import { noFilters } from '@/test/filters';
 import {
   createProcessService,
   createSearchRunner,
@@ -24,12 +25,7 @@ vi.mock('@/shell/bridge', () => ({
 beforeEach(() => stored.clear());
 
 const filters = (f: Partial<ProcessSearchFilters> = {}): ProcessSearchFilters => ({
-  nProcesso: '',
-  ano: '',
-  ug: '',
-  tipoProcesso: '',
-  interessado: '',
-  relator: '',
+  ...noFilters,
   ...f,
 });
 const page = (total: number): ProcessSearchPage => ({ total, page: 1, pageSize: 20, items: [] });
