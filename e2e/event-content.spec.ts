@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, menuState, seriousViolations, test } from './fixtures';
+import { expect, expectScreen, menuState, seriousViolations, SHOWN, test } from './fixtures';
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
+  const before = await shown(page).elementHandle();
   await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
   await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await expect.poll(() => menuState(page)).toBe('closed');
-  // The menu closes at once; the host may still be swapping the screens.
-  await expect(shown(page)).toHaveCount(1);
+  // The menu closes before the host has even added the new screen: wait until the new one
+  // is the only one shown.
+  await expect
+    .poll(() => shown(page).evaluateAll((els, old) => els.length === 1 && els[0] !== old, before))
+    .toBe(true);
 }
 
 /** Scrolls each photo into view (they load lazily) and waits until it has been decoded. */
@@ -174,17 +178,12 @@ test.describe('parallel events', () => {
 test('back and forward move between the two screens', async ({ page }) => {
   await page.goto('/programacao');
   await openFromMenu(page, 'Palestrantes');
-  await expect(shown(page).locator('h1.heading')).toHaveText('PALESTRANTES');
+  await expectScreen(page, '/palestrantes', 'PALESTRANTES');
   await openFromMenu(page, 'Eventos Paralelos');
-  await expect(shown(page).locator('h1.heading')).toHaveText('EVENTOS PARELELOS');
+  await expectScreen(page, '/eventos-paralelos', 'EVENTOS PARELELOS');
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/palestrantes$/);
-  await expect(shown(page)).toHaveCount(1);
-  await expect(shown(page).locator('h1.heading')).toHaveText('PALESTRANTES');
-
+  await expectScreen(page, '/palestrantes', 'PALESTRANTES');
   await page.goForward();
-  await expect(page).toHaveURL(/\/eventos-paralelos$/);
-  await expect(shown(page)).toHaveCount(1);
-  await expect(shown(page).locator('h1.heading')).toHaveText('EVENTOS PARELELOS');
+  await expectScreen(page, '/eventos-paralelos', 'EVENTOS PARELELOS');
 });

@@ -145,6 +145,16 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
+/** The screen the navigation host shows: two of them while a transition runs. */
+export const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Waits until the host has settled on the one screen at `path`, showing `heading`. */
+export async function expectScreen(page: Page, path: string, heading: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  // The URL changes before the transition ends; the list form waits for exactly one screen.
+  await expect(page.locator(`${SHOWN} .heading`)).toHaveText([heading]);
+}
+
 /** Waits until the menu has finished opening or closing; a menu not built yet is closed. */
 export async function menuState(page: Page): Promise<'open' | 'closed'> {
   return page.evaluate(async () => {

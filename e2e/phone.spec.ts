@@ -7,11 +7,10 @@ import {
   menuState,
   nativeCalls,
   nativeEvent,
+  SHOWN,
   test,
   type NativeCall,
 } from './fixtures';
-
-const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 type Page = Parameters<typeof nativeCalls>[0];
 
@@ -54,7 +53,7 @@ test.describe('phone app', () => {
       .toContainEqual({ eventName: 'appUrlOpen' });
     await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://hospedagem' });
     await expect(page).toHaveURL(/\/hospedagem$/);
-    await expect(page.locator(`${shown} .hotel`).first()).toBeVisible();
+    await expect(page.locator(`${SHOWN} .hotel`).first()).toBeVisible();
     await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://app.quilmar.org.br/como-chegar' });
     await expect(page).toHaveURL(/\/como-chegar$/);
     // iOS has no back button to take.
@@ -81,7 +80,7 @@ test.describe('phone app', () => {
 
     await asPlatform(page, 'ios');
     await page.goto('/ao-vivo');
-    const frame = page.locator(`${shown} iframe`);
+    const frame = page.locator(`${SHOWN} iframe`);
     await expect(frame).toHaveAttribute('src', 'https://app.quilmar.org.br/player-ao-vivo.html');
     await expect
       .poll(() => page.frames().map((f) => f.url()))

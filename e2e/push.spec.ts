@@ -18,6 +18,14 @@ const rowTexts = (page: Page) =>
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const alertText = (page: Page) => page.locator('ion-alert .alert-message');
 
+/** Adds a row and types into it once it has the focus, as a person would. */
+async function addRow(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Incluir processo' }).tap();
+  // The new row takes the focus, so typing goes straight into it.
+  await expect(rows(page).last()).toBeFocused();
+  await page.keyboard.type(text);
+}
+
 async function dismissAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: /^ok$/i }).tap();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -64,12 +72,7 @@ test.describe('push sign-in and tracked processes', () => {
       await page.getByRole('button', { name: 'Remover o processo 1' }).tap();
     }
     await expect(rows(page)).toHaveCount(0);
-    for (const text of ['111/2024', '222/2025', '333/2026']) {
-      await page.getByRole('button', { name: 'Incluir processo' }).tap();
-      // The new row takes the focus, so typing goes straight into it.
-      await expect(rows(page).last()).toBeFocused();
-      await page.keyboard.type(text);
-    }
+    for (const text of ['111/2024', '222/2025', '333/2026']) await addRow(page, text);
     await page.getByRole('button', { name: 'Remover o processo 1' }).tap();
     expect(await rowTexts(page)).toEqual(['222/2025', '333/2026']);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();
@@ -141,8 +144,7 @@ test.describe('push sign-in and tracked processes', () => {
     await page.goto('/push');
     await signIn(page, SEM_REDE);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
-    await page.getByRole('button', { name: 'Incluir processo' }).tap();
-    await page.keyboard.type('55/2024');
+    await addRow(page, '55/2024');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();
     await expect(alertText(page)).toHaveText(

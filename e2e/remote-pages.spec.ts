@@ -7,6 +7,7 @@ import {
   fakeAppLauncher,
   menuState,
   seriousViolations,
+  SHOWN,
   test,
 } from './fixtures';
 
@@ -24,8 +25,7 @@ async function serveFrames(page: Page, html: string): Promise<void> {
   );
 }
 
-const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-const visibleFrame = `${shown} iframe.embedded-frame`;
+const visibleFrame = `${SHOWN} iframe.embedded-frame`;
 
 async function frameOf(page: Page) {
   const frame = await (await page.locator(visibleFrame).elementHandle())?.contentFrame();
@@ -69,7 +69,7 @@ async function boxes(page: Page, path: string) {
     const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     return { frame, area: { x: 0, y: 0, ...screen } };
   }
-  const area = await page.locator(`${shown} ion-content`).evaluate(async (el) => {
+  const area = await page.locator(`${SHOWN} ion-content`).evaluate(async (el) => {
     const scroller = await (
       el as unknown as { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
@@ -168,7 +168,7 @@ test.describe('home screen', () => {
   test('is the start screen: one frame edge to edge and nothing else', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio$/);
-    const home = page.locator(shown);
+    const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
     expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('');
@@ -219,21 +219,21 @@ test.describe('home screen', () => {
 });
 
 test.describe('lodging screen', () => {
-  const links = `${shown} .hotel a`;
+  const links = `${SHOWN} .hotel a`;
 
   test('shows five hotels with photos at 200 × 150 and ends with the fifth block', async ({
     page,
   }) => {
     await page.goto('/hospedagem');
-    const hotels = page.locator(`${shown} .hotel`);
+    const hotels = page.locator(`${SHOWN} .hotel`);
     await expect(hotels).toHaveCount(5);
-    const content = page.locator(`${shown} ion-content`);
+    const content = page.locator(`${SHOWN} ion-content`);
     // Heading, then entry, rule, entry… with no rule after the fifth entry.
     expect(
       await content.evaluate((el) => [...el.children].map((c) => c.className || c.tagName)),
     ).toEqual(['heading', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel']);
 
-    const photos = await page.locator(`${shown} .hotel img`).evaluateAll((imgs) =>
+    const photos = await page.locator(`${SHOWN} .hotel img`).evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => {
         const s = getComputedStyle(img);
         const r = img.getBoundingClientRect();
@@ -248,7 +248,7 @@ test.describe('lodging screen', () => {
     expect(photos.every((p) => p.jpeg)).toBe(true);
     expect(photos.some((p) => Math.abs(p.natural - 4 / 3) > 0.01)).toBe(true);
 
-    for (const block of await page.locator(`${shown} .hotel .details`).all()) {
+    for (const block of await page.locator(`${SHOWN} .hotel .details`).all()) {
       const lines = (await block.innerText()).split('\n').filter(Boolean);
       expect(lines).toEqual([
         expect.stringMatching(/^\d+(,\d km|m) do /),
@@ -262,10 +262,10 @@ test.describe('lodging screen', () => {
 
   test('e-mail addresses and telephone numbers are plain text', async ({ page }) => {
     await page.goto('/hospedagem');
-    await expect(page.locator(`${shown} .hotel`)).toHaveCount(5);
+    await expect(page.locator(`${SHOWN} .hotel`)).toHaveCount(5);
     // The only links are the five sites, each the whole text after "Site: ".
     const anchors = await page
-      .locator(`${shown} ion-content a`)
+      .locator(`${SHOWN} ion-content a`)
       .evaluateAll((as) =>
         as.map((a) => [a.previousSibling?.textContent?.trim(), a.getAttribute('href')]),
       );
@@ -273,7 +273,7 @@ test.describe('lodging screen', () => {
 
     // A tap on a telephone number leaves everything as it was.
     const phone = await page
-      .locator(`${shown} .hotel .details`)
+      .locator(`${SHOWN} .hotel .details`)
       .first()
       .evaluate((el) => {
         const text = [...el.childNodes].find((n) => n.textContent?.includes('Telefone:'));
@@ -308,7 +308,7 @@ test.describe('lodging screen', () => {
     const link = page.locator(links).nth(2);
     const address = await link.getAttribute('href');
     await link.scrollIntoViewIfNeeded();
-    const scroller = page.locator(`${shown} ion-content`);
+    const scroller = page.locator(`${SHOWN} ion-content`);
     const scrollTop = () =>
       scroller.evaluate(async (el) => {
         const s = await (
@@ -349,7 +349,7 @@ test.describe('lodging screen', () => {
       await expect.poll(launched).toEqual(addresses);
       await expect(page).toHaveURL(/\/hospedagem$/);
       expect(context.pages()).toHaveLength(1);
-      await expect(page.locator(`${shown} .hotel`)).toHaveCount(5);
+      await expect(page.locator(`${SHOWN} .hotel`)).toHaveCount(5);
     });
   }
 });
@@ -359,7 +359,7 @@ test.describe('how-to-get-there and live screens', () => {
     page,
   }) => {
     await page.goto('/como-chegar');
-    const content = page.locator(`${shown} ion-content`);
+    const content = page.locator(`${SHOWN} ion-content`);
     await expect(content.locator('iframe')).toBeAttached();
     const parts = await content.evaluate((el) =>
       [...el.children].map((c) =>
@@ -376,14 +376,14 @@ test.describe('how-to-get-there and live screens', () => {
       '',
       'MAPA',
     ]);
-    await expect(page.locator(`${shown} ion-title`)).toHaveText('VI QUILMAR');
+    await expect(page.locator(`${SHOWN} ion-title`)).toHaveText('VI QUILMAR');
   });
 
   test('the live screen shows its title, its sentence and the stream right below', async ({
     page,
   }) => {
     await page.goto('/ao-vivo');
-    const content = page.locator(`${shown} ion-content`);
+    const content = page.locator(`${SHOWN} ion-content`);
     await expect(content.locator('iframe')).toBeAttached();
     expect(await content.evaluate((el) => [...el.children].map((c) => c.tagName))).toEqual([
       'P',
@@ -392,8 +392,8 @@ test.describe('how-to-get-there and live screens', () => {
     await expect(content.locator('p')).toHaveText(
       'Assista as palestras do evento ao vivo por aqui.',
     );
-    await expect(page.locator(`${shown} ion-title .title-caption`)).toHaveText('AO VIVO');
-    await expect(page.locator(`${shown} ion-title ion-icon`)).toBeVisible();
+    await expect(page.locator(`${SHOWN} ion-title .title-caption`)).toHaveText('AO VIVO');
+    await expect(page.locator(`${SHOWN} ion-title ion-icon`)).toBeVisible();
   });
 });
 
@@ -430,10 +430,10 @@ test.describe('without a network', () => {
         );
       });
       await page.goto(path);
-      await expect(page.locator(shown)).toBeVisible();
+      await expect(page.locator(SHOWN)).toBeVisible();
       for (const text of texts)
-        await expect(page.locator(shown).getByText(text).first()).toBeVisible();
-      const images = page.locator(`${shown} ion-content img`);
+        await expect(page.locator(SHOWN).getByText(text).first()).toBeVisible();
+      const images = page.locator(`${SHOWN} ion-content img`);
       await expect(images).toHaveCount(pictures);
       for (const img of await images.all()) {
         await img.scrollIntoViewIfNeeded();

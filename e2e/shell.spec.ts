@@ -1,4 +1,12 @@
-import { asPlatform, expect, menuState, seriousViolations, test } from './fixtures';
+import {
+  asPlatform,
+  expect,
+  expectScreen,
+  menuState,
+  seriousViolations,
+  SHOWN,
+  test,
+} from './fixtures';
 
 const NBSP3 = '\u00a0\u00a0\u00a0 ';
 
@@ -124,27 +132,21 @@ test.describe('side menu', () => {
       await page.locator('ion-menu ion-item', { hasText: label }).tap();
       await expect.poll(() => menuState(page)).toBe('closed');
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const shown = page.locator(SHOWN);
       await expect(shown).toHaveCount(1);
       await expect(shown.locator(marker)).toBeVisible();
     });
   }
 
   test("the browser's back and forward move between two screens", async ({ page }) => {
-    const shows = async (path: string, heading: string) => {
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
-      // The URL changes before the transition ends; wait for the host to settle on one screen.
-      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .heading');
-      await expect(shown).toHaveText([heading]);
-    };
     await page.goto('/hospedagem');
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Como chegar' }).tap();
-    await shows('/como-chegar', 'COMO CHEGAR');
+    await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
     await page.goBack();
-    await shows('/hospedagem', 'HOSPEDAGEM');
+    await expectScreen(page, '/hospedagem', 'HOSPEDAGEM');
     await page.goForward();
-    await shows('/como-chegar', 'COMO CHEGAR');
+    await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
   });
 
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
