@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectScreen, menuState, seriousViolations, SHOWN, test } from './fixtures';
+import {
+  expect,
+  expectScreen,
+  loadPictures,
+  menuState,
+  seriousViolations,
+  SHOWN,
+  test,
+} from './fixtures';
 
 const shown = (page: Page) => page.locator(SHOWN);
 
@@ -14,17 +22,6 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await expect
     .poll(() => shown(page).evaluateAll((els, old) => els.length === 1 && els[0] !== old, before))
     .toBe(true);
-}
-
-/** Scrolls each photo into view (they load lazily) and waits until it has been decoded. */
-async function loadEveryPhoto(page: Page): Promise<void> {
-  const photos = shown(page).locator('img.photo');
-  for (const photo of await photos.all()) {
-    await photo.scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => photo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
-      .toBe(true);
-  }
 }
 
 /** Every photo lies within the content's width and keeps the picture's proportions. */
@@ -57,7 +54,7 @@ async function expectSpeakersWhole(page: Page): Promise<void> {
   await expect(screen.locator('.speaker')).toHaveCount(8);
   await expect(screen.locator('.speaker .curriculum')).toHaveCount(8);
   await expect(screen.locator('hr')).toHaveCount(7);
-  await loadEveryPhoto(page);
+  await loadPictures(shown(page).locator('img.photo'));
 }
 
 async function expectEventsWhole(page: Page): Promise<void> {
@@ -86,7 +83,7 @@ test.describe('speakers', () => {
   test('photos never grow wider than a narrow screen', async ({ page }) => {
     await page.setViewportSize({ width: 180, height: 640 });
     await page.goto('/palestrantes');
-    await loadEveryPhoto(page);
+    await loadPictures(shown(page).locator('img.photo'));
     await photosFit(page);
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The app's own server; everything else is remote. */
 export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;
@@ -153,6 +153,16 @@ export async function expectScreen(page: Page, path: string, heading: string): P
   await expect(page).toHaveURL(new RegExp(`${path}$`));
   // The URL changes before the transition ends; the list form waits for exactly one screen.
   await expect(page.locator(`${SHOWN} .heading`)).toHaveText([heading]);
+}
+
+/** Scrolls each picture into view (all but the first load lazily) and waits until it is decoded. */
+export async function loadPictures(pictures: Locator): Promise<void> {
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+  }
 }
 
 /** Waits until the menu has finished opening or closing; a menu not built yet is closed. */

@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { themeColour } from '../config/offline.ts';
 import { buildServer } from '../server/app.ts';
 import { E2E_ACCOUNTS } from './accounts';
-import { expect, test } from './fixtures';
+import { expect, loadPictures, test } from './fixtures';
 
 // The web app with its offline worker: these tests let service workers run (the others block them).
 test.use({ serviceWorkers: 'allow' });
@@ -251,12 +251,7 @@ test.describe('offline on the web', () => {
         const shown = await readScreen(page);
         expect(shown.lines).toEqual(expect.arrayContaining(expected.lines));
         expect(shown.pictures).toBe(expected.pictures);
-        for (const img of await screen.locator('img').all()) {
-          await img.scrollIntoViewIfNeeded();
-          await expect
-            .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
-            .toBe(true);
-        }
+        await loadPictures(screen.locator('img'));
         // A remote page shows the web view's own failed-load display.
         for (const frame of await screen.locator('iframe').all()) {
           const content = await (await frame.elementHandle())!.contentFrame();

@@ -5,6 +5,7 @@ import {
   asPlatform,
   expect,
   fakeAppLauncher,
+  loadPictures,
   menuState,
   seriousViolations,
   SHOWN,
@@ -233,6 +234,7 @@ test.describe('lodging screen', () => {
       await content.evaluate((el) => [...el.children].map((c) => c.className || c.tagName)),
     ).toEqual(['heading', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel', 'HR', 'hotel']);
 
+    await loadPictures(page.locator(`${SHOWN} .hotel img`));
     const photos = await page.locator(`${SHOWN} .hotel img`).evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => {
         const s = getComputedStyle(img);
@@ -435,13 +437,9 @@ test.describe('without a network', () => {
         await expect(page.locator(SHOWN).getByText(text).first()).toBeVisible();
       const images = page.locator(`${SHOWN} ion-content img`);
       await expect(images).toHaveCount(pictures);
-      for (const img of await images.all()) {
-        await img.scrollIntoViewIfNeeded();
-        await expect
-          .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
-          .toBeGreaterThan(0);
+      await loadPictures(images);
+      for (const img of await images.all())
         expect(await img.getAttribute('alt')).toMatch(/^Desenho d/);
-      }
       expect(
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);

@@ -34,6 +34,11 @@ describe('HospedagemPage', () => {
     expect(w.findAll('.hotel img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual(
       hospedagem.map((h) => [h.photo, h.photoAlt]),
     );
+    // Only the first photo is on screen when the screen opens.
+    expect(w.findAll('.hotel img').map((i) => i.attributes('loading'))).toEqual([
+      'eager',
+      ...Array(hospedagem.length - 1).fill('lazy'),
+    ]);
   });
 
   it("hands each site link's address to openExternal and goes nowhere itself", async () => {
