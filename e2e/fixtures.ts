@@ -155,7 +155,7 @@ export async function expectScreen(page: Page, path: string, heading: string): P
   await expect(page.locator(`${SHOWN} .heading`)).toHaveText([heading]);
 }
 
-/** Scrolls each picture into view (all but the first load lazily) and waits until it is decoded. */
+/** Scrolls each picture into view (a lazy one loads only then) and waits until it is decoded. */
 export async function loadPictures(pictures: Locator): Promise<void> {
   for (const picture of await pictures.all()) {
     await picture.scrollIntoViewIfNeeded();
