@@ -1,27 +1,14 @@
 // The reference service's invented catalogue of court processes and rapporteurs. Everything is
 // drawn from a fixed seed, so every start (and every test) sees the very same data.
+import type { ProcessSummary, Relator } from '../src/services/contract.ts';
 import { DEMO_PROCESSES } from './demo.ts';
 
-export interface CatalogueRelator {
-  readonly id: number;
-  readonly nome: string;
-}
-
-export interface CatalogueProcess {
-  readonly numero: string;
-  readonly ano: number;
-  readonly autuacao: string;
-  readonly ug: string;
-  readonly tipoProcesso: string;
-  readonly interessado: string;
-  readonly relatorId: number;
-  readonly assunto: string;
-  readonly situacao: string;
-}
+/** A process as stored: the summary the service answers, with its rapporteur's id for a name. */
+export type CatalogueProcess = Omit<ProcessSummary, 'relator'> & { readonly relatorId: number };
 
 export interface Catalogue {
   /** In the order the picker offers them. */
-  readonly relatores: readonly CatalogueRelator[];
+  readonly relatores: readonly Relator[];
   readonly processos: readonly CatalogueProcess[];
 }
 
