@@ -1,15 +1,37 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../src/services/contract.ts';
-import { openDatabase } from './db.ts';
+import { closeDatabase, openDatabase } from './db.ts';
+import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 
 /** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
+
+export interface ConnectionLimits {
+  /** Whole request, headers and body, received within this time, or it is closed (408). */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+};
+
+export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
 
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
@@ -20,11 +42,64 @@ export interface ServerOptions {
   readonly logger?: boolean | { readonly stream: { write(line: string): void } };
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of the proxy in front of the service: only a request from one of
+   * them has its client address read from X-Forwarded-For. Without it the header is ignored.
+   */
+  readonly trustedProxy?: string;
+  /** The service is reached over https (behind a proxy): browsers are told to keep to it. */
+  readonly https?: boolean;
+  readonly connections?: ConnectionLimits;
+  readonly hashing?: HashQueueSettings;
+  /**
+   * Bound before the database is opened, so that a second start on a taken port writes nothing;
+   * requests that arrive before the service is ready get 503. Without it, call `listen`.
+   */
+  readonly listen?: { readonly host: string; readonly port: number };
+  /** Told, with the file's path, when the data folder had no database and one was created. */
+  readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
+}
+
+const unescapeAttr = (value: string) =>
+  value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&amp;/g, '&');
+
+/**
+ * The start page's policy as a header too: the same directives as its meta tag (which the phone's
+ * web view reads), plus those that only a header can carry.
+ */
+function startPagePolicy(indexHtml: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
+  return [meta && unescapeAttr(meta), "frame-ancestors 'none'", "form-action 'self'"]
+    .filter(Boolean)
+    .join('; ');
+}
+
+function listening(server: Server, at: { host: string; port: number }): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(at, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const appDir = resolve(options.appDir);
+  const indexPath = join(appDir, 'index.html');
+  if (!existsSync(indexPath)) {
+    throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
+  }
+  const policy = startPagePolicy(readFileSync(indexPath, 'utf8'));
+  const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  let ready = false;
+  let server: Server | undefined;
+
   const app = Fastify({
     logger: options.logger
       ? {
@@ -38,23 +113,70 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Unknown fields are an error, not something to drop quietly.
     ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustedProxy ?? false,
+    serverFactory(handler) {
+      server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: limits.headersTimeoutMs,
+          // How often the request and header timeouts are checked (Node's default is 30 s).
+          connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        },
+        (req, res) => {
+          if (ready) return handler(req, res);
+          res.writeHead(503, { 'retry-after': '1', 'content-type': 'application/json' });
+          res.end(JSON.stringify({ error: { code: 'busy' } } satisfies ErrorBody));
+        },
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.maxConnections = limits.maxConnections;
+      return server;
+    },
   });
-  const appDir = resolve(options.appDir);
-  if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
+  app.addHook('onReady', async () => {
+    ready = true;
+  });
+  if (options.listen && server) await listening(server, options.listen);
+
+  const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
+  app.addHook('onClose', async () => closeDatabase(db, options.dataDir));
+  if (options.listen && server) {
+    const bound = server;
+    // Fastify closes only a server it bound itself; this one must stop before the database does.
+    app.addHook('onClose', async () => {
+      await new Promise((done) => {
+        bound.close(done);
+        bound.closeIdleConnections();
+      });
+    });
   }
 
-  const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
+  await app.register(fastifyHelmet, {
+    // The start page's policy is set below; other files (the iOS app's live player page) keep
+    // their own, and must stay embeddable by the app.
+    contentSecurityPolicy: false,
+    frameguard: false,
+    // The video site refuses its player to a page that sends no referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: options.https ? { maxAge: 180 * 24 * 3600 } : false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Answers of the services are one user's data: never kept by a browser or a proxy.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
-    methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['authorization', 'content-type'],
-    // Read by the client to say how long to wait after too many attempts.
-    exposedHeaders: ['retry-after'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'if-match'],
+    // Read by the client to say how long to wait, and to send the list's version back.
+    exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
   });
-  await app.register(pushRoutes, { ...options.push, db });
+  await app.register(pushRoutes, {
+    ...options.push,
+    hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),
+    db,
+  });
   await app.register(processRoutes, { db });
 
   await app.register(fastifyStatic, {
@@ -69,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
+      if (path === indexPath) reply.header('Content-Security-Policy', policy);
     },
   });
 
@@ -79,7 +202,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const body: ErrorBody = { error: { code: 'not_found' } };
       return reply.code(404).send(body);
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', policy)
+      .sendFile('index.html');
   });
 
   return app;

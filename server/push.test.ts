@@ -6,7 +6,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
+import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './push';
+import type { SignInLimits } from './signInLimits';
 
 // Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
 const SLOW = { timeout: 30_000 };
@@ -259,45 +261,148 @@ describe('push service limits', SLOW, () => {
   afterEach(async () => {
     await Promise.all(services.splice(0).map((s) => s.app.close()));
   });
-  const limited = async () => {
-    const s = await service({
-      limits: {
-        perLogin: { max: 3, windowMs: 60_000 },
-        perAddress: { max: 4, windowMs: 60_000 },
-      },
-    });
-    services.push(s);
-    return s;
+  const MIN = 60_000;
+  const limits: SignInLimits = {
+    perLoginAndAddress: { max: 3, windowMs: MIN },
+    perAddress: { max: 4, windowMs: MIN },
+    perLogin: { max: 5, windowMs: MIN },
   };
-  const from = (remoteAddress: string) => ({ remoteAddress });
 
-  it('stops a login after its failed attempts, right password included, until the window ends', async () => {
-    const { app, clock } = await limited();
-    const wrong = { ...ANA, password: 'errada' };
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await signIn(app, wrong, from(ip))).statusCode).toBe(401);
-    }
-    clock.now += 20_000;
-    const stopped = await signIn(app, ANA, from('10.0.0.4'));
-    expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('40');
-    expect(stopped.json()).toEqual({ error: { code: 'too_many_attempts' } });
-    // Other logins are not held back by it.
-    expect((await signIn(app, BIA, from('10.0.0.4'))).statusCode).toBe(200);
-    clock.now += 40_000;
-    expect((await signIn(app, ANA, from('10.0.0.4'))).statusCode).toBe(200);
+  /** A service whose password checks are counted; `dataDir` shares another one's folder. */
+  async function limited(
+    extra: Partial<ServerOptions> = {},
+    hashing = { concurrency: 2, waiting: 40 },
+  ) {
+    const queue = createHashQueue(hashing);
+    const counted = { checks: 0 };
+    const s = await service(
+      {
+        limits,
+        hashing: {
+          ...queue,
+          run: (check) => {
+            counted.checks += 1;
+            return queue.run(check);
+          },
+        },
+      },
+      extra,
+    );
+    services.push(s);
+    return { ...s, counted };
+  }
+  const from = (remoteAddress: string, headers: Record<string, string> = {}) => ({
+    remoteAddress,
+    headers,
+  });
+  const wrong = { ...ANA, password: 'errada' };
+  const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode);
+
+  it('checks at most the limit of a burst from one address; the rest wait, a right password too', async () => {
+    const { app, counted } = await limited();
+    const burst = await Promise.all([
+      ...Array.from({ length: 19 }, () => signIn(app, wrong, from('10.0.0.1'))),
+      signIn(app, ANA, from('10.0.0.1')),
+    ]);
+    expect(counted.checks).toBe(3);
+    expect(statuses(burst).filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(17);
+    expect(burst.at(-1)!.statusCode).toBe(429);
+    expect(burst.at(-1)!.headers['retry-after']).toBe('60');
   });
 
-  it('stops an address after its attempts, whatever the logins', async () => {
+  it('lets a login locked at one address sign in from another, up to its ceiling over all addresses', async () => {
+    const { app, clock, counted } = await limited();
+    for (let i = 0; i < 3; i += 1) await signIn(app, wrong, from('10.0.0.1'));
+    expect((await signIn(app, ANA, from('10.0.0.1'))).statusCode).toBe(429);
+    expect((await signIn(app, ANA, from('10.0.0.2'))).statusCode).toBe(200);
+    clock.now += 20_000;
+    for (let i = 0; i < 2; i += 1) await signIn(app, wrong, from('10.0.0.2'));
+    // Five failures of ana over two addresses: every address now waits, until the first leaves.
+    const stopped = await signIn(app, ANA, from('10.0.0.3'));
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.headers['retry-after']).toBe('40');
+    expect(counted.checks).toBe(6);
+    // Other logins are not held back by it.
+    expect((await signIn(app, BIA, from('10.0.0.3'))).statusCode).toBe(200);
+    clock.now += 40_000;
+    expect((await signIn(app, ANA, from('10.0.0.3'))).statusCode).toBe(200);
+  });
+
+  it('counts only failures of an address, so a shared address lets its many users in', async () => {
     const { app } = await limited();
-    const logins = ['a1', 'a2', 'a3', 'a4'];
-    for (const login of logins) {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signIn(app, i % 2 ? ANA : BIA, from('10.0.0.9'))).statusCode).toBe(200);
+    }
+    for (const login of ['a1', 'a2', 'a3', 'a4']) {
       expect((await signIn(app, { login, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
     }
-    const stopped = await signIn(app, BIA, from('10.0.0.9'));
-    expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('60');
+    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(429);
     expect((await signIn(app, BIA, from('10.0.0.8'))).statusCode).toBe(200);
+  });
+
+  // Five people behind one proxy (10.0.0.1), each with one wrong password, then the proxy's
+  // own address tries once more.
+  it.each<[string, Partial<ServerOptions>, number[]]>([
+    [
+      'without a trusted proxy the header is ignored: all share one address',
+      {},
+      [401, 401, 401, 401, 429],
+    ],
+    [
+      'with the proxy trusted each person has an address',
+      { trustedProxy: '10.0.0.1' },
+      [401, 401, 401, 401, 401],
+    ],
+    [
+      'a proxy that is not the trusted one is not believed',
+      { trustedProxy: '10.0.0.7' },
+      [401, 401, 401, 401, 429],
+    ],
+  ])('reads X-Forwarded-For: %s', async (_, extra, expected) => {
+    const { app } = await limited(extra);
+    const replies = [];
+    for (const person of ['1', '2', '3', '4', '5']) {
+      const headers = { 'x-forwarded-for': `203.0.113.${person}` };
+      replies.push(
+        await signIn(app, { login: `p${person}`, password: 'x' }, from('10.0.0.1', headers)),
+      );
+    }
+    expect(statuses(replies)).toEqual(expected);
+  });
+
+  it('keeps its counts across a restart and across two services on one data folder', async () => {
+    const first = await limited();
+    for (let i = 0; i < 2; i += 1) await signIn(first.app, wrong, from('10.0.0.1'));
+    await first.app.close();
+    const again = await limited({ dataDir: first.dataDir });
+    const beside = await limited({ dataDir: first.dataDir });
+    const burst = await Promise.all([
+      ...Array.from({ length: 5 }, () => signIn(again.app, wrong, from('10.0.0.1'))),
+      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.1'))),
+    ]);
+    expect(again.counted.checks + beside.counted.checks).toBe(1);
+    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(9);
+  });
+
+  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, taking no slot from them', async () => {
+    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+    const burst = await Promise.all(
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((login) =>
+        signIn(app, { login, password: 'x' }, from('10.0.0.1')),
+      ),
+    );
+    expect(statuses(burst)).toEqual([401, 401, 401, 503, 503, 503]);
+    expect(counted.checks).toBe(3);
+    expect(Number(burst[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(burst[3]!.json()).toEqual({ error: { code: 'busy' } });
+    // The refused ones took no failure slot of the address: one more failure fits.
+    expect((await signIn(app, { login: 'a7', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
+      401,
+    );
+    expect((await signIn(app, { login: 'a8', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
+      429,
+    );
   });
 });
 

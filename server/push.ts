@@ -15,8 +15,9 @@ import {
   type TrackedProcessList,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
-import { createAttemptLimiter, type Limit } from './limiter.ts';
+import { createHashQueue, type HashQueue } from './hashQueue.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -28,19 +29,14 @@ export interface PushAccount {
 export interface PushSettings {
   readonly accounts?: readonly PushAccount[];
   readonly sessionTtlMs?: number;
-  /** Failed sign-ins per login, and sign-ins of any outcome per address. */
-  readonly limits?: { readonly perLogin: Limit; readonly perAddress: Limit };
+  readonly limits?: SignInLimits;
+  /** Where password checks wait for their turn; by default two at once and 16 waiting. */
+  readonly hashing?: HashQueue;
   readonly now?: () => number;
 }
 
 const MINUTE = 60_000;
-const defaults = {
-  sessionTtlMs: 8 * 60 * MINUTE,
-  limits: {
-    perLogin: { max: 5, windowMs: 15 * MINUTE },
-    perAddress: { max: 30, windowMs: 15 * MINUTE },
-  },
-} as const;
+const defaults = { sessionTtlMs: 8 * 60 * MINUTE } as const;
 
 const migrations: readonly Migration[] = [
   {
@@ -148,10 +144,9 @@ export async function pushRoutes(
   const { db } = options;
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
-  const limits = options.limits ?? defaults.limits;
-  const perLogin = createAttemptLimiter(limits.perLogin, now);
-  const perAddress = createAttemptLimiter(limits.perAddress, now);
   migrate(db, migrations);
+  const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
+  const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
 
   const sql = {
     user: db.prepare<[string], { id: number; password_hash: string }>(
@@ -230,17 +225,20 @@ export async function pushRoutes(
     { schema: signInSchema, bodyLimit: 4 * 1024 },
     async (request, reply) => {
       const login = loginKey(request.body.login);
-      const wait = Math.max(perLogin.waitSeconds(login), perAddress.waitSeconds(request.ip));
-      if (wait) {
-        return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
+      // Refused before a slot is taken: a busy service is no attempt of the user's.
+      if (!hashing.hasRoom()) {
+        reply.header('Retry-After', String(hashing.retryAfterSeconds()));
+        return fail(reply, 503, 'busy');
       }
-      perAddress.record(request.ip);
+      const slot = limiter.take(login, request.ip);
+      if (slot.kind === 'wait') {
+        return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
+      }
       const user = sql.user.get(login);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
-      if (!user || !matches) {
-        perLogin.record(login);
-        return fail(reply, 401, 'invalid_credentials');
-      }
+      const hash = user?.password_hash ?? dummyHash;
+      const matches = await hashing.run(() => verifyPassword(request.body.password, hash));
+      if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
+      limiter.release(slot.id);
       const token = randomBytes(32).toString('base64url');
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());

@@ -9,6 +9,7 @@ export type ErrorCode =
   | 'invalid_input'
   | 'too_many_attempts'
   | 'not_found'
+  | 'busy'
   | 'internal';
 
 /** A rejected element of a list, by zero-based position, with its text and the reason. */
