@@ -6,8 +6,11 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../src/services/contract.ts';
-import { closeDatabase, openDatabase } from './db.ts';
+import { openDatabase } from './db.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
+import { integrationRoutes } from './integration.ts';
+import { createMovementStore } from './movements.ts';
+import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 
@@ -59,6 +62,15 @@ export interface ServerOptions {
   /** Told, with the file's path, when the data folder had no database and one was created. */
   readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
+  readonly notifications?: NotificationSettings;
+}
+
+export interface NotificationSettings {
+  /** The court system's key for the integration route; without it the route is off. */
+  readonly integrationKey?: string;
+  /** The push providers configured, by platform; a platform without one keeps its rows. */
+  readonly senders?: Senders;
+  readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
 
 const unescapeAttr = (value: string) =>
@@ -110,8 +122,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // Unknown fields are an error, not something to drop quietly.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Unknown fields are an error, not something to drop quietly; nor is a value turned into
+    // another type (a number where a text belongs).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
     serverFactory(handler) {
@@ -139,17 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.listen && server) await listening(server, options.listen);
 
   const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
-  app.addHook('onClose', async () => closeDatabase(db, options.dataDir));
-  if (options.listen && server) {
-    const bound = server;
-    // Fastify closes only a server it bound itself; this one must stop before the database does.
-    app.addHook('onClose', async () => {
-      await new Promise((done) => {
-        bound.close(done);
-        bound.closeIdleConnections();
-      });
-    });
-  }
+  const notifications = options.notifications ?? {};
+  const senders = notifications.senders ?? {};
 
   await app.register(fastifyHelmet, {
     // The start page's policy is set below; other files (the iOS app's live player page) keep
@@ -178,6 +182,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
   });
   await app.register(processRoutes, { db });
+  const movements = createMovementStore(db, notifications.outbox?.now);
+  const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
+  app.addHook('onClose', async () => {
+    await sender.stop();
+    db.close();
+  });
+  if (options.listen && server) {
+    const bound = server;
+    // Fastify closes only a server it bound itself. Close hooks run last-added first, so this
+    // one stops the requests before the database closes.
+    app.addHook('onClose', async () => {
+      await new Promise((done) => {
+        bound.close(done);
+        bound.closeIdleConnections();
+      });
+    });
+  }
+  if (notifications.integrationKey) {
+    await app.register(integrationRoutes, {
+      key: notifications.integrationKey,
+      movements,
+      queued: () => sender.wake(),
+    });
+  }
+  app.addHook('onReady', async () => {
+    const off = (['web', 'android', 'ios'] as const).filter((p) => !senders[p]);
+    if (off.length === 3) {
+      app.log.warn('Notificações desligadas: nenhum provedor de push configurado.');
+    } else if (off.length) {
+      app.log.warn(`Notificações desligadas para: ${off.join(', ')} (sem provedor configurado).`);
+    }
+    sender.start();
+  });
 
   await app.register(fastifyStatic, {
     root: appDir,

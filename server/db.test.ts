@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeDatabase, migrate, openDatabase, StorageError, type Db } from './db';
+import { migrate, openDatabase, StorageError, type Db } from './db';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -57,12 +57,12 @@ describe('database', () => {
     ];
     const first = openDatabase(dir, { onCreated: (p) => created.push(p) });
     migrate(first, migrations);
-    closeDatabase(first, dir);
+    first.close();
     expect(existsSync(join(dir, WAL))).toBe(false);
     const again = openDatabase(dir, { onCreated: (p) => created.push(p) });
     migrate(again, migrations);
     expect(again.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
-    closeDatabase(again, dir);
+    again.close();
     expect(created).toEqual([join(dir, FILE)]);
   });
 

@@ -130,17 +130,18 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   db.pragma('busy_timeout = 5000');
   // A read makes SQLite create the WAL file, which must exist while the state says in use.
   db.prepare('SELECT count(*) FROM sqlite_master').get();
-  writeState(dataDir, { criadoEm: state?.criadoEm ?? new Date().toISOString(), emUso: true });
+  const criadoEm = state?.criadoEm ?? new Date().toISOString();
+  writeState(dataDir, { criadoEm, emUso: true });
   if (!exists) options.onCreated?.(path);
+  // Every close notes that it was clean, whoever calls it (the service, a command, a test), so
+  // the next start does not take the WAL that SQLite removes on closing for a lost one. Noted
+  // first: a crash during the close leaves the WAL in place, and the next start uses it.
+  const close = db.close.bind(db);
+  db.close = () => {
+    if (db.open) writeState(dataDir, { criadoEm, emUso: false });
+    return close();
+  };
   return db;
-}
-
-/** Closes the database and notes the clean close, so the next start does not expect a WAL. */
-export function closeDatabase(db: Db, dataDir: string): void {
-  const state = readState(dataDir);
-  // Noted first: a crash during the close leaves the WAL in place, which the next start uses.
-  if (state) writeState(dataDir, { ...state, emUso: false });
-  db.close();
 }
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -2,10 +2,12 @@ import { HOSTED_PAGE_PATH } from '../config/settings.ts';
 import { buildServer } from './app.ts';
 import { StorageError } from './db.ts';
 import { buildSamplePageServer, samplePageOrigin } from './samplePage.ts';
+import { readNotificationSettings } from './notificationSettings.ts';
 import { readServiceSettings } from './settings.ts';
 
 const host = '127.0.0.1';
 const settings = readServiceSettings(process.env, { demo: process.argv.includes('--demo') });
+const notifications = readNotificationSettings(process.env);
 
 let app;
 try {
@@ -21,6 +23,7 @@ try {
     onDatabaseCreated: (path) =>
       console.log(`Nenhum banco de dados em ${settings.dataDir}: criado um novo, ${path}.`),
     push: { accounts: settings.accounts },
+    notifications,
     logger: true,
   });
 } catch (error) {

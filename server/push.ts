@@ -67,6 +67,11 @@ const migrations: readonly Migration[] = [
   },
 ];
 
+/** Creates the push service's tables, when missing. */
+export function setUpPushData(db: Db): void {
+  migrate(db, migrations);
+}
+
 const signInSchema = {
   body: {
     type: 'object',
@@ -144,7 +149,7 @@ export async function pushRoutes(
   const { db } = options;
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
-  migrate(db, migrations);
+  setUpPushData(db);
   const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
   const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
 
