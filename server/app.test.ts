@@ -80,7 +80,8 @@ describe('reference service connections', () => {
     requestTimeoutMs: 400,
     headersTimeoutMs: 400,
     keepAliveTimeoutMs: 400,
-    maxConnections: 3,
+    maxConnections: 4,
+    maxConnectionsPerAddress: 2,
   };
   let port = 0;
   let service: Awaited<ReturnType<typeof buildServer>>;
@@ -92,11 +93,13 @@ describe('reference service connections', () => {
   afterAll(() => service.close());
 
   /** A raw connection: what it received, and when it was closed. */
-  function open(): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
+  function open(
+    from = '127.0.0.1',
+  ): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
     return new Promise((ready) => {
       let text = '';
       const began = Date.now();
-      const socket = connect(port, '127.0.0.1');
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
       const closed = new Promise<number>((done) =>
         socket.on('close', () => done(Date.now() - began)),
       );
@@ -118,18 +121,40 @@ describe('reference service connections', () => {
     expect(c.received()).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('closes connections beyond its cap at once, and takes new ones when one ends', async () => {
-    const held = await Promise.all([open(), open(), open()]);
-    // Kept busy with an unfinished request each, so none is closed as idle meanwhile.
-    held.forEach((c) => c.socket.write('GET / HTTP/1.1\r\n'));
-    const extra = await open();
-    expect(await extra.closed).toBeLessThan(limits.requestTimeoutMs);
-    expect(extra.received()).toBe('');
-    held.forEach((c) => c.socket.destroy());
-    await Promise.all(held.map((c) => c.closed));
-    const res = await fetch(`http://127.0.0.1:${port}/`);
-    expect(res.status).toBe(200);
-  });
+  /** Kept busy with an unfinished request, so that it is not closed as idle meanwhile. */
+  const held = async (from: string) => {
+    const c = await open(from);
+    c.socket.write('GET / HTTP/1.1\r\n');
+    return c;
+  };
+  const served = async (from: string) => {
+    const c = await open(from);
+    c.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await c.closed;
+    return c.received().split('\r\n')[0];
+  };
+
+  it.each([
+    ['one address beyond its own cap', ['127.0.0.2', '127.0.0.2'], '127.0.0.2', '127.0.0.3'],
+    [
+      'anyone beyond the cap of the whole service',
+      ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'],
+      '127.0.0.4',
+      undefined,
+    ],
+  ])(
+    'closes at once the connection of %s, and takes new ones when one ends',
+    async (_, holders, refused, other) => {
+      const busy = await Promise.all(holders.map(held));
+      const extra = await open(refused);
+      expect(await extra.closed).toBeLessThan(limits.requestTimeoutMs);
+      expect(extra.received()).toBe('');
+      if (other) expect(await served(other)).toBe('HTTP/1.1 200 OK');
+      busy.forEach((c) => c.socket.destroy());
+      await Promise.all(busy.map((c) => c.closed));
+      expect(await served(refused)).toBe('HTTP/1.1 200 OK');
+    },
+  );
 });
 
 describe('reference service start', () => {

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
@@ -25,6 +26,11 @@ export interface ConnectionLimits {
   readonly keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed at once. */
   readonly maxConnections: number;
+  /**
+   * Connections open at once from one address, so that one client cannot take them all. Not
+   * applied behind a trusted proxy, where every connection comes from the proxy.
+   */
+  readonly maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -32,6 +38,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
+  // A venue's shared address (NAT) carries many phones: far more than one phone opens.
+  maxConnectionsPerAddress: 256,
 };
 
 export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
@@ -100,6 +108,21 @@ function listening(server: Server, at: { host: string; port: number }): Promise<
   });
 }
 
+function capPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) return void socket.destroy();
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(options.appDir);
@@ -143,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
       server.keepAliveTimeout = limits.keepAliveTimeoutMs;
       server.maxConnections = limits.maxConnections;
+      if (!options.trustedProxy) capPerAddress(server, limits.maxConnectionsPerAddress);
       return server;
     },
   });

@@ -17,6 +17,7 @@ describe('service settings', () => {
         headersTimeoutMs: 10_000,
         keepAliveTimeoutMs: 5_000,
         maxConnections: 1024,
+        maxConnectionsPerAddress: 256,
       },
       hashing: { concurrency: 2, waiting: 16 },
     });

@@ -91,6 +91,11 @@ export function readServiceSettings(env: Env, { demo }: { demo: boolean }): Serv
       headersTimeoutMs: seconds('QUILMAR_HEADERS_TIMEOUT', limits.headersTimeoutMs),
       keepAliveTimeoutMs: seconds('QUILMAR_KEEP_ALIVE_TIMEOUT', limits.keepAliveTimeoutMs),
       maxConnections: whole(env, 'QUILMAR_MAX_CONNECTIONS', limits.maxConnections),
+      maxConnectionsPerAddress: whole(
+        env,
+        'QUILMAR_MAX_CONNECTIONS_PER_ADDRESS',
+        limits.maxConnectionsPerAddress,
+      ),
     },
     hashing: {
       concurrency: whole(env, 'QUILMAR_HASH_CONCURRENCY', DEFAULT_HASHING.concurrency),
