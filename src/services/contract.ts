@@ -10,6 +10,8 @@ export type ErrorCode =
   | 'too_many_attempts'
   | 'not_found'
   | 'busy'
+  | 'list_changed'
+  | 'precondition_required'
   | 'internal';
 
 /** A rejected element of a list, by zero-based position, with its text and the reason. */
@@ -44,7 +46,7 @@ export function processNumber(text: string): string | undefined {
 }
 
 /** Two texts of the form that name the same process give the same key. */
-function processKey(number: string): string {
+export function processKey(number: string): string {
   const [digits = '', year = ''] = number.split('/');
   return `${Number(digits)}/${year}`;
 }

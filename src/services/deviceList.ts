@@ -6,6 +6,8 @@ export interface DeviceList {
   readonly processes: readonly string[];
   /** False until the service has confirmed it holds this very list. */
   readonly sent: boolean;
+  /** The version of the service's list that this one was made from, when known. */
+  readonly versao?: string;
 }
 
 export interface DeviceListStore {
@@ -19,9 +21,11 @@ function parse(text: string | null): DeviceList | null {
   try {
     const list = JSON.parse(text ?? 'null') as Partial<DeviceList> | null;
     const processes = list?.processes;
-    return Array.isArray(processes) && processes.every((p) => typeof p === 'string')
-      ? { processes, sent: list?.sent === true }
-      : null;
+    if (!Array.isArray(processes) || !processes.every((p) => typeof p === 'string')) return null;
+    const sent = list?.sent === true;
+    return typeof list?.versao === 'string'
+      ? { processes, sent, versao: list.versao }
+      : { processes, sent };
   } catch {
     return null;
   }

@@ -5,19 +5,25 @@ import type { ErrorBody, InvalidRow } from './contract';
 export type Failure =
   | { readonly kind: 'rejected-credentials' }
   | { readonly kind: 'too-many-attempts'; readonly retryAfterSeconds: number }
+  | { readonly kind: 'busy'; readonly retryAfterSeconds: number }
+  /** The list was changed elsewhere since this copy was read: the service's list and its tag. */
+  | { readonly kind: 'list-changed'; readonly processes: readonly string[]; readonly tag: string }
   | { readonly kind: 'invalid-input'; readonly rows: readonly InvalidRow[] }
   | { readonly kind: 'session-expired' }
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'timeout' };
 
-export type Result<T> = { readonly kind: 'ok'; readonly value: T } | Failure;
+/** `tag`: the answer's version (its ETag), when it has one. */
+export type Result<T> = { readonly kind: 'ok'; readonly value: T; readonly tag?: string } | Failure;
 
 export interface CallOptions {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly path: string;
   readonly body?: unknown;
   readonly token?: string;
+  /** Sent as If-Match: the version the request was made from. */
+  readonly ifMatch?: string;
   /** Safe to send again: only such calls are retried. */
   readonly idempotent: boolean;
   readonly signal?: AbortSignal;
@@ -60,12 +66,18 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+function listChanged(json: unknown, tag: string | null): Failure | undefined {
+  const processes = (json as { processes?: unknown } | null)?.processes;
+  const isList = Array.isArray(processes) && processes.every((p) => typeof p === 'string');
+  return isList && tag ? { kind: 'list-changed', processes, tag } : undefined;
+}
+
 async function toResult<T>(response: Response): Promise<Result<T>> {
   const json = await readJson(response);
+  const tag = response.headers.get('etag');
   if (response.ok) {
-    return response.status === 204 || json !== undefined
-      ? { kind: 'ok', value: json as T }
-      : { kind: 'unavailable' };
+    if (response.status !== 204 && json === undefined) return { kind: 'unavailable' };
+    return tag ? { kind: 'ok', value: json as T, tag } : { kind: 'ok', value: json as T };
   }
   if (response.status === 429) {
     return {
@@ -73,7 +85,14 @@ async function toResult<T>(response: Response): Promise<Result<T>> {
       retryAfterSeconds: retryAfter(response.headers.get('retry-after')),
     };
   }
+  // A stale copy (412), or one that named no version (428): the current list comes back.
+  if (response.status === 412 || response.status === 428) {
+    return listChanged(json, tag) ?? { kind: 'unavailable' };
+  }
   if (!isErrorBody(json)) return { kind: 'unavailable' };
+  if (json.error.code === 'busy') {
+    return { kind: 'busy', retryAfterSeconds: retryAfter(response.headers.get('retry-after')) };
+  }
   switch (json.error.code) {
     case 'invalid_credentials':
       return { kind: 'rejected-credentials' };
@@ -98,6 +117,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (call.body !== undefined) headers['content-type'] = 'application/json';
     if (call.token) headers.authorization = `Bearer ${call.token}`;
+    if (call.ifMatch) headers['if-match'] = call.ifMatch;
     const timeout = AbortSignal.timeout(timeoutMs);
     const signal = call.signal ? AbortSignal.any([call.signal, timeout]) : timeout;
     try {
@@ -129,17 +149,23 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   };
 }
 
+function wait(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`;
+  return `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`;
+}
+
 /** What to tell the user about a failed call, in one sentence. */
 export function failureMessage(failure: Failure): string {
   switch (failure.kind) {
     case 'rejected-credentials':
       return 'Login ou senha incorretos.';
-    case 'too-many-attempts': {
-      const minutes = Math.ceil(failure.retryAfterSeconds / 60);
-      return failure.retryAfterSeconds < 60
-        ? `Muitas tentativas. Tente de novo em ${failure.retryAfterSeconds} segundos.`
-        : `Muitas tentativas. Tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
-    }
+    case 'too-many-attempts':
+      return `Muitas tentativas. Tente de novo em ${wait(failure.retryAfterSeconds)}.`;
+    case 'busy':
+      return `O serviço está ocupado no momento. Tente de novo em ${wait(failure.retryAfterSeconds)}.`;
+    case 'list-changed':
+      return 'A lista foi alterada em outro aparelho ou janela e não foi gravada.';
     case 'invalid-input':
       return failure.rows.length
         ? `Dados inválidos: ${failure.rows.map((r) => `linha ${r.index + 1} ("${r.text}"): ${r.reason}`).join('; ')}.`

@@ -27,7 +27,7 @@ describe('push service client', () => {
 
   it('sends the list again, at most twice, when the connection fails', async () => {
     const { push, fetch } = service(async () => Promise.reject(new TypeError('offline')));
-    expect(await push.replaceList('tok', ['1/2024'])).toEqual({ kind: 'no-connection' });
+    expect(await push.replaceList('tok', ['1/2024'], '"v1"')).toEqual({ kind: 'no-connection' });
     expect(fetch).toHaveBeenCalledTimes(3);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://push.example/api/v1/push/processes');

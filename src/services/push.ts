@@ -9,11 +9,26 @@ import {
 } from './contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 
+/** The list with its version (`versao`, the service's tag), which a replacement must name. */
+export interface VersionedList {
+  readonly processes: readonly string[];
+  readonly versao?: string;
+}
+
 export interface PushService {
   signIn(login: string, password: string): Promise<Result<SignInResponse>>;
-  readList(token: string): Promise<Result<TrackedProcessList>>;
-  /** Replaces the whole list; the answer is the list as the service keeps it. */
-  replaceList(token: string, processes: readonly string[]): Promise<Result<TrackedProcessList>>;
+  /** Ends the session: the service refuses the token from then on. */
+  signOut(token: string): Promise<Result<void>>;
+  readList(token: string): Promise<Result<VersionedList>>;
+  /**
+   * Replaces the whole list, if the service's is still the version `versao`; the answer is the
+   * list as the service keeps it. Else `list-changed`, with the service's newer list.
+   */
+  replaceList(
+    token: string,
+    processes: readonly string[],
+    versao: string | undefined,
+  ): Promise<Result<VersionedList>>;
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
 }
 
@@ -33,6 +48,13 @@ function shaped<T>(result: Result<unknown>, valid: (v: unknown) => v is T): Resu
   return valid(result.value) ? { kind: 'ok', value: result.value } : { kind: 'unavailable' };
 }
 
+function versioned(result: Result<unknown>): Result<VersionedList> {
+  const list = shaped(result, isList);
+  if (list.kind !== 'ok' || result.kind !== 'ok') return list;
+  const { processes } = list.value;
+  return { kind: 'ok', value: result.tag ? { processes, versao: result.tag } : { processes } };
+}
+
 export function createPushService(http: HttpClient): PushService {
   return {
     async signIn(login, password) {
@@ -46,6 +68,9 @@ export function createPushService(http: HttpClient): PushService {
       });
       return shaped(result, isSignIn);
     },
+    signOut(token) {
+      return http.call({ method: 'DELETE', path: PUSH_PATHS.session, token, idempotent: true });
+    },
     async readList(token) {
       const result = await http.call({
         method: 'GET',
@@ -53,17 +78,18 @@ export function createPushService(http: HttpClient): PushService {
         token,
         idempotent: true,
       });
-      return shaped(result, isList);
+      return versioned(result);
     },
-    async replaceList(token, processes) {
+    async replaceList(token, processes, versao) {
       const result = await http.call({
         method: 'PUT',
         path: PUSH_PATHS.processes,
         token,
         body: { processes },
+        ifMatch: versao,
         idempotent: true,
       });
-      return shaped(result, isList);
+      return versioned(result);
     },
     registerDevice(token, device) {
       return http.call({

@@ -57,6 +57,19 @@ describe('openConfiguracaoPUSH', () => {
     expect(pushTokenFn).not.toHaveBeenCalled();
   });
 
+  it('ends at the service the session that a new sign-in replaces on this device', async () => {
+    const { signIn, service, sessions, fields } = setUp();
+    await signIn(fields);
+    expect(service.signOut).not.toHaveBeenCalled();
+    service.signIn.mockResolvedValueOnce({
+      kind: 'ok',
+      value: { token: 'tok-2', expiresAt: '2027-04-14T17:00:00.000Z' },
+    });
+    await signIn({ login: ref('bia'), senha: ref('outra') });
+    expect(service.signOut).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect((await sessions.current())?.token).toBe('tok-2');
+  });
+
   it('sends one request however often it is tapped while it runs', async () => {
     const { signIn, service, fields, openConfiguracao } = setUp();
     const answer = deferred<Awaited<ReturnType<typeof service.signIn>>>();

@@ -54,7 +54,10 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
         token: result.value.token,
         expiresAt: Date.parse(result.value.expiresAt),
       };
+      // The session this one replaces ends at the service too, not only on this device.
+      const dropped = await deps.sessions.current();
       await deps.sessions.save(session);
+      if (dropped && dropped.token !== session.token) void deps.service.signOut(dropped.token);
       deps.openConfiguracao();
       void registerPhone(session);
     } finally {

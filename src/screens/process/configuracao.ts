@@ -2,10 +2,10 @@
 // device's copy wins while the service does not have it yet), checks it, keeps it on the device
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
-import { checkProcessList } from '@/services/contract';
+import { checkProcessList, processKey, processNumber } from '@/services/contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
-import type { PushService } from '@/services/push';
+import type { PushService, VersionedList } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
 
@@ -13,6 +13,8 @@ import type { Notifier } from './overlays';
 export interface TrackedProcess {
   readonly key: number;
   text: string;
+  /** Typed here and kept after the service's newer list replaced the rest: not saved yet. */
+  naoGravado?: boolean;
 }
 
 export interface ConfiguracaoDeps {
@@ -31,7 +33,38 @@ export const MESSAGES = {
   notSentYet: 'A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…',
   keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
+  changedElsewhere:
+    'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. Esta é a lista ' +
+    'atual do serviço; os processos que você digitou e que não estão nela foram mantidos no fim, ' +
+    'marcados como "não gravado". Confira e toque em GRAVAR.',
 } as const;
+
+/** Texts that name the same process (or, when not a process number, the same text). */
+const sameAs = (text: string) => {
+  const number = processNumber(text);
+  return number === undefined ? text.trim() : processKey(number);
+};
+
+/**
+ * What to show when the service refused a stale copy: its newer list, then each row typed here
+ * that the list does not hold (blank rows and repeats aside), marked as not saved.
+ */
+export function keepTyped(
+  current: readonly string[],
+  typed: readonly string[],
+): { text: string; naoGravado: boolean }[] {
+  const held = new Set(current.map(sameAs));
+  const kept = typed.filter((text) => {
+    const key = sameAs(text);
+    if (!key || held.has(key)) return false;
+    held.add(key);
+    return true;
+  });
+  return [
+    ...current.map((text) => ({ text, naoGravado: false })),
+    ...kept.map((text) => ({ text, naoGravado: true })),
+  ];
+}
 
 /** Calls `listener` each time the device gets its connection back; returns how to stop. */
 export function onConnectionBack(listener: () => void): () => void {
@@ -45,6 +78,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let session: PushSession | null = null;
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
+  /** The version of the service's list that the rows were made from. */
+  let versao: string | undefined;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -57,13 +92,29 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     deps.backToSignIn();
   }
 
+  /** The service's list, as it now stands, is what the rows are made from. */
+  async function hold(s: PushSession, list: VersionedList): Promise<void> {
+    versao = list.versao;
+    await deps.lists.write(s.login, { ...list, sent: true });
+  }
+
   /** Sends the list already kept on the device and tells the user how it went. */
   async function send(s: PushSession, processes: readonly string[], visibly: boolean) {
-    const call = () => deps.service.replaceList(s.token, processes);
+    const call = () => deps.service.replaceList(s.token, processes, versao);
     const result = visibly ? await deps.notify.progress(MESSAGES.saving, call) : await call();
     if (result.kind === 'ok') {
-      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+      await hold(s, result.value);
+      processos.value.forEach((p) => delete p.naoGravado);
       await deps.notify.tell(MESSAGES.saved);
+    } else if (result.kind === 'list-changed') {
+      // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
+      const rows = keepTyped(
+        result.processes,
+        processos.value.map((p) => p.text),
+      );
+      processos.value = rows.map((row) => ({ key: nextKey++, ...row }));
+      await hold(s, { processes: result.processes, versao: result.tag });
+      await deps.notify.warn(MESSAGES.changedElsewhere);
     } else if (result.kind === 'session-expired') await expired();
     else await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.keptOnDevice}`);
   }
@@ -96,6 +147,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       }
       const kept = await deps.lists.read(s.login);
       if (kept && !kept.sent) {
+        versao = kept.versao;
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await sendIfPending(s)));
@@ -105,7 +157,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       );
       if (result.kind === 'ok') {
         show(result.value.processes);
-        await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+        await hold(s, result.value);
       } else if (result.kind === 'session-expired') await expired();
       else if (kept) {
         show(kept.processes);
@@ -134,7 +186,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
         if (invalid.length)
           return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
-        await deps.lists.write(s.login, { processes, sent: false });
+        await deps.lists.write(s.login, { processes, sent: false, ...(versao ? { versao } : {}) });
         await send(s, processes, true);
       });
     },
