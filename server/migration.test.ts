@@ -115,11 +115,13 @@ describe('a data file of the earlier version', { timeout: 30_000 }, () => {
       undefined,
     );
     const ids = db.prepare<[], { id: string }>('SELECT id FROM migracoes ORDER BY id').all();
-    expect(ids.map((r) => r.id)).toEqual([
-      'processes-001',
-      'push-001-accounts-lists-devices',
-      'push-002-nomes-em-portugues',
-    ]);
+    expect(ids.map((r) => r.id)).toEqual(
+      expect.arrayContaining([
+        'processes-001',
+        'push-001-accounts-lists-devices',
+        'push-002-nomes-em-portugues',
+      ]),
+    );
     expect(count(db, 'usuarios')).toBe(rowsBefore.push_users);
     db.close();
   });

@@ -93,6 +93,11 @@ const migrations: readonly Migration[] = [
   },
 ];
 
+/** Creates the push service's tables, when missing. */
+export function setUpPushData(db: Db): void {
+  migrate(db, migrations);
+}
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
 
 /** Schema rejections of list rows, by position, in the same shape as the form check's. */
@@ -119,7 +124,7 @@ export async function pushRoutes(
   const limits = options.limits ?? defaults.limits;
   const perLogin = createAttemptLimiter(limits.perLogin, now);
   const perAddress = createAttemptLimiter(limits.perAddress, now);
-  migrate(db, migrations);
+  setUpPushData(db);
 
   const sql = {
     user: db.prepare<[string], { id: number; senha_hash: string }>(

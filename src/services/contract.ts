@@ -4,6 +4,7 @@ import { PUSH_LIMITS } from './contract/push';
 import type { InvalidRow } from './contract/common';
 
 export * from './contract/common';
+export * from './contract/integration';
 export * from './contract/processes';
 export * from './contract/push';
 
@@ -67,4 +68,9 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
     }
   });
   return { processes, invalid };
+}
+
+/** The screen of one process, which a notification about it opens. */
+export function processPath(numero: string, ano: number | string): string {
+  return `/processo/${numero}/${ano}`;
 }

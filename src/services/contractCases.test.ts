@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { noFilters } from '@/test/filters';
 import { buildServer } from '../../server/app';
-import { PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from './contract';
+import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from './contract';
 import { createHttpClient, type Result } from './http';
 import { createProcessService } from './processes';
 import { createPushService } from './push';
@@ -65,6 +65,7 @@ beforeAll(async () => {
     appDir: root,
     dataDir: join(root, 'data'),
     push: { accounts: [{ ...ANA, processes: ['12345/2024', '789/2025'] }], now: () => START },
+    notifications: { integrationKey: 'chave-de-teste' },
   });
   const signedIn = await service.push.signIn(ANA.login, ANA.password);
   if (signedIn.kind === 'ok') token = signedIn.value.token;
@@ -215,6 +216,15 @@ describe('requests the service refuses, with the contract’s code', () => {
     ['a platform it does not know', 'PUT', PUSH_PATHS.device, { platform: 'web', pushToken: 'x' }],
     ['a year given as a number', 'POST', PROCESS_PATHS.search, { ...noFilters, ano: 2020 }],
     ['a page given as text', 'POST', PROCESS_PATHS.search, { ...noFilters, ug: 'a', page: '2' }],
+    [
+      'a movement whose id is a number',
+      'POST',
+      INTEGRATION_PATHS.movements,
+      {
+        processo: '12345/2024',
+        andamentos: [{ id: 7, dataHora: '2027-04-14T10:00:00Z', descricao: 'x', unidade: 'y' }],
+      },
+    ],
   ])('%s', async (_, method, url, payload) => {
     const answer = await app.inject({
       method: method as 'POST',
