@@ -5,9 +5,11 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
+import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
 import { createMovementStore } from './movements.ts';
@@ -145,9 +147,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // Unknown fields are an error, not something to drop quietly; nor is a value turned into
-    // another type (a number where a text belongs).
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
     serverFactory(handler) {
@@ -170,6 +169,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return server;
     },
   });
+  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
+  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onReady', async () => {
     ready = true;
   });
@@ -259,10 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) {
-      const body: ErrorBody = { error: { code: 'not_found' } };
-      return reply.code(404).send(body);
-    }
+    if (!wantsPage) return fail(reply, 404, 'not_found');
     return reply
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', policy)

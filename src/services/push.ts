@@ -2,10 +2,11 @@
 import { platformName } from '@/shell/bridge';
 import { settings } from '@/shell/settings';
 import {
+  checker,
   PUSH_PATHS,
+  SignInResponse,
+  TrackedProcessList,
   type DeviceRegistration,
-  type SignInResponse,
-  type TrackedProcessList,
 } from './contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 
@@ -32,41 +33,27 @@ export interface PushService {
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
 }
 
-const isSignIn = (v: unknown): v is SignInResponse => {
-  const s = v as Partial<SignInResponse> | null;
-  return typeof s?.token === 'string' && !!s.token && !Number.isNaN(Date.parse(s.expiresAt ?? ''));
-};
+const isSignIn = checker(SignInResponse);
+const isList = checker(TrackedProcessList);
 
-const isList = (v: unknown): v is TrackedProcessList => {
-  const processes = (v as Partial<TrackedProcessList> | null)?.processes;
-  return Array.isArray(processes) && processes.every((p) => typeof p === 'string');
-};
-
-/** An answer of the wrong shape is a service fault, as an answer that is not JSON is. */
-function shaped<T>(result: Result<unknown>, valid: (v: unknown) => v is T): Result<T> {
+/** The list with the tag of its answer as its version. */
+function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
   if (result.kind !== 'ok') return result;
-  return valid(result.value) ? { kind: 'ok', value: result.value } : { kind: 'unavailable' };
-}
-
-function versioned(result: Result<unknown>): Result<VersionedList> {
-  const list = shaped(result, isList);
-  if (list.kind !== 'ok' || result.kind !== 'ok') return list;
-  const { processes } = list.value;
+  const { processes } = result.value;
   return { kind: 'ok', value: result.tag ? { processes, versao: result.tag } : { processes } };
 }
 
 export function createPushService(http: HttpClient): PushService {
   return {
-    async signIn(login, password) {
-      const body = { login, password };
-      // Never sent twice: a second attempt would count against the user's sign-in limit.
-      const result = await http.call({
+    signIn(login, password) {
+      return http.call({
         method: 'POST',
         path: PUSH_PATHS.session,
-        body,
+        body: { login, password },
+        // Never sent twice: a second attempt would count against the user's sign-in limit.
         idempotent: false,
+        answer: isSignIn,
       });
-      return shaped(result, isSignIn);
     },
     signOut(token) {
       return http.call({ method: 'DELETE', path: PUSH_PATHS.session, token, idempotent: true });
@@ -77,6 +64,7 @@ export function createPushService(http: HttpClient): PushService {
         path: PUSH_PATHS.processes,
         token,
         idempotent: true,
+        answer: isList,
       });
       return versioned(result);
     },
@@ -88,6 +76,7 @@ export function createPushService(http: HttpClient): PushService {
         body: { processes },
         ifMatch: versao,
         idempotent: true,
+        answer: isList,
       });
       return versioned(result);
     },

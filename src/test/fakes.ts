@@ -29,7 +29,9 @@ export function fakeService() {
     ),
     signOut: vi.fn<PushService['signOut']>(async () => ok(undefined)),
     readList: vi.fn<PushService['readList']>(async () => ok({ processes: [] })),
-    replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) => ok({ processes })),
+    replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) =>
+      ok({ processes: [...processes] }),
+    ),
     registerDevice: vi.fn<PushService['registerDevice']>(async () => ok(undefined)),
   };
 }

@@ -124,7 +124,7 @@ describe('ConfiguracaoPushPage operations', () => {
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
       expect(await lists.read('ana')).toEqual({ processes, sent: false, versao: '"v1"' });
-      return { kind: 'ok', value: { processes, versao: '"v2"' } };
+      return { kind: 'ok', value: { processes: [...processes], versao: '"v2"' } };
     });
     await screen.salvaConfiguracao();
     // Made from the version read at the opening.

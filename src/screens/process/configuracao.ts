@@ -95,7 +95,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   /** The service's list, as it now stands, is what the rows are made from. */
   async function hold(s: PushSession, list: VersionedList): Promise<void> {
     versao = list.versao;
-    await deps.lists.write(s.login, { ...list, sent: true });
+    await deps.lists.write(s.login, { ...list, processes: [...list.processes], sent: true });
   }
 
   /** Sends the list already kept on the device and tells the user how it went. */
