@@ -68,13 +68,23 @@ const getList = (app: FastifyInstance, token?: string) =>
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
 
-const putList = (app: FastifyInstance, token: string, body: unknown) =>
-  app.inject({
+/** A replacement as a client makes it: from the version it read, or from the one given. */
+const putList = async (
+  app: FastifyInstance,
+  token: string,
+  body: unknown,
+  ifMatch?: string | null,
+) => {
+  const tag = ifMatch === undefined ? (await getList(app, token)).headers.etag : ifMatch;
+  return app.inject({
     method: 'PUT',
     url: PUSH_PATHS.processes,
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-match': String(tag) } : {}) },
     payload: body as object,
   });
+};
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 describe('push service', SLOW, () => {
   let svc: Service;
@@ -242,6 +252,87 @@ describe('push service', SLOW, () => {
       .all();
     db.close();
     expect(row).toEqual([{ login: 'ana', plataforma: 'android' }]);
+  });
+
+  it('replaces the list only from its current version, and says what the list now is', async () => {
+    const ana = await tokenOf(svc.app, ANA);
+    await putList(svc.app, ana, { processes: ['1/2024'] });
+    const read = await getList(svc.app, ana);
+    const first = String(read.headers.etag);
+    expect(first).toMatch(/^"[\w-]+"$/);
+    // Another phone saves first; this copy is now stale.
+    const other = await putList(svc.app, ana, { processes: ['1/2024', '2/2024'] }, first);
+    expect(other.statusCode).toBe(200);
+    const newer = String(other.headers.etag);
+    expect(newer).not.toBe(first);
+    expect((await getList(svc.app, ana)).headers.etag).toBe(newer);
+
+    const stale = await putList(svc.app, ana, { processes: ['9/2020'] }, first);
+    expect(stale.statusCode).toBe(412);
+    expect(stale.headers.etag).toBe(newer);
+    expect(stale.json()).toEqual({
+      error: { code: 'list_changed' },
+      processes: ['1/2024', '2/2024'],
+    });
+    const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, null);
+    expect(unnamed.statusCode).toBe(428);
+    expect(unnamed.json()).toMatchObject({ error: { code: 'precondition_required' } });
+    expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
+    expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
+
+    // Two copies of the same version sent at once: one is saved, the other told it is stale.
+    const both = await Promise.all(
+      [['3/2024'], ['4/2024']].map((processes) => putList(svc.app, ana, { processes }, newer)),
+    );
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 412]);
+    const saved = both.find((r) => r.statusCode === 200)!.json<{ processes: string[] }>();
+    expect((await getList(svc.app, ana)).json()).toEqual(saved);
+  });
+
+  it('ends a session on sign-out, that token only, and takes a second sign-out calmly', async () => {
+    const [one, two] = [await tokenOf(svc.app, ANA), await tokenOf(svc.app, ANA)];
+    const signOut = (token: string) =>
+      svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(token) });
+    expect((await signOut(one)).statusCode).toBe(204);
+    expect((await getList(svc.app, one)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(svc.app, two)).statusCode).toBe(200);
+    expect((await signOut(one)).statusCode).toBe(204);
+    const unsigned = await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session });
+    expect(unsigned.statusCode).toBe(401);
+  });
+
+  it('keeps at most ten push registrations per user, the newest, and one row per token', async () => {
+    const token = await tokenOf(svc.app, BIA);
+    const register = (pushToken: string) =>
+      svc.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform: 'android', pushToken },
+      });
+    for (let i = 1; i <= 12; i += 1) {
+      svc.clock.now += 1000;
+      expect((await register(`fcm-bia-${i}`)).statusCode).toBe(204);
+    }
+    // The oldest kept one registered again: it is the newest now, and still one row.
+    svc.clock.now += 1000;
+    await register('fcm-bia-3');
+    await register('fcm-bia-13');
+    const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
+    const tokens = db
+      .prepare<[], { token_push: string }>(
+        `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
+         WHERE u.login = 'bia' ORDER BY atualizado_em, token_push`,
+      )
+      .all()
+      .map((r) => r.token_push);
+    db.close();
+    svc.clock.now = START;
+    expect(tokens).toHaveLength(10);
+    expect(tokens).toEqual(
+      expect.arrayContaining(['fcm-bia-3', 'fcm-bia-12', 'fcm-bia-13', 'fcm-bia-5']),
+    );
+    expect(tokens).not.toContain('fcm-bia-4');
   });
 
   it('refuses a token once it has expired', async () => {
@@ -434,6 +525,18 @@ describe('reference service', SLOW, () => {
     });
     expect(get.headers['access-control-expose-headers']).toMatch(/retry-after/i);
     await app.close();
+  });
+
+  it('ends every earlier session of a user whose password changes', async () => {
+    const first = await service();
+    const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
+    await first.app.close();
+    const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
+    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(again.app, bia)).statusCode).toBe(200);
+    expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
+    await again.app.close();
   });
 
   it('never writes a password or a token into its request logs', async () => {

@@ -9,6 +9,7 @@ import {
   ErrorBody,
   loginKey,
   PUSH_LIMITS,
+  ListChanged,
   PUSH_PATHS,
   SignInRequest,
   SignInResponse,
@@ -18,6 +19,7 @@ import {
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';
+import { ifMatch, listTag } from './listVersion.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 
@@ -38,6 +40,8 @@ export interface PushSettings {
 }
 
 const MINUTE = 60_000;
+/** Push registrations kept per user: a person's phones and browsers, not an unbounded list. */
+export const MAX_DEVICES = 10;
 const defaults = { sessionTtlMs: 8 * 60 * MINUTE } as const;
 
 const migrations: readonly Migration[] = [
@@ -141,6 +145,14 @@ export async function pushRoutes(
     addRow: db.prepare<[number, number, string]>(
       'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
     ),
+    dropSession: db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?'),
+    dropSessions: db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?'),
+    // The newest registrations stay; the same token registered again is the same row.
+    dropOldDevices: db.prepare<{ usuario: number; max: number }>(
+      `DELETE FROM dispositivos WHERE usuario_id = @usuario AND token_push NOT IN (
+         SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
+         ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
+    ),
     device: db.prepare<[string, number, string, number]>(
       `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
        VALUES (?, ?, ?, ?)
@@ -161,8 +173,14 @@ export async function pushRoutes(
     const login = loginKey(account.login);
     const found = sql.user.get(login);
     if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
-    if (found) sql.setHash.run(await hashPassword(account.password), found.id);
-    else {
+    if (found) {
+      // A new password ends every session opened with the old one.
+      const hash = await hashPassword(account.password);
+      db.transaction(() => {
+        sql.setHash.run(hash, found.id);
+        sql.dropSessions.run(found.id);
+      })();
+    } else {
       const { processes, invalid } = checkProcessList(account.processes);
       if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
       const { lastInsertRowid } = sql.addUser.run(login, await hashPassword(account.password));
@@ -170,9 +188,12 @@ export async function pushRoutes(
     }
   }
 
+  const bearer = (request: FastifyRequest) =>
+    /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
+
   /** The user the bearer token belongs to, or a 401 sent and undefined. */
   function userOf(request: FastifyRequest, reply: FastifyReply): number | undefined {
-    const token = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearer(request);
     const row = token ? sql.sessionUser.get(sha256(token), now()) : undefined;
     if (!row) void fail(reply, 401, 'session_expired');
     return row?.usuario_id;
@@ -214,13 +235,38 @@ export async function pushRoutes(
     },
   );
 
+  api.delete(
+    PUSH_PATHS.session,
+    { schema: { response: { 204: Type.Null(), 401: ErrorBody } } },
+    async (request, reply) => {
+      // Ending a session twice, or one already expired, is no error: it is ended either way.
+      const token = bearer(request);
+      if (!token) return fail(reply, 401, 'session_expired');
+      sql.dropSession.run(sha256(token));
+      return reply.code(204).send(null);
+    },
+  );
+
+  const listOf = (userId: number) => sql.list.all(userId).map((r) => r.numero);
+
   api.get(
     PUSH_PATHS.processes,
     { schema: { response: { 200: TrackedProcessList, 401: ErrorBody } } },
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
-      return { processes: sql.list.all(userId).map((r) => r.numero) };
+      const processes = listOf(userId);
+      return reply.header('ETag', listTag(processes)).send({ processes });
+    },
+  );
+
+  /** Replaces the list only if it is still the version the request names; all in one lock. */
+  const replaceIfCurrent = db.transaction(
+    (userId: number, header: string | undefined, numbers: readonly string[]) => {
+      const current = listOf(userId);
+      const precondition = ifMatch(header, listTag(current));
+      if (precondition === 'holds') replaceList(userId, numbers);
+      return { precondition, current };
     },
   );
 
@@ -229,7 +275,13 @@ export async function pushRoutes(
     {
       schema: {
         body: TrackedProcessList,
-        response: { 200: TrackedProcessList, 400: ErrorBody, 401: ErrorBody },
+        response: {
+          200: TrackedProcessList,
+          400: ErrorBody,
+          401: ErrorBody,
+          412: ListChanged,
+          428: ListChanged,
+        },
       },
     },
     async (request, reply) => {
@@ -237,8 +289,23 @@ export async function pushRoutes(
       if (userId === undefined) return reply;
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
-      replaceList(userId, processes);
-      return { processes };
+      const { precondition, current } = replaceIfCurrent.immediate(
+        userId,
+        request.headers['if-match'],
+        processes,
+      );
+      if (precondition !== 'holds') {
+        // The list as it now stands, so the client can show it and keep what it had typed.
+        const missing = precondition === 'missing';
+        return reply
+          .code(missing ? 428 : 412)
+          .header('ETag', listTag(current))
+          .send({
+            error: { code: missing ? 'precondition_required' : 'list_changed' },
+            processes: current,
+          });
+      }
+      return reply.header('ETag', listTag(processes)).send({ processes });
     },
   );
 
@@ -253,7 +320,10 @@ export async function pushRoutes(
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
-      sql.device.run(request.body.pushToken, userId, request.body.platform, now());
+      db.transaction(() => {
+        sql.device.run(request.body.pushToken, userId, request.body.platform, now());
+        sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
+      }).immediate();
       return reply.code(204).send(null);
     },
   );

@@ -94,7 +94,10 @@ describe('every call, from the client through the service and back', SLOW, () =>
     [
       'the tracked list',
       (c) => c.push.readList(token),
-      { kind: 'ok', value: { processes: ['12345/2024', '789/2025'] } },
+      {
+        kind: 'ok',
+        value: { processes: ['12345/2024', '789/2025'], versao: expect.stringMatching(/^".+"$/) },
+      },
     ],
     [
       'a token the service never gave',
@@ -110,10 +113,37 @@ describe('every call, from the client through the service and back', SLOW, () =>
       },
     ],
     [
-      'a new list',
-      (c) => c.push.replaceList(token, [' 7/2027 ', '12345/2024'], undefined),
-      { kind: 'ok', value: { processes: ['7/2027', '12345/2024'] } },
+      'a new list that names no version',
+      (c) => c.push.replaceList(token, ['7/2027'], undefined),
+      {
+        kind: 'list-changed',
+        processes: ['12345/2024', '789/2025'],
+        tag: expect.stringMatching(/^".+"$/),
+      },
     ],
+    [
+      'a new list made from the version read',
+      async (c) => {
+        const read = await c.push.readList(token);
+        const versao = read.kind === 'ok' ? read.value.versao : undefined;
+        return c.push.replaceList(token, [' 7/2027 ', '12345/2024'], versao);
+      },
+      {
+        kind: 'ok',
+        value: { processes: ['7/2027', '12345/2024'], versao: expect.stringMatching(/^".+"$/) },
+      },
+    ],
+    [
+      'a new list made from a version since replaced',
+      async (c) => {
+        const read = await c.push.readList(token);
+        const versao = read.kind === 'ok' ? read.value.versao : undefined;
+        await c.push.replaceList(token, ['1/2020'], versao);
+        return c.push.replaceList(token, ['2/2020'], versao);
+      },
+      { kind: 'list-changed', processes: ['1/2020'], tag: expect.stringMatching(/^".+"$/) },
+    ],
+    ['a sign-out', (c) => c.push.signOut('y'.repeat(43)), { kind: 'ok', value: undefined }],
     [
       'a push token',
       (c) => c.push.registerDevice(token, { platform: 'ios', pushToken: 'apns-1' }),
