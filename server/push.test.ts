@@ -507,13 +507,16 @@ describe('reference service', SLOW, () => {
         headers: {
           origin,
           'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,content-type',
+          'access-control-request-headers': 'authorization,content-type,if-match',
         },
       });
     for (const origin of ['capacitor://localhost', 'https://localhost', 'http://127.0.0.1:5173']) {
       const res = await preflight(origin);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+      // A sign-out, and a replacement that names the version it was made from.
+      expect(res.headers['access-control-allow-methods']).toMatch(/DELETE/);
+      expect(res.headers['access-control-allow-headers']).toMatch(/if-match/);
     }
     for (const origin of ['https://evil.example', 'http://localhost', 'null']) {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
@@ -523,7 +526,7 @@ describe('reference service', SLOW, () => {
       url: PUSH_PATHS.processes,
       headers: { origin: 'capacitor://localhost' },
     });
-    expect(get.headers['access-control-expose-headers']).toMatch(/retry-after/i);
+    expect(get.headers['access-control-expose-headers']).toMatch(/retry-after.*etag/i);
     await app.close();
   });
 
