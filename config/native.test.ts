@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import rootConfig from '../capacitor.config.ts';
 import { nativeSettings } from '../scripts/native.ts';
 import { capacitorConfig, titleBarColour } from './capacitor';
+import { parsePlist } from './plist';
 import { APP_URL_SCHEME, readSettings } from './settings';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -12,32 +13,7 @@ const xml = (path: string): Document =>
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name);
 
-/** A property list as plain values (dict, array, string, true/false). */
-function plist(path: string): Record<string, unknown> {
-  const value = (el: Element): unknown => {
-    const children = [...el.children];
-    switch (el.tagName) {
-      case 'dict':
-        return Object.fromEntries(
-          children.flatMap((c, i) => {
-            const next = children[i + 1];
-            return c.tagName === 'key' && next ? [[c.textContent, value(next)]] : [];
-          }),
-        );
-      case 'array':
-        return children.map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      default:
-        return el.textContent;
-    }
-  };
-  const dict = xml(path).querySelector('plist > dict');
-  if (!dict) throw new Error(`${path} não é uma property list`);
-  return value(dict) as Record<string, unknown>;
-}
+const plist = (path: string) => parsePlist(read(path));
 
 const defaults = capacitorConfig(readSettings({}));
 
