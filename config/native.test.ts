@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import rootConfig from '../capacitor.config.ts';
 import { nativeSettings } from '../scripts/native.ts';
 import { capacitorConfig, titleBarColour } from './capacitor';
 import { parsePlist } from './plist';
-import { APP_URL_SCHEME, readSettings } from './settings';
+import { APP_URL_SCHEME, readPhoneBuildSettings, readSettings } from './settings';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
 const xml = (path: string): Document =>
@@ -16,6 +17,7 @@ const attr = (el: Element, name: string): string | null => el.getAttributeNS(AND
 const plist = (path: string) => parsePlist(read(path));
 
 const defaults = capacitorConfig(readSettings({}));
+const build = readPhoneBuildSettings({}, '1.2.3');
 
 describe('Capacitor configuration', () => {
   it('names the app, takes its identifier from the settings and serves the web build', () => {
@@ -44,7 +46,7 @@ describe('Capacitor configuration', () => {
     // Capacitor for iOS (a binary package) tells a debug build by CAPACITOR_DEBUG in Info.plist.
     expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
     expect(read('ios/release.xcconfig')).not.toContain('CAPACITOR_DEBUG');
-    expect(nativeSettings(readSettings({})).ios).not.toContain('CAPACITOR_DEBUG');
+    expect(nativeSettings(readSettings({}), build).ios).not.toContain('CAPACITOR_DEBUG');
   });
 
   it('paints the status bar and the splash screen in the title bar colour of the theme', () => {
@@ -77,6 +79,7 @@ describe('phone settings', () => {
   it('hands identifier, link host and scheme to both native builds', () => {
     const files = nativeSettings(
       readSettings({ QUILMAR_APP_ID: 'br.gov.tce.evento', QUILMAR_APP_LINK_HOST: 'Evento.TCE.br' }),
+      build,
     );
     expect(files.android).toContain('QUILMAR_APP_ID=br.gov.tce.evento\n');
     expect(files.android).toContain('QUILMAR_APP_LINK_HOST=evento.tce.br\n');
@@ -86,16 +89,75 @@ describe('phone settings', () => {
     expect(files.ios).toContain(`QUILMAR_URL_SCHEME = ${APP_URL_SCHEME}\n`);
   });
 
+  it("gives both stores package.json's version and the build number, written nowhere else", () => {
+    const files = nativeSettings(
+      readSettings({}),
+      readPhoneBuildSettings({ QUILMAR_BUILD_NUMBER: '42' }, '2.0.1'),
+    );
+    expect(files.android).toContain('QUILMAR_VERSION=2.0.1\n');
+    expect(files.android).toContain('QUILMAR_BUILD_NUMBER=42\n');
+    expect(files.ios).toContain('MARKETING_VERSION = 2.0.1\n');
+    expect(files.ios).toContain('CURRENT_PROJECT_VERSION = 42\n');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("versionName quilmar.getProperty('QUILMAR_VERSION')");
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it.each([
+    [{}, '1.0.0-beta', /package\.json/],
+    [{ QUILMAR_BUILD_NUMBER: '0' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+    [{ QUILMAR_BUILD_NUMBER: '1.5' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+    [{ QUILMAR_BUILD_NUMBER: '2100000001' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+  ])('refuses the build settings %j with version %j', (env, version, message) => {
+    expect(() => readPhoneBuildSettings(env, version)).toThrow(message);
+  });
+
+  it('lets release builds run only once the release check passed', () => {
+    expect(nativeSettings(readSettings({}), build).android).toContain(
+      'QUILMAR_RELEASE_CHECKED=false\n',
+    );
+    expect(nativeSettings(readSettings({}), build, true).ios).toContain(
+      'QUILMAR_RELEASE_CHECKED = true\n',
+    );
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("it.name in ['bundleRelease', 'assembleRelease']");
+    expect(gradle).toContain("quilmar.getProperty('QUILMAR_RELEASE_CHECKED') != 'true'");
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj).toMatch(/buildPhases = \(\s*\w+ \/\* Release check \*\/,/);
+    expect(pbxproj).toContain(
+      'if [ \\"$CONFIGURATION\\" = Release ] && [ \\"$QUILMAR_RELEASE_CHECKED\\" != true ]; then',
+    );
+  });
+
+  it('keeps signing keys and the Firebase file out of the repository', () => {
+    const ignored = spawnSync(
+      'git',
+      [
+        'check-ignore',
+        'android/release.jks',
+        'android/app/upload.keystore',
+        'android/app/google-services.json',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(3);
+  });
+
   it('defines every setting the native projects read', () => {
     const used = (text: string, pattern: RegExp) =>
       [...text.matchAll(pattern)].map((m) => m[1] as string);
-    const files = nativeSettings(readSettings({}));
+    const files = nativeSettings(readSettings({}), build);
     const gradle = used(read('android/app/build.gradle'), /getProperty\('(QUILMAR_\w+)'\)/g);
     const ios = [
       'ios/App/App/Info.plist',
       'ios/App/App/App.entitlements',
       'ios/App/App.xcodeproj/project.pbxproj',
-    ].flatMap((f) => used(read(f), /\$\((QUILMAR_\w+)\)/g));
+    ].flatMap((f) => used(read(f), /\$\(?(QUILMAR_\w+)/g));
     expect(gradle.length).toBeGreaterThan(0);
     expect(ios.length).toBeGreaterThan(0);
     for (const name of gradle) expect(files.android).toMatch(new RegExp(`^${name}=\\S`, 'm'));
@@ -209,6 +271,8 @@ describe('iOS project', () => {
 
   it('allows no insecure loads and turns the web view data detectors off', () => {
     expect(info).not.toHaveProperty('NSAppTransportSecurity');
+    // Only the system's own https: no export compliance papers for each upload.
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     const controller = read('ios/App/App/AppViewController.swift');
     expect(controller).toContain('class AppViewController: CAPBridgeViewController');
     expect(controller).toContain('configuration.dataDetectorTypes = []');
