@@ -59,6 +59,16 @@ describe('Capacitor configuration', () => {
     });
     expect(defaults.plugins.SplashScreen.backgroundColor).toBe(titleBarColour);
   });
+
+  it('hands the system bars to the page as safe areas, with no keyboard resizing of its own', () => {
+    expect(defaults.plugins.SystemBars).toEqual({ insetsHandling: 'css' });
+    expect(defaults.plugins.Keyboard).not.toHaveProperty('resizeOnFullScreen');
+    // Opting out of edge to edge ends with Android 16: the app must not lean on it.
+    expect(read('android/app/src/main/res/values/styles.xml')).not.toContain(
+      'windowOptOutEdgeToEdgeEnforcement',
+    );
+    expect(read('index.html')).toContain('viewport-fit=cover');
+  });
 });
 
 describe('phone settings', () => {
