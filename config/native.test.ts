@@ -9,8 +9,11 @@ import { parsePlist } from './plist';
 import { APP_URL_SCHEME, readPhoneBuildSettings, readSettings } from './settings';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
-const xml = (path: string): Document =>
-  new DOMParser().parseFromString(read(path), 'application/xml');
+function xml(path: string): Document {
+  const doc = new DOMParser().parseFromString(read(path), 'application/xml');
+  if (doc.querySelector('parsererror')) throw new Error(`${path} não é XML válido`);
+  return doc;
+}
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name);
 
@@ -234,6 +237,50 @@ describe('Android project', () => {
     expect(gradle).toContain("applicationId quilmar.getProperty('QUILMAR_APP_ID')");
     expect(gradle).toContain("appLinkHost: quilmar.getProperty('QUILMAR_APP_LINK_HOST')");
     expect(gradle).toContain("appUrlScheme: quilmar.getProperty('QUILMAR_URL_SCHEME')");
+  });
+
+  it("draws Android 12's splash in the title bar's colour, with the logo, then the app's theme", () => {
+    const resources = (path: string) =>
+      new Map(
+        [...xml(path).querySelectorAll('resources > *')].map((e) => [
+          `@${e.tagName === 'style' ? 'style' : e.tagName}/${e.getAttribute('name')}`,
+          e,
+        ]),
+      );
+    const colours = resources('android/app/src/main/res/values/colors.xml');
+    const styles = resources('android/app/src/main/res/values/styles.xml');
+    const launchTheme = (manifest.querySelector('activity') as Element).getAttributeNS(
+      ANDROID,
+      'theme',
+    );
+    const launch = styles.get(launchTheme ?? '') as Element;
+    const item = (name: string) =>
+      launch.querySelector(`item[name="${name}"]`)?.textContent ?? '(nenhum)';
+    expect(launch.getAttribute('parent')).toBe('Theme.SplashScreen');
+    expect(colours.get(item('windowSplashScreenBackground'))?.textContent).toBe(titleBarColour);
+    expect(styles.has(item('postSplashScreenTheme'))).toBe(true);
+    const icon = item('windowSplashScreenAnimatedIcon').replace(/^@mipmap\//, '');
+    expect(readdirSync('android/app/src/main/res/mipmap-xxxhdpi')).toContain(`${icon}.png`);
+  });
+
+  it('gives push notifications a one-colour small icon, and makes no push token before sign-in', () => {
+    const meta = new Map(
+      [...application.querySelectorAll(':scope > meta-data')].map((m) => [
+        attr(m, 'name'),
+        attr(m, 'resource') ?? attr(m, 'value'),
+      ]),
+    );
+    expect(meta.get('firebase_messaging_auto_init_enabled')).toBe('false');
+    const icon = meta.get('com.google.firebase.messaging.default_notification_icon') ?? '';
+    const drawable = xml(`android/app/src/main/res/${icon.slice(1)}.xml`);
+    const fills = [...drawable.querySelectorAll('path')].map((p) => attr(p, 'fillColor'));
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    const colours = xml('android/app/src/main/res/values/colors.xml');
+    const colour = meta.get('com.google.firebase.messaging.default_notification_color') ?? '';
+    expect(
+      colours.querySelector(`color[name="${colour.replace('@color/', '')}"]`)?.textContent,
+    ).toBe(titleBarColour);
   });
 
   it('resizes the window for the keyboard and is named VI QUILMAR', () => {
