@@ -283,6 +283,10 @@ describe('Android project', () => {
     ).toBe(titleBarColour);
   });
 
+  it('opts in to predictive back, which the page lets Android run at a root screen', () => {
+    expect(attr(application, 'enableOnBackInvokedCallback')).toBe('true');
+  });
+
   it('resizes the window for the keyboard and is named VI QUILMAR', () => {
     const activity = manifest.querySelector('activity') as Element;
     expect(attr(activity, 'windowSoftInputMode')).toBe('adjustResize');

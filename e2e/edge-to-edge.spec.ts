@@ -50,7 +50,9 @@ for (const [way, { platform, apply }] of Object.entries(ways)) {
       await page.goto('/programacao');
       await apply(page);
       const content = page.locator(`${SHOWN} ion-content`);
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
       // The screen's own last element: what a row under the navigation bar would be.
       await expect
         .poll(() => content.evaluate((el) => el.lastElementChild?.getBoundingClientRect().bottom))
