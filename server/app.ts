@@ -12,6 +12,7 @@ import { openDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
+import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
@@ -202,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
   });
+  await openApi(app);
   await app.register(pushRoutes, {
     ...options.push,
     hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),

@@ -20,6 +20,7 @@ import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';
 import { ifMatch, listTag } from './listVersion.ts';
+import { SECURITY } from './openapi.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 
@@ -206,8 +207,16 @@ export async function pushRoutes(
     PUSH_PATHS.session,
     {
       schema: {
+        summary: 'Autentica: dá um token de sessão, válido por 8 horas',
+        tags: ['push'],
         body: SignInRequest,
-        response: { 200: SignInResponse, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody },
+        response: {
+          200: SignInResponse,
+          400: ErrorBody,
+          401: ErrorBody,
+          429: ErrorBody,
+          503: ErrorBody,
+        },
       },
       bodyLimit: 4 * 1024,
     },
@@ -237,7 +246,14 @@ export async function pushRoutes(
 
   api.delete(
     PUSH_PATHS.session,
-    { schema: { response: { 204: Type.Null(), 401: ErrorBody } } },
+    {
+      schema: {
+        summary: 'Encerra a sessão do token: ele é recusado dali em diante',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 204: Type.Null({ description: 'Encerrada' }), 401: ErrorBody },
+      },
+    },
     async (request, reply) => {
       // Ending a session twice, or one already expired, is no error: it is ended either way.
       const token = bearer(request);
@@ -251,7 +267,14 @@ export async function pushRoutes(
 
   api.get(
     PUSH_PATHS.processes,
-    { schema: { response: { 200: TrackedProcessList, 401: ErrorBody } } },
+    {
+      schema: {
+        summary: 'A lista de processos acompanhados do usuário da sessão, em ordem',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 200: TrackedProcessList, 401: ErrorBody },
+      },
+    },
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
@@ -274,6 +297,12 @@ export async function pushRoutes(
     PUSH_PATHS.processes,
     {
       schema: {
+        summary:
+          'Troca a lista inteira, se ainda for a versão de If-Match (o ETag lido); a resposta ' +
+          'é a lista como o serviço a guarda',
+        tags: ['push'],
+        security: SECURITY.session,
+        headers: Type.Object({ 'if-match': Type.Optional(Type.String()) }),
         body: TrackedProcessList,
         response: {
           200: TrackedProcessList,
@@ -313,8 +342,11 @@ export async function pushRoutes(
     PUSH_PATHS.device,
     {
       schema: {
+        summary: 'Guarda o token de push do aparelho para o usuário da sessão',
+        tags: ['push'],
+        security: SECURITY.session,
         body: DeviceRegistration,
-        response: { 204: Type.Null(), 400: ErrorBody, 401: ErrorBody },
+        response: { 204: Type.Null({ description: 'Guardado' }), 400: ErrorBody, 401: ErrorBody },
       },
     },
     async (request, reply) => {

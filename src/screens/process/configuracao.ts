@@ -80,6 +80,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let sending = false;
   /** The version of the service's list that the rows were made from. */
   let versao: string | undefined;
+  /** Lists kept by "GRAVAR" so far: one kept while the service's list loads is the newer. */
+  let saves = 0;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -152,12 +154,13 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await sendIfPending(s)));
       }
+      const savesBefore = saves;
       const result = await deps.notify.progress(MESSAGES.loading, () =>
         deps.service.readList(s.token),
       );
       if (result.kind === 'ok') {
         show(result.value.processes);
-        await hold(s, result.value);
+        if (saves === savesBefore) await hold(s, result.value);
       } else if (result.kind === 'session-expired') await expired();
       else if (kept) {
         show(kept.processes);
@@ -186,6 +189,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
         if (invalid.length)
           return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
+        saves += 1;
         await deps.lists.write(s.login, { processes, sent: false, ...(versao ? { versao } : {}) });
         await send(s, processes, true);
       });
