@@ -432,32 +432,41 @@ describe('push service limits', SLOW, () => {
     expect((await signIn(app, BIA, from('10.0.0.8'))).statusCode).toBe(200);
   });
 
-  // Five people behind one proxy (10.0.0.1), each with one wrong password, then the proxy's
-  // own address tries once more.
-  it.each<[string, Partial<ServerOptions>, number[]]>([
+  // Five sign-ins with a wrong password through one proxy (10.0.0.1), each with its own
+  // X-Forwarded-For; four failures fill an address.
+  const person = (n: number) => `203.0.113.${n}`;
+  const spoofer = (n: number) => `198.51.100.${n}, 203.0.113.9`;
+  it.each<[string, Partial<ServerOptions>, (n: number) => string, number[]]>([
     [
       'without a trusted proxy the header is ignored: all share one address',
       {},
+      person,
       [401, 401, 401, 401, 429],
     ],
     [
       'with the proxy trusted each person has an address',
       { trustedProxy: '10.0.0.1' },
+      person,
       [401, 401, 401, 401, 401],
     ],
     [
       'a proxy that is not the trusted one is not believed',
       { trustedProxy: '10.0.0.7' },
+      person,
       [401, 401, 401, 401, 429],
     ],
-  ])('reads X-Forwarded-For: %s', async (_, extra, expected) => {
+    [
+      'addresses a client writes before the one the proxy saw do not count',
+      { trustedProxy: '10.0.0.1' },
+      spoofer,
+      [401, 401, 401, 401, 429],
+    ],
+  ])('reads X-Forwarded-For: %s', async (_, extra, forwardedFor, expected) => {
     const { app } = await limited(extra);
     const replies = [];
-    for (const person of ['1', '2', '3', '4', '5']) {
-      const headers = { 'x-forwarded-for': `203.0.113.${person}` };
-      replies.push(
-        await signIn(app, { login: `p${person}`, password: 'x' }, from('10.0.0.1', headers)),
-      );
+    for (const n of [1, 2, 3, 4, 5]) {
+      const headers = { 'x-forwarded-for': forwardedFor(n) };
+      replies.push(await signIn(app, { login: `p${n}`, password: 'x' }, from('10.0.0.1', headers)));
     }
     expect(statuses(replies)).toEqual(expected);
   });
