@@ -39,13 +39,14 @@ export function createHashQueue(settings: HashQueueSettings): HashQueue {
       return new Promise((resolve, reject) => {
         waiting.push(() => {
           const began = performance.now();
+          // The place is freed before the caller hears the outcome, so the next check has it.
           check()
-            .then(resolve, reject)
             .finally(() => {
               meanMs = 0.8 * meanMs + 0.2 * (performance.now() - began);
               running -= 1;
               next();
-            });
+            })
+            .then(resolve, reject);
         });
         next();
       });
