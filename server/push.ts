@@ -10,6 +10,7 @@ import {
   NoContent,
   PUSH_LIMITS,
   ListChanged,
+  ListVersionHeaders,
   PUSH_PATHS,
   SignInRequest,
   SignInResponse,
@@ -251,7 +252,7 @@ export async function pushRoutes(
         summary: 'Encerra a sessão do token: ele é recusado dali em diante',
         tags: ['push'],
         security: SECURITY.session,
-        response: { 204: Type.Null({ description: 'Encerrada' }), 401: ErrorBody },
+        response: { 204: NoContent, 401: ErrorBody },
       },
     },
     async (request, reply) => {
@@ -302,7 +303,7 @@ export async function pushRoutes(
           'é a lista como o serviço a guarda',
         tags: ['push'],
         security: SECURITY.session,
-        headers: Type.Object({ 'if-match': Type.Optional(Type.String()) }),
+        headers: ListVersionHeaders,
         body: TrackedProcessList,
         response: {
           200: TrackedProcessList,

@@ -58,6 +58,9 @@ export const ListChanged = Type.Object({
 });
 export type ListChanged = Static<typeof ListChanged>;
 
+/** PUT processes names, in If-Match, the version (the ETag read) it was made from. */
+export const ListVersionHeaders = Type.Object({ 'if-match': Type.Optional(Type.String()) });
+
 /** PUT device: the phone's push token, tied to the session's user. Answered with 204. */
 export const DeviceRegistration = requestObject({
   platform: Type.Enum(['ios', 'android']),
