@@ -142,8 +142,13 @@ test.describe('push sign-in and tracked processes', () => {
     context,
   }) => {
     await page.goto('/push');
+    // Typed once the list (empty) has come, so the save names the version it was made from.
+    const loaded = page.waitForResponse(
+      (r) => r.url().endsWith(PUSH_PATHS.processes) && r.request().method() === 'GET',
+    );
     await signIn(page, SEM_REDE);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
+    await loaded;
     await addRow(page, '55/2024');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();

@@ -69,6 +69,29 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({ processes: ['5/2025'], sent: false });
   });
 
+  it('sends a list saved before the service’s came without a version, and on its refusal keeps both', async () => {
+    const { screen, service, notify, texts } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    service.replaceList.mockResolvedValueOnce({
+      kind: 'list-changed',
+      processes: ['1/2024'],
+      tag: '"v1"',
+    });
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['5/2025'], undefined);
+    expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.arrivedLater]);
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
+    await opening;
+    // The list that came late is the one already shown: not shown twice.
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+  });
+
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
     const { screen, service, notify, lists, texts } = await setUp();
     await lists.write('ana', { processes: ['1/2027'], sent: false });

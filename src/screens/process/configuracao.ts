@@ -25,6 +25,10 @@ export interface ConfiguracaoDeps {
   readonly backToSignIn: () => void;
 }
 
+const KEPT_TYPED =
+  'Esta é a lista atual do serviço; os processos que você digitou e que não estão nela foram ' +
+  'mantidos no fim, marcados como "não gravado". Confira e toque em GRAVAR.';
+
 export const MESSAGES = {
   noSession: 'Autentique-se para configurar os processos acompanhados.',
   loading: 'Carregando a lista…',
@@ -34,9 +38,10 @@ export const MESSAGES = {
   keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
   changedElsewhere:
-    'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. Esta é a lista ' +
-    'atual do serviço; os processos que você digitou e que não estão nela foram mantidos no fim, ' +
-    'marcados como "não gravado". Confira e toque em GRAVAR.',
+    'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. ' + KEPT_TYPED,
+  // Saved before the service's list had come: it was not made from it.
+  arrivedLater:
+    'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
 } as const;
 
 /** Texts that name the same process (or, when not a process number, the same text). */
@@ -82,6 +87,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let versao: string | undefined;
   /** Lists kept by "GRAVAR" so far: one kept while the service's list loads is the newer. */
   let saves = 0;
+  /** Saves refused as made from an older list (or none): each shows the service's list. */
+  let refusals = 0;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -102,7 +109,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
 
   /** Sends the list already kept on the device and tells the user how it went. */
   async function send(s: PushSession, processes: readonly string[], visibly: boolean) {
-    const call = () => deps.service.replaceList(s.token, processes, versao);
+    const madeFrom = versao;
+    const call = () => deps.service.replaceList(s.token, processes, madeFrom);
     const result = visibly ? await deps.notify.progress(MESSAGES.saving, call) : await call();
     if (result.kind === 'ok') {
       await hold(s, result.value);
@@ -110,13 +118,14 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       await deps.notify.tell(MESSAGES.saved);
     } else if (result.kind === 'list-changed') {
       // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
+      refusals += 1;
       const rows = keepTyped(
         result.processes,
         processos.value.map((p) => p.text),
       );
       processos.value = rows.map((row) => ({ key: nextKey++, ...row }));
       await hold(s, { processes: result.processes, versao: result.tag });
-      await deps.notify.warn(MESSAGES.changedElsewhere);
+      await deps.notify.warn(madeFrom ? MESSAGES.changedElsewhere : MESSAGES.arrivedLater);
     } else if (result.kind === 'session-expired') await expired();
     else await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.keptOnDevice}`);
   }
@@ -155,11 +164,13 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         return exclusively(async () => void (await sendIfPending(s)));
       }
       const savesBefore = saves;
+      const refusalsBefore = refusals;
       const result = await deps.notify.progress(MESSAGES.loading, () =>
         deps.service.readList(s.token),
       );
       if (result.kind === 'ok') {
-        show(result.value.processes);
+        // A refused save meanwhile has already put the service's list on the screen.
+        if (refusals === refusalsBefore) show(result.value.processes);
         if (saves === savesBefore) await hold(s, result.value);
       } else if (result.kind === 'session-expired') await expired();
       else if (kept) {
