@@ -114,7 +114,7 @@ test.describe('side menu', () => {
     });
   }
 
-  // Each entry whose screen exists, the address it shows and something only that screen shows.
+  // Each entry, the address it shows and something only that screen shows.
   const entryScreens = [
     ['Início', '/inicio', 'iframe.embedded-frame'],
     ['Programação Técnica', '/programacao', '.heading:text-is("PROGRAMAÇÃO TÉCNICA")'],
