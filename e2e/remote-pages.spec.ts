@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   appOrigin,
   asPlatform,
+  drag,
   expect,
   fakeAppLauncher,
   loadPictures,
@@ -32,23 +33,6 @@ async function frameOf(page: Page) {
   const frame = await (await page.locator(visibleFrame).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no frame');
   return frame;
-}
-
-/** A finger drag in ten steps. Playwright has no touch-move, so it goes through CDP. */
-type Point = readonly [number, number];
-async function drag(page: Page, [x0, y0]: Point, [x1, y1]: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: { x: number; y: number }[],
-  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x: x0, y: y0 }]);
-  for (let step = 1; step <= 10; step++) {
-    const at = (a: number, b: number) => a + ((b - a) * step) / 10;
-    await touch('touchMove', [{ x: at(x0, x1), y: at(y0, y1) }]);
-  }
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 const framed = [

@@ -1,12 +1,15 @@
 import {
   asPlatform,
+  drag,
   expect,
   expectScreen,
   menuState,
   seriousViolations,
   SHOWN,
   test,
+  touchGesture,
 } from './fixtures';
+import { DEMO_DEFAULTS } from '../server/demo.ts';
 
 const NBSP3 = '\u00a0\u00a0\u00a0 ';
 
@@ -65,10 +68,21 @@ test.describe('start page', () => {
   });
 
   test('a pinch cannot zoom the screen', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('ion-menu')).toBeAttached();
-    const scale = await page.evaluate(() => window.visualViewport?.scale);
-    expect(scale).toBe(1);
+    await page.goto('/programacao');
+    await expect(page.locator('.slot').first()).toBeVisible();
+    // Two fingers spreading apart from the middle of the screen.
+    await touchGesture(page, [
+      [
+        [180, 420],
+        [60, 300],
+      ],
+      [
+        [210, 450],
+        [330, 570],
+      ],
+    ]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 });
 
@@ -159,14 +173,53 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-content[data-marker="same"]')).toBeVisible();
   });
 
-  test('the navigation host has swipe-back off', async ({ page }) => {
-    await page.goto('/programacao');
-    const outlet = page.locator('ion-router-outlet');
-    await expect(outlet).toBeAttached();
-    expect(
-      await outlet.evaluate((el) => (el as HTMLElement & { swipeGesture: boolean }).swipeGesture),
-    ).toBe(false);
+  // In the iOS look, where Ionic would otherwise go back on this drag.
+  test('a drag from the left edge of a stacked screen leaves it in place', async ({ page }) => {
+    await asPlatform(page, 'ios');
+    await page.goto('/pesquisa');
+    await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+    await expect(page.locator(`${SHOWN} .result`).first()).toBeVisible();
+    // Once the transition has ended: the search screen below is hidden.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await drag(page, [2, 500], [330, 500]);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect(page.locator(`${SHOWN} .result`).first()).toBeVisible();
+    await expect(page.locator(SHOWN)).toHaveCount(1);
   });
+});
+
+test.describe('screen titles', () => {
+  const codePoints = (text: string) =>
+    [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`);
+  const NB = '\u00a0';
+  const symbolTitles = [
+    { path: '/ao-vivo', gap: `${NB}${NB}${NB} `, caption: 'AO VIVO' },
+    { path: '/push', gap: `${NB} `, caption: `${NB}${NB}${NB}PUSH` },
+    { path: '/push/configuracao', gap: ' ', caption: `${NB}${NB}${NB}CONFIGURAÇÃO` },
+    { path: '/pesquisa', gap: ' ', caption: `${NB}${NB}${NB}PESQUISA` },
+  ];
+
+  for (const { path, gap, caption } of symbolTitles) {
+    test(`${path}: the gap and caption are written character for character`, async ({ page }) => {
+      if (path === '/push/configuracao') {
+        await page.goto('/push');
+        await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+        await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+        await page.getByRole('button', { name: 'Autenticar' }).tap();
+      } else {
+        await page.goto(path);
+      }
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      const title = page.locator(`${SHOWN} ion-title`);
+      await expect(title.locator('.title-symbol')).toBeVisible();
+      const read = (part: string) => title.locator(part).evaluate((el) => el.textContent ?? '');
+      expect(codePoints(await read('.title-gap'))).toEqual(codePoints(gap));
+      expect(codePoints(await read('.title-caption'))).toEqual(codePoints(caption));
+    });
+  }
 });
 
 test.describe('technical programme', () => {
