@@ -13,7 +13,7 @@ import {
   test,
 } from './fixtures';
 
-const localPage = (name: 'probe' | 'hostile') =>
+const localPage = (name: 'probe' | 'hostile' | 'form') =>
   readFileSync(new URL(`./pages/${name}.html`, import.meta.url), 'utf8');
 
 /** Answers every remote page a frame asks for with a local page; other remote requests fail. */
@@ -108,6 +108,23 @@ test.describe('embedded frames', () => {
       expect(page.url()).toBe(appOrigin + path);
       expect(navigations.filter((url) => url !== appOrigin + path)).toEqual([]);
       await expect(page.locator(visibleFrame)).toBeVisible();
+    });
+
+    test(`${screen}: the page's own forms and dialogs work inside the frame`, async ({ page }) => {
+      await serveFrames(page, localPage('form'));
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      await page.goto(path);
+      const frame = page.frameLocator(visibleFrame);
+      await frame.getByRole('button', { name: 'Avisar' }).tap();
+      await expect(frame.locator('body')).toHaveAttribute('data-alerted', 'yes');
+      expect(dialogs).toEqual(['Aviso da página']);
+      await frame.getByRole('button', { name: 'Enviar' }).tap();
+      await expect.poll(async () => (await frameOf(page)).url()).toMatch(/[?]enviado=sim$/);
+      expect(page.url()).toBe(appOrigin + path);
     });
   }
 

@@ -10,7 +10,8 @@ import {
   type FrameSettings,
 } from './frames';
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 const shared = { width: '100%', height: '100%', referrerpolicy: 'strict-origin' };
 
 function renderedAttributes(frame: FrameSettings): Record<string, string> {
@@ -50,7 +51,7 @@ describe('embedded frames', () => {
   it("denies a page on the app's own origin that origin, which would undo the sandbox", () => {
     const frame = { ...frames.ApresentacaoPage, address: `${window.location.origin}/pagina/` };
     expect(frameAttributes(frame, window.location.origin).sandbox).toBe(
-      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+      'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox',
     );
   });
 });
