@@ -62,6 +62,28 @@ test.describe('phone app', () => {
     });
   });
 
+  test('Android: neither a link nor an address leads to the live screen, which its menu leaves out', async ({
+    page,
+  }) => {
+    await asPlatform(page, 'android');
+    await fakeNativeApp(page);
+    await page.goto('/programacao');
+    await expect
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'appUrlOpen' });
+    for (const url of ['quilmar://ao-vivo', 'https://app.quilmar.org.br/ao-vivo']) {
+      await nativeEvent(page, 'App', 'appUrlOpen', { url });
+      await page.waitForTimeout(300); // room for a navigation, were the link followed
+      await expect(page).toHaveURL(/\/programacao$/);
+      await expect(page.locator(`${SHOWN} .heading`)).toHaveText('PROGRAMAÇÃO TÉCNICA');
+    }
+    await expect(page.locator('iframe[title="Transmissão ao vivo das palestras"]')).toHaveCount(0);
+    // The address itself, as after a reload there, leads to the first screen instead.
+    await page.goto('/ao-vivo');
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page.locator('iframe[title="Transmissão ao vivo das palestras"]')).toHaveCount(0);
+  });
+
   test("iOS live screen: the stream plays inside the web app's player page, whose host is the referrer", async ({
     page,
     request,

@@ -213,6 +213,7 @@ test.describe('screen titles', () => {
         await page.goto(path);
       }
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator(SHOWN)).toHaveCount(1); // the transition has ended
       const title = page.locator(`${SHOWN} ion-title`);
       await expect(title.locator('.title-symbol')).toBeVisible();
       const read = (part: string) => title.locator(part).evaluate((el) => el.textContent ?? '');

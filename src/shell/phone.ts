@@ -3,7 +3,8 @@ import { menuController, useBackButton, useIonRouter } from '@ionic/vue';
 import { onMounted, onUnmounted } from 'vue';
 import { useRoute } from 'vue-router';
 import { linkTarget } from './appLinks';
-import { exitApp, onAppLink, onKeyboardShown, passBackButtonToPage } from './bridge';
+import { exitApp, onAppLink, onKeyboardShown, passBackButtonToPage, platformName } from './bridge';
+import { screensHiddenOn } from './menu';
 import { screens, startScreen } from './routes';
 import { settings } from './settings';
 
@@ -40,7 +41,7 @@ export function usePhoneShell(): void {
 
   function open(address: string): void {
     const target = linkTarget(address, settings, screens, startScreen);
-    if (!target) return;
+    if (!target || screensHiddenOn(platformName()).has(target.screen)) return;
     void menuController.close('main');
     const screen = screens[target.screen];
     const stacked = 'stacked' in screen && screen.stacked === true;
