@@ -29,6 +29,12 @@ async function serveFrames(page: Page, html: string): Promise<void> {
 
 const visibleFrame = `${SHOWN} iframe.embedded-frame`;
 
+/** Whether an element shows nothing on the screen (no box, or none of it inside the window). */
+const outOfView = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return r.width * r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight;
+};
+
 async function frameOf(page: Page) {
   const frame = await (await page.locator(visibleFrame).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no frame');
@@ -173,12 +179,52 @@ test.describe('home screen', () => {
     const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
-    expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('');
+    // Nothing in view: the one text is the keyboard's way into the menu, off screen until focused.
+    await expect(home.locator('.menu-key')).toBeAttached();
+    expect(await home.locator('.menu-key').evaluate(outOfView)).toBe(true);
+    expect(
+      await home.evaluate((el) => {
+        const copy = el.cloneNode(true) as HTMLElement;
+        copy.querySelector('.menu-key')?.remove();
+        return copy.textContent?.trim();
+      }),
+    ).toBe('');
     const strip = home.locator('.menu-edge');
     expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',
     );
     expect((await strip.boundingBox())?.width).toBeLessThanOrEqual(20);
+  });
+
+  test('a mouse drag from the left edge opens the menu, as a finger does', async ({ page }) => {
+    await serveFrames(page, localPage('probe'));
+    await page.goto('/inicio');
+    await expect(page.frameLocator(visibleFrame).locator('body')).toHaveAttribute('data-taps', '0');
+    const y = portrait.height / 2;
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    for (let x = 24; x <= 284; x += 26) {
+      await page.mouse.move(x, y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.mouse.up();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+
+  test('the first Tab stop is "Abrir o menu", shown only while it has the focus', async ({
+    page,
+  }) => {
+    await page.goto('/inicio');
+    await expect(page.locator(visibleFrame)).toBeVisible();
+    const control = page.getByRole('button', { name: 'Abrir o menu' });
+    expect(await control.evaluate(outOfView)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    expect(await control.evaluate(outOfView)).toBe(false);
+    await expect(control).toHaveText('Abrir o menu');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuState(page)).toBe('open');
   });
 
   test('its frame does not scroll, however large its page', async ({ page }) => {
