@@ -110,6 +110,32 @@ test.describe('phone app', () => {
     expect(referrers).toEqual(['https://app.quilmar.org.br/']);
   });
 
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform} without the keyboard, splash screen and secure storage plugins: no error, no loop, a session in memory`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      await asPlatform(page, platform);
+      await fakeNativeApp(page);
+      await page.goto('/push');
+      const account = E2E_ACCOUNTS[3];
+      await page.getByLabel('Login:').fill(account.login);
+      await page.getByLabel('Senha:').fill(account.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+      await expect(page).toHaveURL(/\/push\/configuracao$/);
+      await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
+      // The page still answers promptly: nothing keeps it busy.
+      await page.waitForTimeout(500);
+      const started = Date.now();
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(errors).toEqual([]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
   for (const { state, answer, asked, token } of [
     { state: 'prompt', answer: 'granted', asked: true, token: 'fcm-token-1' },
     { state: 'prompt', answer: 'denied', asked: true, token: null },
