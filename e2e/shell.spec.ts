@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   asPlatform,
   drag,
@@ -220,6 +221,97 @@ test.describe('screen titles', () => {
       expect(codePoints(await read('.title-gap'))).toEqual(codePoints(gap));
       expect(codePoints(await read('.title-caption'))).toEqual(codePoints(caption));
     });
+  }
+});
+
+test.describe('title bars at every width', () => {
+  // Every framed screen; the two stacked ones are opened from the screen below them.
+  const framedPaths = [
+    '/programacao',
+    '/eventos-paralelos',
+    '/palestrantes',
+    '/hospedagem',
+    '/como-chegar',
+    '/push',
+    '/pesquisa',
+    '/pesquisa/resultados',
+    '/push/configuracao',
+  ] as const;
+
+  async function openScreen(page: Page, path: (typeof framedPaths)[number]): Promise<void> {
+    if (path === '/pesquisa/resultados') {
+      await page.goto('/pesquisa');
+      await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+      await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+    } else if (path === '/push/configuracao') {
+      await page.goto('/push');
+      await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+      await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+    } else {
+      await page.goto(path);
+    }
+    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
+  }
+
+  /** The title's content, its clipping box, the visible controls beside it, symbol and caption. */
+  const measure = (page: Page) =>
+    page.locator(SHOWN).evaluate((screen) => {
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r && r.width > 0
+          ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+          : null;
+      };
+      const title = screen.querySelector('ion-title')!;
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+      return {
+        content: box(title.querySelector('.screen-title'))!,
+        clip: box(inner)!,
+        truncated: inner.scrollWidth > inner.clientWidth,
+        controls: [...screen.querySelectorAll('ion-toolbar ion-buttons > *')]
+          .map(box)
+          .filter((b) => b !== null),
+        symbol: box(title.querySelector('.title-symbol')),
+        caption: box(title.querySelector('.title-caption')),
+      };
+    });
+
+  for (const look of ['android', 'ios'] as const) {
+    for (const width of [390, 320]) {
+      test(`${look} look at ${width} px: each title shows whole, beside its controls`, async ({
+        page,
+      }) => {
+        if (look === 'ios') await asPlatform(page, 'ios');
+        await page.setViewportSize({ width, height: 700 });
+        for (const path of framedPaths) {
+          await openScreen(page, path);
+          const m = await measure(page);
+          expect(m.truncated, path).toBe(false);
+          // Whole inside its clipping box: no letter cut, no accent above it.
+          expect(m.content.left, path).toBeGreaterThanOrEqual(m.clip.left - 0.5);
+          expect(m.content.right, path).toBeLessThanOrEqual(m.clip.right + 0.5);
+          if (m.caption) {
+            expect(m.caption.top, path).toBeGreaterThanOrEqual(m.clip.top - 0.5);
+            expect(m.caption.bottom, path).toBeLessThanOrEqual(m.clip.bottom + 0.5);
+          }
+          for (const control of m.controls) {
+            const apart = control.right <= m.content.left + 0.5 || control.left >= m.content.right;
+            expect(apart, `${path}: ${JSON.stringify(control)} ${JSON.stringify(m.content)}`).toBe(
+              true,
+            );
+          }
+          if (m.symbol && m.caption) {
+            const middle = (b: { top: number; bottom: number }) => (b.top + b.bottom) / 2;
+            expect(Math.abs(middle(m.caption) - middle(m.symbol)), path).toBeLessThanOrEqual(1.5);
+          }
+        }
+        // A stacked screen's way back is its arrow alone, still named for assistive technology.
+        await expect(page.locator(SHOWN).getByRole('button', { name: 'Voltar' })).toBeVisible();
+      });
+    }
   }
 });
 
