@@ -2,9 +2,14 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
+import { fail } from './errors.ts';
+import { integrationRoutes } from './integration.ts';
+import { openApi } from './openapi.ts';
+import { createMovementStore } from './movements.ts';
+import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 
@@ -21,6 +26,15 @@ export interface ServerOptions {
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
   readonly push?: PushSettings;
+  readonly notifications?: NotificationSettings;
+}
+
+export interface NotificationSettings {
+  /** The court system's key for the integration route; without it the route is off. */
+  readonly integrationKey?: string;
+  /** The push providers configured, by platform; a platform without one keeps its rows. */
+  readonly senders?: Senders;
+  readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
@@ -35,17 +49,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // Unknown fields are an error, not something to drop quietly.
-    ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 64 * 1024,
   });
+  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
+  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const appDir = resolve(options.appDir);
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
   }
 
   const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const notifications = options.notifications ?? {};
+  const senders = notifications.senders ?? {};
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT'],
@@ -54,8 +70,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
+  await openApi(app);
   await app.register(pushRoutes, { ...options.push, db });
   await app.register(processRoutes, { db });
+  const movements = createMovementStore(db, notifications.outbox?.now);
+  const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
+  app.addHook('onClose', async () => {
+    await sender.stop();
+    db.close();
+  });
+  if (notifications.integrationKey) {
+    await app.register(integrationRoutes, {
+      key: notifications.integrationKey,
+      movements,
+      queued: () => sender.wake(),
+    });
+  }
+  app.addHook('onReady', async () => {
+    const off = (['web', 'android', 'ios'] as const).filter((p) => !senders[p]);
+    if (off.length === 3) {
+      app.log.warn('Notificações desligadas: nenhum provedor de push configurado.');
+    } else if (off.length) {
+      app.log.warn(`Notificações desligadas para: ${off.join(', ')} (sem provedor configurado).`);
+    }
+    sender.start();
+  });
 
   await app.register(fastifyStatic, {
     root: appDir,
@@ -75,10 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) {
-      const body: ErrorBody = { error: { code: 'not_found' } };
-      return reply.code(404).send(body);
-    }
+    if (!wantsPage) return fail(reply, 404, 'not_found');
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 

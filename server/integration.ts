@@ -1,0 +1,69 @@
+// The court's process system reports new movements here. The route exists only when an
+// integration key is set: without one it is off (404), never open.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  ErrorBody,
+  INTEGRATION_PATHS,
+  MovementReceipt,
+  MovementReport,
+} from '../src/services/contract.ts';
+import { contractErrors, fail } from './errors.ts';
+import { SECURITY } from './openapi.ts';
+import type { MovementStore } from './movements.ts';
+
+export interface IntegrationOptions {
+  readonly key: string;
+  readonly movements: MovementStore;
+  /** Called after new movements were stored, so their notifications go out now. */
+  readonly queued: () => void;
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares in constant time: digests of equal length, whatever the lengths of the texts. */
+export function sameKey(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+export async function integrationRoutes(
+  app: FastifyInstance,
+  options: IntegrationOptions,
+): Promise<void> {
+  const { key, movements } = options;
+  app.setErrorHandler(contractErrors());
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    INTEGRATION_PATHS.movements,
+    {
+      schema: {
+        summary: 'Novos andamentos de um processo; um andamento já recebido (pelo id) não conta',
+        tags: ['integração'],
+        security: SECURITY.integration,
+        body: MovementReport,
+        response: { 200: MovementReceipt, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
+      },
+      bodyLimit: 1024 * 1024,
+    },
+    async (request, reply) => {
+      const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (!sameKey(bearer, key)) return fail(reply, 401, 'invalid_credentials');
+      const body = request.body;
+      const bad = body.andamentos.find((m) => Number.isNaN(Date.parse(m.dataHora)));
+      if (bad)
+        return fail(reply, 400, 'invalid_input', { message: `dataHora inválida: ${bad.id}` });
+      const instants = body.andamentos.map((m) => ({
+        ...m,
+        dataHora: new Date(m.dataHora).toISOString(),
+      }));
+      const result = movements.record(body.processo, instants);
+      if (result.kind === 'unknown_process') {
+        return fail(reply, 404, 'not_found', { message: 'Processo desconhecido.' });
+      }
+      if (result.novos) options.queued();
+      return { novos: result.novos, repetidos: result.repetidos };
+    },
+  );
+}
