@@ -319,6 +319,10 @@ test.describe('lodging screen', () => {
         as.map((a) => [a.previousSibling?.textContent?.trim(), a.getAttribute('href')]),
       );
     expect(anchors).toEqual(Array(5).fill(['Site:', expect.stringMatching(/^https:\/\//)]));
+    // In the theme's main colour, not the browser's blue.
+    for (const link of await page.locator(links).all()) {
+      await expect(link).toHaveCSS('color', 'rgb(11, 74, 125)');
+    }
 
     // A tap on a telephone number leaves everything as it was.
     const phone = await page

@@ -164,6 +164,22 @@ test.describe('side menu', () => {
     await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
   });
 
+  test('in landscape the menu scrolls to its last row', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto('/programacao');
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect.poll(() => menuState(page)).toBe('open');
+    const last = page.locator('ion-menu ion-item').last();
+    // A finger pushes the rows up, past the end.
+    await drag(page, [120, 340], [120, 60]);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    const box = await last.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(390);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    await last.tap();
+    await expect(page).toHaveURL(/\/como-chegar$/);
+  });
+
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
     await page.goto('/programacao');
     const content = page.locator('ion-content.ion-padding').first();
