@@ -54,6 +54,29 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(texts()).toEqual(['1/2024', '5/2025']);
   });
 
+  it('a "GRAVAR" while the list is on its way waits for it, so no row of it is lost', async () => {
+    const { screen, service, lists, texts } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    const saving = screen.salvaConfiguracao();
+    await Promise.resolve();
+    expect(service.replaceList).not.toHaveBeenCalled();
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
+    await Promise.all([opening, saving]);
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+    // Made from the list that came, so sent with its version.
+    expect(service.replaceList).toHaveBeenCalledExactlyOnceWith(
+      'tok-1',
+      ['1/2024', '5/2025'],
+      '"v1"',
+    );
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: true });
+  });
+
   it('keeps a list saved while the service’s was on its way as the one not sent yet', async () => {
     const { screen, service, lists } = await setUp();
     const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
@@ -63,33 +86,28 @@ describe('ConfiguracaoPushPage operations', () => {
     await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
     screen.incluirProcesso();
     screen.processos.value[0]!.text = '5/2025';
-    await screen.salvaConfiguracao();
+    const saving = screen.salvaConfiguracao();
     answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
-    await opening;
-    expect(await lists.read('ana')).toEqual({ processes: ['5/2025'], sent: false });
+    await Promise.all([opening, saving]);
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: false });
   });
 
-  it('sends a list saved before the service’s came without a version, and on its refusal keeps both', async () => {
+  it('sends a list made without the service’s without a version, and on its refusal keeps both', async () => {
     const { screen, service, notify, texts } = await setUp();
-    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
-    service.readList.mockReturnValueOnce(answer.promise);
+    service.readList.mockResolvedValueOnce(NO_CONNECTION);
     service.replaceList.mockResolvedValueOnce({
       kind: 'list-changed',
       processes: ['1/2024'],
       tag: '"v1"',
     });
-    const opening = screen.open();
-    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    await screen.open();
     screen.incluirProcesso();
     screen.processos.value[0]!.text = '5/2025';
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['5/2025'], undefined);
     expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.arrivedLater]);
     expect(texts()).toEqual(['1/2024', '5/2025']);
-    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
-    await opening;
-    // The list that came late is the one already shown: not shown twice.
-    expect(texts()).toEqual(['1/2024', '5/2025']);
+    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, true]);
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {

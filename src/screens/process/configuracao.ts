@@ -3,7 +3,7 @@
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
 import { checkProcessList, processKey, processNumber } from '@/services/contract';
-import type { DeviceListStore } from '@/services/deviceList';
+import type { DeviceList, DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { PushService, VersionedList } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
@@ -39,7 +39,7 @@ export const MESSAGES = {
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
   changedElsewhere:
     'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. ' + KEPT_TYPED,
-  // Saved before the service's list had come: it was not made from it.
+  // Saved without the service's list, which had not come (no connection): not made from it.
   arrivedLater:
     'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
 } as const;
@@ -83,12 +83,13 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let session: PushSession | null = null;
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
+  /**
+   * The opening's read of the list. "GRAVAR" stays active meanwhile, and waits for it: a list sent
+   * before the saved one has arrived would drop every row of it.
+   */
+  let loading: Promise<void> = Promise.resolve();
   /** The version of the service's list that the rows were made from. */
   let versao: string | undefined;
-  /** Lists kept by "GRAVAR" so far: one kept while the service's list loads is the newer. */
-  let saves = 0;
-  /** Saves refused as made from an older list (or none): each shows the service's list. */
-  let refusals = 0;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -118,7 +119,6 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       await deps.notify.tell(MESSAGES.saved);
     } else if (result.kind === 'list-changed') {
       // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
-      refusals += 1;
       const rows = keepTyped(
         result.processes,
         processos.value.map((p) => p.text),
@@ -135,6 +135,22 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     if (!kept || kept.sent) return false;
     await send(s, kept.processes, false);
     return true;
+  }
+
+  /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
+  async function load(s: PushSession, lastKept: DeviceList | null): Promise<void> {
+    const result = await deps.notify.progress(MESSAGES.loading, () =>
+      deps.service.readList(s.token),
+    );
+    if (result.kind === 'ok') {
+      show(result.value.processes);
+      await hold(s, result.value);
+    } else if (result.kind === 'session-expired') await expired();
+    else if (lastKept) {
+      versao = lastKept.versao;
+      show(lastKept.processes);
+      await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
+    } else await deps.notify.warn(failureMessage(result));
   }
 
   async function exclusively(work: () => Promise<void>): Promise<void> {
@@ -163,20 +179,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await sendIfPending(s)));
       }
-      const savesBefore = saves;
-      const refusalsBefore = refusals;
-      const result = await deps.notify.progress(MESSAGES.loading, () =>
-        deps.service.readList(s.token),
-      );
-      if (result.kind === 'ok') {
-        // A refused save meanwhile has already put the service's list on the screen.
-        if (refusals === refusalsBefore) show(result.value.processes);
-        if (saves === savesBefore) await hold(s, result.value);
-      } else if (result.kind === 'session-expired') await expired();
-      else if (kept) {
-        show(kept.processes);
-        await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
-      } else await deps.notify.warn(failureMessage(result));
+      await (loading = load(s, kept));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -197,10 +200,10 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       const s = session;
       if (!s) return Promise.resolve();
       return exclusively(async () => {
+        await loading;
         const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
         if (invalid.length)
           return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
-        saves += 1;
         await deps.lists.write(s.login, { processes, sent: false, ...(versao ? { versao } : {}) });
         await send(s, processes, true);
       });
