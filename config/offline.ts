@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePath, SHELL_PAGE } from './pages.ts';
 
 const THEME = new URL('../src/shell/theme.css', import.meta.url);
 
@@ -59,8 +60,19 @@ export function offlinePlugins(): Plugin[] {
     },
     workbox: {
       globPatterns: [PRECACHED],
-      // Every screen path opens the start page, from the cache when there is no network.
-      navigateFallback: 'index.html',
+      // A drawn screen's page is stored under its own path (`/programacao`, as the app links to
+      // it), so a visit without a network gets that page; `/` finds index.html by itself.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.map((e) => {
+            const path = pagePath(e.url);
+            return path && path !== '/' ? { ...e, url: path.slice(1) } : e;
+          }),
+          warnings: [],
+        }),
+      ],
+      // Any other screen path opens the start page with nothing drawn, which the app fills in.
+      navigateFallback: SHELL_PAGE,
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
     },

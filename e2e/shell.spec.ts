@@ -52,7 +52,8 @@ test.describe('start page', () => {
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
     expect(head).not.toMatch(/<script/);
-    const order = [...body.matchAll(/<div id="app"><\/div>|<script[^>]*src="([^"]+)"/g)].map(
+    // The root element may already hold the start screen, drawn by the build.
+    const order = [...body.matchAll(/<div id="app">|<script[^>]*src="([^"]+)"/g)].map(
       (m) => m[1] ?? 'root',
     );
     expect(order).toEqual([

@@ -52,6 +52,80 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('home screen from the start page', () => {
+  const HOSTED = 'https://quilmar.example.org/files/quilmar/www/';
+  /** Answers the hosted page and counts how often it is asked for. */
+  async function hostedPage(page: Page): Promise<() => number> {
+    let asked = 0;
+    await page.route(HOSTED, (route) => {
+      asked += 1;
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Página do evento</h1>' });
+    });
+    return () => asked;
+  }
+
+  for (const [path, platform] of [
+    ['/', 'web'],
+    ['/inicio', 'web'],
+    ['/', 'android'],
+    ['/', 'ios'],
+  ] as const) {
+    test(`${path} (${platform}): the page itself asks for the frame, and the app keeps it`, async ({
+      page,
+    }) => {
+      if (platform !== 'web') await asPlatform(page, platform);
+      const asked = await hostedPage(page);
+      // The frame the parser put in, and every frame taken out afterwards (alone or with its screen).
+      await page.addInitScript(() => {
+        const seen: { first: Element | null; removed: number } = { first: null, removed: 0 };
+        Object.assign(window, { __frames: seen });
+        new MutationObserver((changes) => {
+          for (const c of changes) {
+            for (const n of c.addedNodes) if (n.nodeName === 'IFRAME') seen.first ??= n as Element;
+            for (const n of c.removedNodes) {
+              if (n.nodeName === 'IFRAME' || (n as Element).querySelector?.('iframe')) {
+                seen.removed += 1;
+              }
+            }
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/inicio$/);
+      await expect(page.frameLocator('iframe.embedded-frame').locator('h1')).toBeVisible();
+      // Taken over: the side menu is built, so the app's code has run through.
+      await expect(page.locator('ion-menu')).toBeAttached();
+      await afterIdle(page);
+      expect(
+        await page.evaluate(() => {
+          const seen = (window as unknown as { __frames: { first: Element; removed: number } })
+            .__frames;
+          return { same: seen.first === document.querySelector('iframe'), removed: seen.removed };
+        }),
+      ).toEqual({ same: true, removed: 0 });
+      expect(asked()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test.describe('with scripts off', () => {
+    test.use({ javaScriptEnabled: false });
+    test('the start page alone shows the hosted page over the whole screen', async ({ page }) => {
+      const asked = await hostedPage(page);
+      await page.goto('/');
+      const frame = page.locator('iframe.embedded-frame');
+      await expect(page.frameLocator('iframe.embedded-frame').locator('h1')).toBeVisible();
+      expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      expect(asked()).toBe(1);
+    });
+  });
+});
+
 test.describe('offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -1,10 +1,7 @@
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { createApp } from 'vue';
+import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
+import { createQuilmarApp } from './shell/app';
 import { whenIdle } from './shell/idle';
-import RootScreen from './shell/RootScreen.vue';
-import { routes } from './shell/routes';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,14 +10,10 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './shell/theme.css';
 
-const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
-
-const app = createApp(RootScreen)
-  .use(IonicVue, {
-    mode: platformName() === 'ios' ? 'ios' : 'md',
-    swipeBackEnabled: false,
-  })
-  .use(router);
+const { app, router } = createQuilmarApp(
+  createWebHistory(import.meta.env.BASE_URL),
+  platformName() === 'ios' ? 'ios' : 'md',
+);
 
 void router.isReady().then(() => {
   app.mount('#app');

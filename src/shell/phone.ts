@@ -31,12 +31,8 @@ export function scrollFocusedInputIntoView(): void {
 export function usePhoneShell(): void {
   const nav = useIonRouter();
   const route = useRoute();
-
-  const back = useBackButton(SCREEN_BACK_PRIORITY, () => {
-    if (backAction(route.meta.stacked === true, nav.canGoBack()) === 'back') nav.back();
-    else void exitApp();
-  });
-  onUnmounted(back.unregister);
+  let unregisterBack = (): void => undefined;
+  onUnmounted(() => unregisterBack());
 
   function open(address: string): void {
     const target = linkTarget(address, settings, screens, startScreen);
@@ -47,7 +43,12 @@ export function usePhoneShell(): void {
     nav.navigate(screen.path + target.query, stacked ? 'forward' : 'root', 'push');
   }
 
+  // Only once mounted: the build also draws the root screen, where there is no document.
   onMounted(() => {
+    unregisterBack = useBackButton(SCREEN_BACK_PRIORITY, () => {
+      if (backAction(route.meta.stacked === true, nav.canGoBack()) === 'back') nav.back();
+      else void exitApp();
+    }).unregister;
     void passBackButtonToPage();
     void onAppLink(open);
     void onKeyboardShown(scrollFocusedInputIntoView);

@@ -6,6 +6,8 @@ interface ScreenRoute {
   readonly component: () => Promise<unknown>;
   /** Shown above another screen (with a way back) rather than as the host's root. */
   readonly stacked?: boolean;
+  /** The build writes the screen's page with the screen drawn in it (config/prerender.ts). */
+  readonly prerendered?: boolean;
 }
 
 // The one route table: every screen has its own path and is loaded on demand.
@@ -13,6 +15,7 @@ export const screens = {
   ApresentacaoPage: {
     path: '/inicio',
     component: () => import('@/screens/event/ApresentacaoPage.vue'),
+    prerendered: true,
   },
   ProgramacaoTecnicaPage: {
     path: '/programacao',

@@ -1,0 +1,27 @@
+// The build runs this in Node: it draws a screen's page as the app draws it in the phone, so the
+// page shows the screen before any script has run, and the app then takes that markup over.
+import { createMemoryHistory } from '@ionic/vue-router';
+import { renderToString } from 'vue/server-renderer';
+import { createQuilmarApp } from './shell/app';
+import { screens, startScreen } from './shell/routes';
+
+/** The screens drawn at build time. */
+export const prerenderedPaths: readonly string[] = Object.values(screens).flatMap(
+  (s: { readonly path: string; readonly prerendered?: boolean }) => (s.prerendered ? [s.path] : []),
+);
+
+/** The path the app opens at start. */
+export const startPath: string = screens[startScreen].path;
+
+/** The markup of the root element for the screen at `path`, in Material style (the web's). */
+export async function renderScreen(path: string): Promise<string> {
+  const { app, router } = createQuilmarApp(createMemoryHistory(), 'md');
+  // The renderer would otherwise draw an empty placeholder where a component failed.
+  const errors: unknown[] = [];
+  app.config.errorHandler = (error) => void errors.push(error);
+  await router.push(path);
+  await router.isReady();
+  const html = await renderToString(app);
+  if (errors.length > 0) throw new AggregateError(errors, `Falha ao desenhar ${path}`);
+  return html;
+}
