@@ -44,6 +44,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     : {
         target: 'es2022',
         manifest: true,
+        // Which built files each source module needs: a drawn screen's page links its styles.
+        ssrManifest: true,
         rolldownOptions: {
           // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
           treeshake: {

@@ -126,6 +126,55 @@ test.describe('home screen from the start page', () => {
   });
 });
 
+test.describe('programme drawn by the build', () => {
+  test('the page alone shows the screen, in its frame', async ({ browser }) => {
+    const context = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto('/programacao');
+    await expect(page.locator('ion-toolbar ion-title')).toHaveText('VI QUILMAR');
+    await expect(page.locator('h1.heading')).toHaveText('PROGRAMAÇÃO TÉCNICA');
+    await expect(page.locator('.slot').first()).toBeVisible();
+    await expect(page.locator('.slot')).toHaveCount(17);
+    await context.close();
+  });
+
+  test('the app takes the same nodes over, without a shift or a second drawing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: { shifts: number; slot: Element | null } = { shifts: 0, slot: null };
+      Object.assign(window, { __drawn: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        seen.slot ??= document.querySelector('.slot');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto('/programacao');
+    await expect(page.locator('ion-menu')).toBeAttached();
+    await afterIdle(page);
+    expect(
+      await page.evaluate(() => {
+        const seen = (window as unknown as { __drawn: { shifts: number; slot: Element } }).__drawn;
+        return { shifts: seen.shifts, same: seen.slot === document.querySelector('.slot') };
+      }),
+    ).toEqual({ shifts: 0, same: true });
+    expect(errors).toEqual([]);
+    // Taken over, it works as before: the menu button opens the menu.
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+});
+
 test.describe('offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
 

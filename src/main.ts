@@ -2,6 +2,7 @@ import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { createQuilmarApp } from './shell/app';
 import { whenIdle } from './shell/idle';
+import { tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,6 +18,7 @@ const { app, router } = createQuilmarApp(
 
 void router.isReady().then(() => {
   app.mount('#app');
+  tookOver();
   void hideSplashScreen();
 });
 

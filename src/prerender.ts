@@ -13,15 +13,19 @@ export const prerenderedPaths: readonly string[] = Object.values(screens).flatMa
 /** The path the app opens at start. */
 export const startPath: string = screens[startScreen].path;
 
-/** The markup of the root element for the screen at `path`, in Material style (the web's). */
-export async function renderScreen(path: string): Promise<string> {
+/**
+ * The markup of the root element for the screen at `path`, in Material style (the web's), and
+ * the source modules it was drawn from (to link their styles).
+ */
+export async function renderScreen(path: string): Promise<{ html: string; modules: string[] }> {
   const { app, router } = createQuilmarApp(createMemoryHistory(), 'md');
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];
   app.config.errorHandler = (error) => void errors.push(error);
   await router.push(path);
   await router.isReady();
-  const html = await renderToString(app);
+  const context: { modules?: Set<string> } = {};
+  const html = await renderToString(app, context);
   if (errors.length > 0) throw new AggregateError(errors, `Falha ao desenhar ${path}`);
-  return html;
+  return { html, modules: [...(context.modules ?? [])] };
 }

@@ -20,14 +20,17 @@ export const screens = {
   ProgramacaoTecnicaPage: {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
+    prerendered: true,
   },
   EventosParalelosPage: {
     path: '/eventos-paralelos',
     component: () => import('@/screens/event/EventosParalelosPage.vue'),
+    prerendered: true,
   },
   PalestrantesPage: {
     path: '/palestrantes',
     component: () => import('@/screens/event/PalestrantesPage.vue'),
+    prerendered: true,
   },
   AoVivoPage: {
     path: '/ao-vivo',
@@ -36,10 +39,12 @@ export const screens = {
   HospedagemPage: {
     path: '/hospedagem',
     component: () => import('@/screens/event/HospedagemPage.vue'),
+    prerendered: true,
   },
   ComoChegarPage: {
     path: '/como-chegar',
     component: () => import('@/screens/event/ComoChegarPage.vue'),
+    prerendered: true,
   },
   AutenticacaoPushPage: {
     path: '/push',
