@@ -135,11 +135,20 @@ interface AxeViolation {
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Ionic animates inside shadow roots, whose animations the document's own list leaves out.
+  await page.waitForFunction(() => {
+    const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((el) =>
+        el.shadowRoot ? roots(el.shadowRoot) : [],
+      ),
+    ];
+    return roots(document).every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
