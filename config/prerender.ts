@@ -6,7 +6,7 @@
 // run; the app then takes that same markup over (Vue's hydration, and Stencil's for Ionic's
 // elements) instead of drawing it again. Screens drawn only in the browser get the start page
 // with an empty root element, `app.html`.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
@@ -135,32 +135,41 @@ export function prerender(): Plugin {
     // list of files is made, which happens when the bundle closes.
     async writeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const ssrDir = resolve(config.root, 'node_modules/.tmp/prerender');
-      await build({
-        root: config.root,
-        mode: config.mode,
-        configFile: config.configFile,
-        logLevel: 'warn',
-        build: { ssr: ENTRY, outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
-      });
-      // A fresh address each build, so a process that builds twice never reuses the first one.
-      const entry = `${pathToFileURL(join(ssrDir, 'prerender.js')).href}?${Date.now()}`;
-      const renderer = (await import(entry)) as ScreenRenderer;
-      const manifest = JSON.parse(
-        readFileSync(join(outDir, '.vite/ssr-manifest.json'), 'utf8'),
-      ) as SsrManifest;
-      const excluded = [...ionicSlotPlacingElements()];
-      const draw = async (path: string): Promise<DrawnScreen> => {
-        const { html, modules } = await renderer.renderScreen(path);
-        return {
-          html: await drawIonicElements(html, excluded),
-          stylesheets: stylesheetsOf(modules, manifest),
+      // Inside the project, so the Node build finds the app's packages; a folder of its own for
+      // each build, so two builds at once (tests and bench) never share one.
+      const tmp = resolve(config.root, 'node_modules/.tmp');
+      mkdirSync(tmp, { recursive: true });
+      const ssrDir = mkdtempSync(join(tmp, 'prerender-'));
+      try {
+        await build({
+          root: config.root,
+          mode: config.mode,
+          configFile: config.configFile,
+          logLevel: 'warn',
+          build: { ssr: ENTRY, outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
+        });
+        const renderer = (await import(
+          pathToFileURL(join(ssrDir, 'prerender.js')).href
+        )) as ScreenRenderer;
+        const manifest = JSON.parse(
+          readFileSync(join(outDir, '.vite/ssr-manifest.json'), 'utf8'),
+        ) as SsrManifest;
+        const excluded = [...ionicSlotPlacingElements()];
+        const draw = async (path: string): Promise<DrawnScreen> => {
+          const { html, modules } = await renderer.renderScreen(path);
+          return {
+            html: await drawIonicElements(html, excluded),
+            stylesheets: stylesheetsOf(modules, manifest),
+          };
         };
-      };
-      const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
-      for (const [file, page] of await drawnPages(startPage, renderer, draw)) {
-        mkdirSync(dirname(join(outDir, file)), { recursive: true });
-        writeFileSync(join(outDir, file), page);
+        const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+        for (const [file, page] of await drawnPages(startPage, renderer, draw)) {
+          mkdirSync(dirname(join(outDir, file)), { recursive: true });
+          writeFileSync(join(outDir, file), page);
+        }
+      } finally {
+        // The screens' code loads from here while they are drawn: removed only once all are.
+        rmSync(ssrDir, { recursive: true, force: true });
       }
     },
   };
