@@ -44,7 +44,7 @@ export interface RunFigures {
   homeFrameMs?: number;
   /** App only. */
   menuOpenMs?: number;
-  /** App only, and only once the speakers screen is part of the build. */
+  /** App only. */
   firstSpeakerMs?: number;
 }
 
@@ -129,11 +129,7 @@ async function homeFrameStart(browser: Browser, baseUrl: string): Promise<number
   }
 }
 
-export async function measure(
-  target: Target,
-  chromiumPath: string,
-  withSpeakers: boolean,
-): Promise<RunFigures> {
+export async function measure(target: Target, chromiumPath: string): Promise<RunFigures> {
   // A new browser each run: its own empty profile and caches.
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
@@ -193,10 +189,8 @@ export async function measure(
       figures.homeFrameMs = await homeFrameStart(browser, target.baseUrl);
       const menuButton = page.locator('ion-router-outlet .menu-button').first();
       figures.menuOpenMs = await tapUntil(page, () => menuButton.tap(), 'menuOpen');
-      if (withSpeakers) {
-        const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });
-        figures.firstSpeakerMs = await tapUntil(page, () => row.tap(), 'firstSpeaker');
-      }
+      const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });
+      figures.firstSpeakerMs = await tapUntil(page, () => row.tap(), 'firstSpeaker');
     }
     return figures;
   } finally {

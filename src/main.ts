@@ -13,7 +13,7 @@ import './shell/theme.css';
 
 const { app, router } = createQuilmarApp(
   createWebHistory(import.meta.env.BASE_URL),
-  platformName() === 'ios' ? 'ios' : 'md',
+  platformName(),
 );
 
 void router.isReady().then(() => {

@@ -14,11 +14,11 @@ export const prerenderedPaths: readonly string[] = Object.values(screens).flatMa
 export const startPath: string = screens[startScreen].path;
 
 /**
- * The markup of the root element for the screen at `path`, in Material style (the web's), and
+ * The markup of the root element for the screen at `path`, as the web draws it (Material style), and
  * the source modules it was drawn from (to link their styles).
  */
 export async function renderScreen(path: string): Promise<{ html: string; modules: string[] }> {
-  const { app, router } = createQuilmarApp(createMemoryHistory(), 'md');
+  const { app, router } = createQuilmarApp(createMemoryHistory(), 'web');
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];
   app.config.errorHandler = (error) => void errors.push(error);
