@@ -212,6 +212,15 @@ export async function loadPictures(pictures: Locator): Promise<void> {
 }
 
 /** Waits until the menu has finished opening or closing; a menu not built yet is closed. */
+/**
+ * Resolves once the app has taken over a screen's page. A page the build drew shows its screen
+ * before any script has run, but its controls answer only from then on. Ionic's `ion-buttons`
+ * is defined right after the take-over (src/shell/takeOver.ts) and marked once drawn.
+ */
+export async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator(`${SHOWN} ion-buttons.hydrated`).first()).toBeAttached();
+}
+
 export async function menuState(page: Page): Promise<'open' | 'closed'> {
   return page.evaluate(async () => {
     const menu = document.querySelector('ion-menu') as

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asPlatform, expect, menuState, test } from './fixtures';
+import { asPlatform, expect, menuState, test, takenOver } from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -38,6 +38,7 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.goto('/programacao');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect(page.locator('ion-menu')).not.toBeAttached();
     release();
@@ -126,7 +127,7 @@ test.describe('home screen from the start page', () => {
   });
 });
 
-test.describe('programme drawn by the build', () => {
+test.describe('screens drawn by the build', () => {
   test('the page alone shows the screen, in its frame', async ({ browser }) => {
     const context = await browser.newContext({
       baseURL: process.env.E2E_BASE_URL,
@@ -139,6 +140,26 @@ test.describe('programme drawn by the build', () => {
     await expect(page.locator('h1.heading')).toHaveText('PROGRAMAÇÃO TÉCNICA');
     await expect(page.locator('.slot').first()).toBeVisible();
     await expect(page.locator('.slot')).toHaveCount(17);
+    await context.close();
+  });
+
+  test('a hotel link tapped before the app has run opens a tab of its own', async ({ browser }) => {
+    const context = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      javaScriptEnabled: false,
+      hasTouch: true,
+    });
+    await context.route(
+      (url) => url.origin !== new URL(process.env.E2E_BASE_URL ?? '').origin,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Hotel</title>' }),
+    );
+    const page = await context.newPage();
+    await page.goto('/hospedagem');
+    const link = page.locator('.hotel .details a').first();
+    const [tab] = await Promise.all([context.waitForEvent('page'), link.tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(await link.getAttribute('href'));
+    expect(page.url()).toMatch(/\/hospedagem$/);
     await context.close();
   });
 
