@@ -328,6 +328,28 @@ test.describe('process search screen', () => {
     await expect(options(page)).toHaveText(online);
   });
 
+  test('a list kept by an earlier version under its old key is moved and still shown offline', async ({
+    page,
+  }) => {
+    await page.goto('/programacao');
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'CapacitorStorage.pesquisa.relatores',
+        JSON.stringify([{ id: 7, nome: 'Relatora Guardada Antes' }]),
+      );
+    });
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await open(page);
+    await openPicker(page);
+    await expect(options(page)).toHaveText(['Relatora Guardada Antes']);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('relatores')),
+    );
+    expect(keys).toEqual(['CapacitorStorage.processos.relatores']);
+  });
+
   test('a slow first search does not overwrite a second one', async ({ page }) => {
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
