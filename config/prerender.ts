@@ -11,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { escapeAttr } from './html.ts';
 import { ionicSlotPlacingElements } from './ionicElements.ts';
 import { pageFile, SHELL_PAGE } from './pages.ts';
 
@@ -46,8 +47,8 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     throw new Error(`A página inicial precisa de ${ROOT_ELEMENT} vazio.`);
   }
   const links = screen.stylesheets
-    .filter((file) => !startPage.includes(`href="${file}"`))
-    .map((file) => `<link rel="stylesheet" crossorigin href="${file}">`)
+    .filter((file) => !startPage.includes(`href="${escapeAttr(file)}"`))
+    .map((file) => `<link rel="stylesheet" crossorigin href="${escapeAttr(file)}">`)
     .join('');
   return startPage
     .replace('</head>', () => `${links}</head>`)

@@ -201,8 +201,9 @@ test.describe('home screen', () => {
     await serveFrames(page, localPage('probe'));
     await page.goto('/inicio');
     await expect(page.frameLocator(visibleFrame).locator('body')).toHaveAttribute('data-taps', '0');
-    // The start page shows the frame before the app runs; the drag needs the app and its menu.
-    await expect(page.locator('ion-menu')).toBeAttached();
+    // The start page shows the frame before the app runs; the drag needs the app and its menu,
+    // which is built once the first screen is up.
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
     const y = portrait.height / 2;
     await page.mouse.move(4, y);
     await page.mouse.down();
