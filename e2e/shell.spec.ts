@@ -9,6 +9,7 @@ import {
   SHOWN,
   test,
   touchGesture,
+  takenOver,
 } from './fixtures';
 import { DEMO_DEFAULTS } from '../server/demo.ts';
 
@@ -56,7 +57,8 @@ test.describe('start page', () => {
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
     expect(head).not.toMatch(/<script/);
-    const order = [...body.matchAll(/<div id="app"><\/div>|<script[^>]*src="([^"]+)"/g)].map(
+    // The root element may already hold the start screen, drawn by the build.
+    const order = [...body.matchAll(/<div id="app">|<script[^>]*src="([^"]+)"/g)].map(
       (m) => m[1] ?? 'root',
     );
     expect(order).toEqual([
@@ -93,6 +95,7 @@ test.describe('side menu', () => {
     await expect(page.locator('iframe.embedded-frame')).toBeVisible();
     expect(await menuState(page)).toBe('closed');
     await page.goto('/programacao');
+    await takenOver(page);
     await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -113,6 +116,7 @@ test.describe('side menu', () => {
     test(`shows ${rows.length} rows in order on ${name}`, async ({ page }) => {
       if (name !== 'web') await asPlatform(page, name);
       await page.goto('/programacao');
+      await takenOver(page);
       await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
       const items = page.locator('ion-menu ion-item');
       await expect(items).toHaveCount(rows.length);
@@ -155,6 +159,7 @@ test.describe('side menu', () => {
 
   test("the browser's back and forward move between two screens", async ({ page }) => {
     await page.goto('/hospedagem');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Como chegar' }).tap();
     await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
@@ -167,6 +172,7 @@ test.describe('side menu', () => {
   test('in landscape the menu scrolls to its last row', async ({ page }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto('/programacao');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
     const last = page.locator('ion-menu ion-item').last();
@@ -182,6 +188,7 @@ test.describe('side menu', () => {
 
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
     await page.goto('/programacao');
+    await takenOver(page);
     const content = page.locator('ion-content.ion-padding').first();
     await content.evaluate((el) => el.setAttribute('data-marker', 'same'));
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
@@ -208,6 +215,25 @@ test.describe('side menu', () => {
   });
 });
 
+/** Opens a framed screen as a person does: the stacked ones from the screen below them. */
+async function openScreen(page: Page, path: string): Promise<void> {
+  if (path === '/pesquisa/resultados') {
+    await page.goto('/pesquisa');
+    await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+  } else if (path === '/push/configuracao') {
+    await page.goto('/push');
+    await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+    await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+    await page.getByRole('button', { name: 'Autenticar' }).tap();
+  } else {
+    await page.goto(path);
+  }
+  await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
+  await expect(page.locator(SHOWN)).toHaveCount(1);
+  await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
+}
+
 test.describe('screen titles', () => {
   const codePoints = (text: string) =>
     [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`);
@@ -221,16 +247,7 @@ test.describe('screen titles', () => {
 
   for (const { path, gap, caption } of symbolTitles) {
     test(`${path}: the gap and caption are written character for character`, async ({ page }) => {
-      if (path === '/push/configuracao') {
-        await page.goto('/push');
-        await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
-        await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
-        await page.getByRole('button', { name: 'Autenticar' }).tap();
-      } else {
-        await page.goto(path);
-      }
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.locator(SHOWN)).toHaveCount(1); // the transition has ended
+      await openScreen(page, path);
       const title = page.locator(`${SHOWN} ion-title`);
       await expect(title.locator('.title-symbol')).toBeVisible();
       const read = (part: string) => title.locator(part).evaluate((el) => el.textContent ?? '');
@@ -253,24 +270,6 @@ test.describe('title bars at every width', () => {
     '/pesquisa/resultados',
     '/push/configuracao',
   ] as const;
-
-  async function openScreen(page: Page, path: (typeof framedPaths)[number]): Promise<void> {
-    if (path === '/pesquisa/resultados') {
-      await page.goto('/pesquisa');
-      await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
-      await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
-    } else if (path === '/push/configuracao') {
-      await page.goto('/push');
-      await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
-      await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
-      await page.getByRole('button', { name: 'Autenticar' }).tap();
-    } else {
-      await page.goto(path);
-    }
-    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
-    await expect(page.locator(SHOWN)).toHaveCount(1);
-    await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
-  }
 
   /** The title's content, its clipping box, the visible controls beside it, symbol and caption. */
   const measure = (page: Page) =>

@@ -75,6 +75,33 @@ describe('reference service', () => {
   });
 });
 
+describe('reference service pages', () => {
+  it('gives each drawn page the policy of its own meta tag as a header, and other pages none', async () => {
+    const dir = join(root, 'drawn');
+    const page = (file: string, policy: string) => {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(
+        join(dir, file),
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    };
+    page('index.html', "default-src 'self'; img-src 'self'");
+    page('programacao/index.html', "default-src 'self'; img-src data:");
+    page('app.html', "default-src 'self'");
+    page('player-ao-vivo.html', "default-src 'none'");
+    const drawn = await buildServer({ appDir: dir, dataDir: dataDir() });
+    const policy = async (url: string) =>
+      (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
+    const extra = "; frame-ancestors 'none'; form-action 'self'";
+    expect(await policy('/')).toBe(`default-src 'self'; img-src 'self'${extra}`);
+    expect(await policy('/programacao')).toBe(`default-src 'self'; img-src data:${extra}`);
+    expect(await policy('/pesquisa')).toBe(`default-src 'self'${extra}`);
+    // Embedded by the iOS app: no frame-ancestors of ours.
+    expect(await policy('/player-ao-vivo.html')).toBeUndefined();
+    await drawn.close();
+  });
+});
+
 describe('reference service connections', () => {
   const limits = {
     requestTimeoutMs: 400,
@@ -177,6 +204,23 @@ describe('reference service start', () => {
     }
   });
 
+  it('starts from a new database when asked to reset, once the port is bound', async () => {
+    const dir = dataDir();
+    const first = await buildServer({ appDir, dataDir: dir });
+    await first.close();
+    const created: string[] = [];
+    const again = await buildServer({
+      appDir,
+      dataDir: dir,
+      resetData: true,
+      onDatabaseCreated: (p) => created.push(p),
+      ...bindTo(0),
+    });
+    await again.ready();
+    await again.close();
+    expect(created).toEqual([join(dir, 'quilmar.sqlite')]);
+  });
+
   it('answers 503 until it is ready, then serves; a close closes the database cleanly', async () => {
     const dir = dataDir();
     const created: string[] = [];
@@ -199,5 +243,39 @@ describe('reference service start', () => {
       emUso: false,
     });
     await expect(fetch(`${base}/`)).rejects.toThrow();
+  });
+});
+
+describe('pages of the screens the build drew', () => {
+  const drawnDir = join(root, 'drawn');
+  let drawn: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    const page = (name: string) => `<!doctype html><title>DORVEN</title><p>${name}</p>`;
+    for (const [file, name] of [
+      ['index.html', 'início'],
+      ['app.html', 'vazia'],
+      ['inicio/index.html', 'início'],
+      ['programacao/index.html', 'programação'],
+    ] as const) {
+      mkdirSync(join(drawnDir, file, '..'), { recursive: true });
+      writeFileSync(join(drawnDir, file), page(name));
+    }
+    drawn = await buildServer({ appDir: drawnDir, dataDir: join(root, 'drawn-data') });
+  });
+  afterAll(() => drawn.close());
+
+  it.each([
+    ['/', 'início'],
+    ['/inicio', 'início'],
+    ['/inicio/', 'início'],
+    ['/programacao?dia=2', 'programação'],
+    ['/pesquisa', 'vazia'],
+    ['/push/configuracao', 'vazia'],
+    ['/programacao/outra', 'vazia'],
+  ])('answers %s with the page %s', async (url, name) => {
+    const res = await drawn.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<p>${name}</p>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 });

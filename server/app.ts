@@ -1,14 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, removeDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
@@ -70,6 +71,8 @@ export interface ServerOptions {
    * requests that arrive before the service is ready get 503. Without it, call `listen`.
    */
   readonly listen?: { readonly host: string; readonly port: number };
+  /** The data folder's database is removed (once the port is bound) and a new one created. */
+  readonly resetData?: boolean;
   /** Told, with the file's path, when the data folder had no database and one was created. */
   readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
@@ -90,12 +93,24 @@ const unescapeAttr = (value: string) =>
     .replace(/&lt;/g, '<')
     .replace(/&amp;/g, '&');
 
+/** The pages the build wrote for drawn screens, by path: `/` and `/programacao` (its index.html). */
+function screenPages(appDir: string): Map<string, string> {
+  const pages = new Map<string, string>();
+  for (const entry of readdirSync(appDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || entry.name !== 'index.html') continue;
+    const file = relative(appDir, join(entry.parentPath, entry.name)).split(sep).join('/');
+    const path = pagePath(file);
+    if (path) pages.set(path, file);
+  }
+  return pages;
+}
+
 /**
- * The start page's policy as a header too: the same directives as its meta tag (which the phone's
+ * A screen page's policy as a header too: the same directives as its meta tag (which the phone's
  * web view reads), plus those that only a header can carry.
  */
-function startPagePolicy(indexHtml: string): string {
-  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
+function pagePolicy(html: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
   return [meta && unescapeAttr(meta), "frame-ancestors 'none'", "form-action 'self'"]
     .filter(Boolean)
     .join('; ');
@@ -129,11 +144,21 @@ function capPerAddress(server: Server, max: number): void {
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(options.appDir);
-  const indexPath = join(appDir, 'index.html');
-  if (!existsSync(indexPath)) {
+  if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
   }
-  const policy = startPagePolicy(readFileSync(indexPath, 'utf8'));
+  // Every screen has its own path: a screen the build drew has its page there, any other path
+  // gets the start page with nothing drawn, which the app fills in.
+  const pages = screenPages(appDir);
+  const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
+  const policies = new Map<string, string>();
+  /** The policy header of a screen page, from its own meta tag; undefined for other files. */
+  const policyOf = (file: string): string | undefined => {
+    if (file !== shell && !pagePath(file)) return undefined;
+    if (!policies.has(file))
+      policies.set(file, pagePolicy(readFileSync(join(appDir, file), 'utf8')));
+    return policies.get(file);
+  };
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
   let ready = false;
   let server: Server | undefined;
@@ -178,12 +203,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (options.listen && server) await listening(server, options.listen);
 
+  if (options.resetData) removeDatabase(options.dataDir);
   const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
   const notifications = options.notifications ?? {};
   const senders = notifications.senders ?? {};
 
   await app.register(fastifyHelmet, {
-    // The start page's policy is set below; other files (the iOS app's live player page) keep
+    // The screen pages' policy is set below; other files (the iOS app's live player page) keep
     // their own, and must stay embeddable by the app.
     contentSecurityPolicy: false,
     frameguard: false,
@@ -256,18 +282,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
-      if (path === indexPath) reply.header('Content-Security-Policy', policy);
+      const policy = policyOf(relative(appDir, path).split(sep).join('/'));
+      if (policy) reply.header('Content-Security-Policy', policy);
     },
   });
 
-  // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
     if (!wantsPage) return fail(reply, 404, 'not_found');
+    const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
+    const file = pages.get(path) ?? shell;
     return reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', policy)
-      .sendFile('index.html');
+      .header('Content-Security-Policy', policyOf(file) ?? '')
+      .sendFile(file);
   });
 
   return app;

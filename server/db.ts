@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -142,6 +142,13 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     return close();
   };
   return db;
+}
+
+/** Removes the database, its WAL and its state file: the next opening creates a new one. */
+export function removeDatabase(dataDir: string): void {
+  for (const name of [FILE, `${FILE}-wal`, `${FILE}-shm`, STATE_FILE]) {
+    rmSync(join(dataDir, name), { force: true });
+  }
 }
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -1,10 +1,9 @@
 // The reference service's settings, read from the environment when it starts.
+import type { Env } from '../config/env.ts';
 import { DEFAULT_CONNECTION_LIMITS, DEFAULT_HASHING, type ConnectionLimits } from './app.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
 import type { HashQueueSettings } from './hashQueue.ts';
 import type { PushAccount } from './push.ts';
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 export interface ServiceSettings {
   readonly port: number;
