@@ -1,5 +1,5 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
@@ -57,11 +57,16 @@ export const preferences: KeyValueStore = {
 
 /**
  * The phone's secure storage (iOS Keychain, Android Keystore). iOS and Android only: on the web
- * the plugin falls back to plain local storage, so callers must not use it there.
+ * the plugin falls back to plain local storage, so callers must not use it there. On iOS every
+ * item is written in the this-device-only class: it never moves to another phone through an
+ * encrypted backup (the plugin's default class lets it), and each write sets the class anew.
  */
 export const secureStorage: KeyValueStore = {
   get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  async set(key, value) {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    await SecureStorage.setItem(key, value);
+  },
   remove: (key) => SecureStorage.removeItem(key),
 };
 
