@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
 import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
+import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
 import { startPage } from './config/startPage.ts';
 
@@ -23,6 +24,7 @@ export default defineConfig({
     ...ionicElementsPlugins(),
     startPage(settings),
     livePlayer(settings),
+    linkFilesPlugin(settings, readLinkFileSettings(process.env)),
     offlinePlugins(),
   ],
   define: {

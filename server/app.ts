@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
 import { integrationRoutes } from './integration.ts';
@@ -107,6 +108,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     },
   });
+
+  // The app-link files of the build, as JSON (the iOS one has no extension); the static files
+  // leave out dot folders.
+  for (const file of [ASSET_LINKS_FILE, APPLE_ASSOCIATION_FILE]) {
+    const path = join(appDir, file);
+    if (!existsSync(path)) continue;
+    const body = readFileSync(path, 'utf8');
+    app.get(`/${file}`, (_request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'no-cache').send(body),
+    );
+  }
 
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
