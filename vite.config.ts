@@ -7,6 +7,8 @@ import { readSettings } from './config/settings.ts';
 import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
 import { startPage } from './config/startPage.ts';
+import { floorCheck } from './config/floorCheck.ts';
+import { buildTargets } from './config/webViewFloor.ts';
 
 const settings = readSettings(process.env);
 // Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
@@ -26,6 +28,7 @@ export default defineConfig({
     livePlayer(settings),
     linkFilesPlugin(settings, readLinkFileSettings(process.env)),
     offlinePlugins(),
+    floorCheck(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
@@ -34,7 +37,9 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2022',
+    // The oldest web views the app supports: newer syntax is lowered, newer APIs fail the build.
+    target: buildTargets(),
+    cssTarget: buildTargets(),
     manifest: true,
     rolldownOptions: {
       // @ionic/core declares no sideEffects, so without this every component lands in the bundle.

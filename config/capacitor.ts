@@ -1,6 +1,10 @@
 // The phone app's Capacitor configuration, built from the build-time settings. The root
 // `capacitor.config.ts` hands it to the Capacitor tools; the configuration test reads it too.
 import type { AppSettings } from './settings.ts';
+import { webViewFloor } from './webViewFloor.ts';
+
+/** What Android shows instead of the app when its web view is older than the floor. */
+export const OLD_WEB_VIEW_PAGE = 'webview-antigo.html';
 
 /**
  * The title bar's colour (`--ion-color-dorven_main` in the theme), painted under the status bar
@@ -22,11 +26,13 @@ export function capacitorConfig(settings: AppSettings) {
       androidScheme: 'https',
       cleartext: false,
       allowNavigation: [] as string[],
+      errorPath: OLD_WEB_VIEW_PAGE,
     },
     // `webContentsDebuggingEnabled` is left unset on both platforms: Capacitor then turns web
     // inspection on for debug builds only, never for release builds.
     android: {
       allowMixedContent: false,
+      minWebViewVersion: webViewFloor.androidWebView,
     },
     plugins: {
       SplashScreen: {

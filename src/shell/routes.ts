@@ -65,7 +65,8 @@ export type ScreenName = keyof typeof screens;
 export const startScreen: ScreenName = firstScreen;
 
 export function isScreenName(name: unknown): name is ScreenName {
-  return typeof name === 'string' && Object.hasOwn(screens, name);
+  // Not Object.hasOwn: the oldest supported iOS web view lacks it.
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(screens, name);
 }
 
 export const routes: RouteRecordRaw[] = [
