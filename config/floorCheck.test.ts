@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig, OLD_WEB_VIEW_PAGE } from './capacitor';
-import { cssBeyondFloor, scriptBeyondFloor } from './floorCheck';
+import { cssBeyondFloor, PROVIDED, scriptBeyondFloor } from './floorCheck';
 import { readSettings } from './settings';
 import { webViewFloor } from './webViewFloor';
 
@@ -32,6 +32,12 @@ describe('web view floor', () => {
     expect(compat).not.toMatch(/=>|\blet\b|\bconst\b|`/);
   });
 
+  it('provides, before the app runs, what it lets the check pass', () => {
+    expect(PROVIDED).toEqual(['URL.canParse()']);
+    expect(read('src/main.ts').startsWith("import './shell/polyfills';\n")).toBe(true);
+    expect(read('src/shell/polyfills.ts')).toContain("if (typeof URL.canParse !== 'function')");
+  });
+
   it('sets the language and CSS level of the build, which checks its output', () => {
     const config = read('vite.config.ts');
     expect(config).toContain('target: buildTargets(),');
@@ -45,6 +51,9 @@ describe('web view floor', () => {
     ['AbortSignal.any([a, b]);', [/^AbortSignal\.any\(\) \(falta no iOS 15\.0/]],
     ['const s = AbortSignal.timeout(10);', [/^AbortSignal\.timeout\(\)/]],
     ['new CSSStyleSheet().replaceSync(css);', []],
+    // Provided by the app's own polyfill.
+    ['URL.canParse(a);', []],
+    ['URL.createObjectURL(blob);', []],
     ['Object.keys(a).includes(b); new AbortController().abort();', []],
   ])('finds in the script %j what the floor lacks', async (code, found) => {
     const problems = await scriptBeyondFloor(code);

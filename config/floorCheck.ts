@@ -94,6 +94,9 @@ export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string
  */
 const ASKED_FIRST = ['CSSStyleSheet.replaceSync()', 'navigator.vibrate()'];
 
+/** What the app itself provides where the web view lacks it (src/shell/polyfills.ts). */
+export const PROVIDED = ['URL.canParse()'];
+
 /**
  * Static methods of browser interfaces (`AbortSignal.any`), which the lint does not know: found
  * by name, with the compatibility data's support.
@@ -144,7 +147,10 @@ export async function scriptBeyondFloor(
   const linted = (result?.messages ?? [])
     .map((m) => m.message)
     .filter((m) => !ASKED_FIRST.some((api) => m.startsWith(`${api} `)));
-  return [...new Set([...linted, ...staticApisBeyondFloor(code, floor)])].sort();
+  const statics = staticApisBeyondFloor(code, floor).filter(
+    (f) => !PROVIDED.some((api) => f.startsWith(`${api} `)),
+  );
+  return [...new Set([...linted, ...statics])].sort();
 }
 
 /** Fails the build when its output uses what the floor lacks. */

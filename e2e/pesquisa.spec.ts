@@ -173,6 +173,31 @@ test.describe('process search screen', () => {
     }
   });
 
+  test('a second message replaces the first instead of stacking over it', async ({ page }) => {
+    await open(page);
+    await pesquisar(page).tap();
+    await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
+    await icon(page, 'Ano:').tap();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(toast(page)).toBeVisible();
+  });
+
+  test('the browser’s forward shows the same results again without asking', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    await input(page, 'Ano:').fill('2020');
+    await pesquisar(page).tap();
+    const first = results(page).first().locator('.title');
+    await expect(first).toHaveText(/\/2020$/);
+    const title = await first.textContent();
+    await page.goBack();
+    await expect(pesquisar(page)).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2020$/);
+    await expect(results(page).first().locator('.title')).toHaveText(title ?? '');
+    expect(sent).toHaveLength(1);
+  });
+
   test('shows more results page by page', async ({ page }) => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
@@ -256,7 +281,7 @@ test.describe('process search screen', () => {
   });
 
   test('with the rapporteur list empty the picker offers nothing', async ({ page }) => {
-    await page.route('**/api/v1/relatores', (route) => route.fulfill({ json: [] }));
+    await page.route('**/api/v1/processos/relatores', (route) => route.fulfill({ json: [] }));
     await open(page);
     await openPicker(page, 0);
     await expect(page.locator('ion-alert .alert-radio-button')).toHaveCount(0);
@@ -268,7 +293,7 @@ test.describe('process search screen', () => {
     page,
     request,
   }) => {
-    const relatores = (await (await request.get('/api/v1/relatores')).json()) as {
+    const relatores = (await (await request.get('/api/v1/processos/relatores')).json()) as {
       nome: string;
     }[];
     const sent = searches(page);
@@ -295,10 +320,34 @@ test.describe('process search screen', () => {
     await openPicker(page);
     const online = await options(page).allTextContents();
     expect(online.length).toBeGreaterThan(0);
-    await page.route('**/api/v1/relatores', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.reload();
     await openPicker(page, online.length);
     await expect(options(page)).toHaveText(online);
+  });
+
+  test('a list kept by an earlier version under its old key is moved and still shown offline', async ({
+    page,
+  }) => {
+    await page.goto('/programacao');
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'CapacitorStorage.pesquisa.relatores',
+        JSON.stringify([{ id: 7, nome: 'Relatora Guardada Antes' }]),
+      );
+    });
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await open(page);
+    await openPicker(page);
+    await expect(options(page)).toHaveText(['Relatora Guardada Antes']);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('relatores')),
+    );
+    expect(keys).toEqual(['CapacitorStorage.processos.relatores']);
   });
 
   test('a slow first search does not overwrite a second one', async ({ page }) => {
@@ -338,6 +387,21 @@ test.describe('process search screen', () => {
     await pesquisar(page).dblclick();
     await expect(results(page).first()).toBeVisible();
     await page.waitForTimeout(500);
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+  });
+
+  test('a tap that lands while the results are being shown searches no more', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    const button = page.locator('ion-button', { hasText: /^Pesquisar$/ });
+    await input(page, 'Ano:').fill('2022');
+    await pesquisar(page).tap();
+    await expect(page).toHaveURL(/ano=2022$/);
+    // The search screen is still in the page, leaving or hidden: a late tap on it changes nothing.
+    await button.evaluate((el: HTMLElement) => el.click());
+    await expect(results(page).first()).toBeVisible();
+    await page.waitForTimeout(500); // room for a second request or screen, were it not stopped
     expect(sent).toHaveLength(1);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
   });
