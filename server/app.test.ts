@@ -20,6 +20,8 @@ beforeAll(async () => {
     join(appDir, 'index.html'),
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${META}" /><title>DORVEN</title>`,
   );
+  mkdirSync(join(appDir, '.well-known'));
+  writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
   app = await buildServer({ appDir, dataDir: dataDir() });
 });
 afterAll(async () => {
@@ -43,6 +45,16 @@ describe('reference service', () => {
       expect(res.headers['strict-transport-security']).toBeUndefined();
     },
   );
+
+  it('publishes the app-link files the build wrote, as JSON, and only those', async () => {
+    const ios = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    expect(ios.statusCode).toBe(200);
+    expect(ios.headers['content-type']).toMatch(/^application\/json/);
+    expect(ios.json()).toEqual({ applinks: {} });
+    // Not written by this build: the start page, as for any path.
+    const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    expect(android.headers['content-type']).toMatch(/^text\/html/);
+  });
 
   it.each([
     ['GET', '/api/v1/nothing-here'],

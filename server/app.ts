@@ -7,6 +7,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase, removeDatabase } from './db.ts';
@@ -286,6 +287,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (policy) reply.header('Content-Security-Policy', policy);
     },
   });
+
+  // The app-link files of the build, as JSON (the iOS one has no extension); the static files
+  // leave out dot folders.
+  for (const file of [ASSET_LINKS_FILE, APPLE_ASSOCIATION_FILE]) {
+    const path = join(appDir, file);
+    if (!existsSync(path)) continue;
+    const body = readFileSync(path, 'utf8');
+    app.get(`/${file}`, (_request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'no-cache').send(body),
+    );
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
