@@ -6,19 +6,28 @@ import {
   PAGE_SIZE_DEFAULT,
   PAGE_SIZE_MAX,
   PROCESS_FILTERS,
+  MOVEMENTS_MAX,
   PROCESS_PATHS,
+  PROCESS_SEGMENT_MAX_LENGTH,
+  processFromPath,
+  processKey,
   processNumber,
   type ErrorBody,
+  type ProcessDetail,
+  type ProcessId,
+  type ProcessMovement,
   type ProcessSearchPage,
   type ProcessSearchRequest,
   type ProcessSummary,
   type Relator,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import { DEMO_PROCESSES } from './demo.ts';
+import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
-const migrations: readonly Migration[] = [
+export const processMigrations: readonly Migration[] = [
   {
     id: 'processes-001',
     sql: `
@@ -48,6 +57,20 @@ const migrations: readonly Migration[] = [
       CREATE INDEX processos_recentes ON processos (autuacao DESC, id DESC);
     `,
   },
+  {
+    id: 'processes-002-andamentos',
+    sql: `
+      CREATE TABLE andamentos (
+        id INTEGER PRIMARY KEY,
+        processo_id INTEGER NOT NULL REFERENCES processos (id) ON DELETE CASCADE,
+        id_origem TEXT NOT NULL UNIQUE,
+        data_hora TEXT NOT NULL,
+        descricao TEXT NOT NULL,
+        unidade TEXT NOT NULL
+      );
+      CREATE INDEX andamentos_do_processo ON andamentos (processo_id, data_hora DESC, id DESC);
+    `,
+  },
 ];
 
 /** Lower case, without accents, blanks collapsed: the form in which texts are compared. */
@@ -75,24 +98,52 @@ export function numberFilter(text: string): { numero: string; ano?: number } | u
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+export interface ProcessDataOptions {
+  readonly catalogue?: Catalogue;
+  /** The time the seeded movements lead up to; they are written once, on the first start. */
+  readonly now?: Date;
+  /** Processes whose last movement is recent (by default those of the demo account). */
+  readonly recent?: readonly string[];
+}
+
 /**
- * Creates the tables if needed and replaces their content with the given catalogue (by default
- * the seeded one), in one transaction.
+ * Creates the tables if needed and brings their content in line with the catalogue (by default
+ * the seeded one), in one transaction. A process keeps its row, and so its movements, from one
+ * start to the next; each gets the catalogue's movements the first time it is seen, and
+ * movements received since are kept.
  */
-export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
-  migrate(db, migrations);
+export function setUpProcessData(db: Db, options: ProcessDataOptions = {}): void {
+  const { catalogue = buildCatalogue(), now = new Date(), recent = DEMO_PROCESSES } = options;
+  migrate(db, processMigrations);
   const addRelator = db.prepare(
     'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
   );
-  const addProcess = db.prepare(`
+  const putProcess = db.prepare<unknown[], { id: number }>(`
     INSERT INTO processos (numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
       interessado, interessado_busca, relator_id, assunto, situacao)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (numero_chave, ano) DO UPDATE SET numero = excluded.numero,
+      autuacao = excluded.autuacao, ug = excluded.ug, ug_busca = excluded.ug_busca,
+      tipo = excluded.tipo, tipo_busca = excluded.tipo_busca, interessado = excluded.interessado,
+      interessado_busca = excluded.interessado_busca, relator_id = excluded.relator_id,
+      assunto = excluded.assunto, situacao = excluded.situacao
+    RETURNING id`);
+  const dropOthers = db.prepare<[string]>(`
+    DELETE FROM processos WHERE numero_chave || '/' || ano NOT IN (SELECT value FROM json_each(?))`);
+  const addMovement = db.prepare(`
+    INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
+    VALUES (?, ?, ?, ?, ?) ON CONFLICT (id_origem) DO NOTHING`);
+  const recentKeys = new Set(recent.map(processKey));
   db.transaction(() => {
-    db.exec('DELETE FROM processos; DELETE FROM relatores;');
+    // The rapporteurs are written anew; the processes point at them again before the commit.
+    db.pragma('defer_foreign_keys = ON');
+    db.exec('DELETE FROM relatores;');
     catalogue.relatores.forEach((r, i) => addRelator.run(r.id, i, r.nome, fold(r.nome)));
+    const keys: string[] = [];
     for (const p of catalogue.processos) {
-      addProcess.run(
+      const key = `${numberKey(p.numero)}/${p.ano}`;
+      keys.push(key);
+      const row = putProcess.get(
         p.numero,
         numberKey(p.numero),
         p.ano,
@@ -107,7 +158,12 @@ export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()
         p.assunto,
         p.situacao,
       );
+      if (!row) continue;
+      for (const m of buildMovements(p, now, { recent: recentKeys.has(key) })) {
+        addMovement.run(row.id, m.id, m.dataHora, m.descricao, m.unidade);
+      }
     }
+    dropOthers.run(JSON.stringify(keys));
   })();
 }
 
@@ -136,6 +192,10 @@ const matching = `
     AND (@tipo IS NULL OR p.tipo_busca LIKE @tipo ESCAPE '\\')
     AND (@interessado IS NULL OR p.interessado_busca LIKE @interessado ESCAPE '\\')
     AND (@relator IS NULL OR r.nome_busca = @relator)`;
+
+// A process as the search results and the process's own answer give it.
+const summaryColumns = `p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
+  r.nome AS relator, p.assunto, p.situacao`;
 
 /** The criteria of a request; undefined when its number or year can match no process. */
 function criteria(request: ProcessSearchRequest): Criteria | undefined {
@@ -175,14 +235,38 @@ export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessS
     .get(where) ?? { total: 0 };
   const items = db
     .prepare<[Criteria & { limit: number; offset: number }], ProcessSummary>(
-      `SELECT p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
-         r.nome AS relator, p.assunto, p.situacao
+      `SELECT ${summaryColumns}
        ${matching}
        ORDER BY p.autuacao DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
     )
     .all({ ...where, limit: pageSize, offset: (page - 1) * pageSize });
   return { total, page, pageSize, items };
+}
+
+/** One process with its latest movements, newest first; undefined when there is none such. */
+export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefined {
+  const found = db
+    .prepare<[string, number], ProcessSummary & { id: number }>(
+      `SELECT p.id, ${summaryColumns}
+       FROM processos p JOIN relatores r ON r.id = p.relator_id
+       WHERE p.numero_chave = ? AND p.ano = ?`,
+    )
+    .get(wanted.numero, wanted.ano);
+  if (!found) return undefined;
+  const { id, ...processo } = found;
+  const andamentos = db
+    .prepare<[number, number], ProcessMovement>(
+      `SELECT id_origem AS id, data_hora AS dataHora, descricao, unidade FROM andamentos
+       WHERE processo_id = ? ORDER BY data_hora DESC, id DESC LIMIT ?`,
+    )
+    .all(id, MOVEMENTS_MAX);
+  const { total } = db
+    .prepare<[number], { total: number }>(
+      'SELECT count(*) AS total FROM andamentos WHERE processo_id = ?',
+    )
+    .get(id) ?? { total: 0 };
+  return { processo, andamentos, totalAndamentos: total };
 }
 
 // Control characters are refused rather than guessed at; everything else is plain text.
@@ -203,14 +287,24 @@ const searchBody = {
   },
 } as const;
 
+const processParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['numero', 'ano'],
+  properties: {
+    numero: { type: 'string', maxLength: PROCESS_SEGMENT_MAX_LENGTH },
+    ano: { type: 'string', maxLength: 4 },
+  },
+} as const;
+
 const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input', message } });
 
-/** Sets up the process data (tables, the seeded catalogue) and its two routes. */
+/** Sets up the process data (tables, the seeded catalogue) and its routes. */
 export async function processRoutes(
   app: FastifyInstance,
-  { db }: { readonly db: Db },
+  { db, data }: { readonly db: Db; readonly data?: ProcessDataOptions },
 ): Promise<void> {
-  setUpProcessData(db);
+  setUpProcessData(db, data);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -231,6 +325,22 @@ export async function processRoutes(
         return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
       }
       return searchProcesses(db, request.body);
+    },
+  );
+
+  app.get<{ Params: { numero: string; ano: string } }>(
+    PROCESS_PATHS.process,
+    { schema: { params: processParams } },
+    async (request, reply) => {
+      const wanted = processFromPath(request.params.numero, request.params.ano);
+      if (!wanted) {
+        return reply
+          .code(400)
+          .send(invalid('O processo se indica por número e ano, como em /12345/2024.'));
+      }
+      const found = findProcess(db, wanted);
+      if (!found) return reply.code(404).send({ error: { code: 'not_found' } } satisfies ErrorBody);
+      return found;
     },
   );
 }

@@ -43,7 +43,7 @@ export function processNumber(text: string): string | undefined {
 }
 
 /** Two texts of the form that name the same process give the same key. */
-function processKey(number: string): string {
+export function processKey(number: string): string {
   const [digits = '', year = ''] = number.split('/');
   return `${Number(digits)}/${year}`;
 }
@@ -132,7 +132,16 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
 export const PROCESS_PATHS = {
   relatores: `${API_PREFIX}/relatores`,
   search: `${API_PREFIX}/processos/pesquisa`,
+  /** One process with its movements; the number and the year are two path segments. */
+  process: `${API_PREFIX}/processos/:numero/:ano`,
 } as const;
+
+/** The address of one process at the service. */
+export function processPath(numero: string, ano: number | string): string {
+  return PROCESS_PATHS.process
+    .replace(':numero', encodeURIComponent(numero))
+    .replace(':ano', encodeURIComponent(String(ano)));
+}
 
 /** One rapporteur; `nome` is what the search screen shows and filters by. */
 export interface Relator {
@@ -194,4 +203,46 @@ export interface ProcessSearchPage {
 /** At least one filter holds something other than blanks. */
 export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
   return PROCESS_FILTERS.some((key) => filters[key].trim() !== '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// One process: its data, as the search gives it, and its movements, newest first.
+
+/** The number as a path segment takes it: padding zeros and dots do not count. */
+export interface ProcessId {
+  /** The number without padding zeros or dots: the form the services compare. */
+  readonly numero: string;
+  readonly ano: number;
+}
+
+export const PROCESS_SEGMENT_MAX_LENGTH = 20;
+
+/** The process that a path's two segments name, or undefined when they are not of the form. */
+export function processFromPath(numero: string, ano: string): ProcessId | undefined {
+  if (numero.length > PROCESS_SEGMENT_MAX_LENGTH || !/^[\d.]+$/.test(numero)) return undefined;
+  if (!/^(?:19|20)\d{2}$/.test(ano)) return undefined;
+  const digits = numero.replace(/\./g, '').replace(/^0+/, '');
+  return /^[1-9]\d{0,5}$/.test(digits) ? { numero: digits, ano: Number(ano) } : undefined;
+}
+
+/** One movement of a process, as the court's process system records it. */
+export interface ProcessMovement {
+  /** The sender's own id of the movement. */
+  readonly id: string;
+  /** ISO 8601 instant. */
+  readonly dataHora: string;
+  readonly descricao: string;
+  /** The office that recorded it. */
+  readonly unidade: string;
+}
+
+/** At most this many movements come with a process, the newest. */
+export const MOVEMENTS_MAX = 50;
+
+export interface ProcessDetail {
+  readonly processo: ProcessSummary;
+  /** Newest first, at most MOVEMENTS_MAX. */
+  readonly andamentos: readonly ProcessMovement[];
+  /** All the process's movements, those left out included. */
+  readonly totalAndamentos: number;
 }
