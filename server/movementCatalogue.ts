@@ -77,6 +77,17 @@ const MINUTE = 60_000;
 // Office hours in the court's time zone (UTC−3), as UTC hours.
 const OFFICE_HOURS_UTC = { from: 11, to: 20 } as const;
 
+/** The last minute of office hours at or before `instant`. */
+function lastOfficeMinute(instant: number): number {
+  const start = Math.floor(instant / DAY) * DAY;
+  const hour = (instant - start) / HOUR;
+  if (hour >= OFFICE_HOURS_UTC.from && hour < OFFICE_HOURS_UTC.to) {
+    return Math.floor(instant / MINUTE) * MINUTE;
+  }
+  const day = hour < OFFICE_HOURS_UTC.from ? start - DAY : start;
+  return day + OFFICE_HOURS_UTC.to * HOUR - 17 * MINUTE;
+}
+
 function seedOf(source: MovementSource): number {
   let hash = 2166136261;
   for (const c of `${source.numero}/${source.ano}`) {
@@ -107,7 +118,8 @@ export function buildMovements(
     );
   }
 
-  // Office hours some days apart, then squeezed, in order, into the time the process has had.
+  // Office hours some days apart, then squeezed, in order, into the time the process has had,
+  // each keeping its time of day.
   const filed = Date.parse(`${source.autuacao}T00:00:00Z`);
   let day = 0;
   const planned = steps.map((_, i) => {
@@ -115,21 +127,24 @@ export function buildMovements(
     const hour = OFFICE_HOURS_UTC.from + next() * (OFFICE_HOURS_UTC.to - OFFICE_HOURS_UTC.from);
     return filed + day * DAY + Math.floor(hour * 60) * MINUTE;
   });
+  const latest = recent ? lastOfficeMinute(now.getTime() - 2 * HOUR) : now.getTime();
   const first = planned[0] ?? filed;
-  const latest = recent ? now.getTime() - (6 + Math.floor(next() * 30)) * HOUR : now.getTime();
   const span = (planned.at(-1) ?? first) - first;
-  const squeeze = recent || first + span > latest;
-  const scale = squeeze && span > 0 ? Math.max(0, latest - first) / span : 1;
-  let previous = -Infinity;
-  return steps.map((step, i) => {
-    const when = planned[i] ?? first;
-    const at = Math.floor((first + (when - first) * scale) / MINUTE) * MINUTE;
-    previous = Math.max(at, previous + MINUTE);
-    return {
-      id: `${SEEDED_ID_PREFIX}${source.numero}-${source.ano}-${i + 1}`,
-      dataHora: new Date(previous).toISOString(),
-      descricao: step.descricao,
-      unidade: step.unidade,
-    };
+  const scale = (recent || first + span > latest) && span > 0 ? (latest - first) / span : 1;
+  const times = planned.map((when, i) => {
+    if (recent && i === planned.length - 1) return latest;
+    const squeezed = first + (when - first) * Math.max(0, scale);
+    return Math.floor(squeezed / DAY) * DAY + (when % DAY);
   });
+  // Strictly in order and never past the latest, a minute apart where squeezing met them.
+  for (let i = times.length - 1; i >= 0; i--) {
+    const limit = i === times.length - 1 ? latest : (times[i + 1] ?? latest) - MINUTE;
+    times[i] = Math.min(times[i] ?? limit, limit);
+  }
+  return steps.map((step, i) => ({
+    id: `${SEEDED_ID_PREFIX}${source.numero}-${source.ano}-${i + 1}`,
+    dataHora: new Date(times[i] ?? latest).toISOString(),
+    descricao: step.descricao,
+    unidade: step.unidade,
+  }));
 }

@@ -7,6 +7,9 @@ import {
   PAGE_SIZE_DEFAULT,
   PROCESS_FILTERS,
   PROCESS_PATHS,
+  processPath,
+  type ProcessDetail,
+  type ProcessId,
   type ProcessSearchFilters,
   type ProcessSearchPage,
   type Relator,
@@ -26,6 +29,8 @@ export interface ProcessService {
     page: number,
     signal?: AbortSignal,
   ): Promise<Result<ProcessSearchPage>>;
+  /** One process with its latest movements. */
+  process(id: ProcessId): Promise<Result<ProcessDetail>>;
 }
 
 export function createProcessService(http: HttpClient): ProcessService {
@@ -44,6 +49,12 @@ export function createProcessService(http: HttpClient): ProcessService {
         signal,
       });
     },
+    process: (id) =>
+      http.call<ProcessDetail>({
+        method: 'GET',
+        path: processPath(id.numero, id.ano),
+        idempotent: true,
+      }),
   };
 }
 
