@@ -1,7 +1,7 @@
 // The invented movements of the catalogue's processes: what the court's process system would
 // have recorded so far, in the order of its procedure. Each process's movements come from its
 // own number, year, filing date and status, so they do not depend on the catalogue's order.
-import type { ProcessMovement } from '../src/services/contract.ts';
+import type { Movement } from '../src/services/contract.ts';
 import { random } from './processCatalogue.ts';
 
 /** What a process's movements are drawn from. */
@@ -104,7 +104,7 @@ export function buildMovements(
   source: MovementSource,
   now: Date,
   { recent = false }: { readonly recent?: boolean } = {},
-): ProcessMovement[] {
+): Movement[] {
   const next = random(seedOf(source));
   const [low, high] = reached[source.situacao] ?? [0, 2];
   const last = Math.max(recent ? 4 : 0, low + Math.floor(next() * (high - low + 1)));

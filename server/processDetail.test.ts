@@ -91,7 +91,7 @@ describe('process data file', () => {
     old.close();
 
     const db = openDatabase(dir);
-    setUpProcessData(db, { now: NOW });
+    setUpProcessData(db, undefined, { now: NOW });
     const detail = findProcess(db, { numero: '12345', ano: 2024 });
     expect(detail?.totalAndamentos).toBeGreaterThanOrEqual(4);
     expect(db.prepare('SELECT count(*) AS n FROM processos').get()).toEqual({
@@ -103,7 +103,7 @@ describe('process data file', () => {
   it('keeps the movements received since, and the seeded ones as first written, on the next start', () => {
     const dir = tempDir();
     const first = openDatabase(dir);
-    setUpProcessData(first, { now: NOW });
+    setUpProcessData(first, undefined, { now: NOW });
     const before = findProcess(first, { numero: '789', ano: 2025 });
     const { id } = first
       .prepare<[], { id: number }>(
@@ -118,7 +118,7 @@ describe('process data file', () => {
     first.close();
 
     const again = openDatabase(dir);
-    setUpProcessData(again, { now: new Date('2027-06-01T00:00:00Z') });
+    setUpProcessData(again, undefined, { now: new Date('2027-06-01T00:00:00Z') });
     const after = findProcess(again, { numero: '789', ano: 2025 });
     expect(after?.andamentos[0]).toEqual({
       id: 'tribunal-1',
@@ -140,7 +140,7 @@ describe('one process over HTTP', () => {
     dataDir = tempDir();
     // A process with more movements than one answer holds.
     const db = openDatabase(dataDir);
-    setUpProcessData(db, { now: NOW });
+    setUpProcessData(db, undefined, { now: NOW });
     const { id } = db
       .prepare<[], { id: number }>(
         "SELECT id FROM processos WHERE numero_chave = '4521' AND ano = 2023",

@@ -43,49 +43,47 @@ describe('process search matching', () => {
   beforeAll(() => {
     db = openDatabase(tempDir());
     setUpProcessData(db, {
-      catalogue: {
-        relatores: [
-          { id: 1, nome: 'Márcia Regina Tavares' },
-          { id: 2, nome: 'Carlos Eduardo Nogueira' },
-          { id: 3, nome: 'Carlos Eduardo Nogueira' },
-        ],
-        processos: [
-          processo({
-            numero: '12345',
-            ano: 2023,
-            autuacao: '2023-05-10',
-            ug: 'Secretaria de Estado da Educação',
-            tipoProcesso: 'Licitação',
-            interessado: 'João Araújo',
-            relatorId: 1,
-          }),
-          processo({
-            numero: '12346',
-            ano: 2022,
-            ug: 'Prefeitura Municipal de Águas Claras',
-            tipoProcesso: 'Denúncia',
-            interessado: 'Obras 100% Ltda.',
-            relatorId: 2,
-          }),
-          processo({
-            numero: '777',
-            ano: 2023,
-            autuacao: '2023-11-20',
-            ug: 'Câmara Municipal de São Benedito',
-            tipoProcesso: 'Licitação',
-            interessado: 'Dados_Sul Informática',
-            relatorId: 3,
-          }),
-          processo({
-            numero: '12345',
-            ano: 2021,
-            ug: 'Fundo Municipal de Saúde',
-            tipoProcesso: 'Prestação de Contas Anual',
-            interessado: "Maria D'Ávila",
-            relatorId: 1,
-          }),
-        ],
-      },
+      relatores: [
+        { id: 1, nome: 'Márcia Regina Tavares' },
+        { id: 2, nome: 'Carlos Eduardo Nogueira' },
+        { id: 3, nome: 'Carlos Eduardo Nogueira' },
+      ],
+      processos: [
+        processo({
+          numero: '12345',
+          ano: 2023,
+          autuacao: '2023-05-10',
+          ug: 'Secretaria de Estado da Educação',
+          tipoProcesso: 'Licitação',
+          interessado: 'João Araújo',
+          relatorId: 1,
+        }),
+        processo({
+          numero: '12346',
+          ano: 2022,
+          ug: 'Prefeitura Municipal de Águas Claras',
+          tipoProcesso: 'Denúncia',
+          interessado: 'Obras 100% Ltda.',
+          relatorId: 2,
+        }),
+        processo({
+          numero: '777',
+          ano: 2023,
+          autuacao: '2023-11-20',
+          ug: 'Câmara Municipal de São Benedito',
+          tipoProcesso: 'Licitação',
+          interessado: 'Dados_Sul Informática',
+          relatorId: 3,
+        }),
+        processo({
+          numero: '12345',
+          ano: 2021,
+          ug: 'Fundo Municipal de Saúde',
+          tipoProcesso: 'Prestação de Contas Anual',
+          interessado: "Maria D'Ávila",
+          relatorId: 1,
+        }),
+      ],
     });
   });
   afterAll(() => db.close());

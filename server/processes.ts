@@ -15,7 +15,7 @@ import {
   type ErrorBody,
   type ProcessDetail,
   type ProcessId,
-  type ProcessMovement,
+  type Movement,
   type ProcessSearchPage,
   type ProcessSearchRequest,
   type ProcessSummary,
@@ -62,7 +62,7 @@ export const processMigrations: readonly Migration[] = [
     sql: `
       CREATE TABLE andamentos (
         id INTEGER PRIMARY KEY,
-        processo_id INTEGER NOT NULL REFERENCES processos (id) ON DELETE CASCADE,
+        processo_id INTEGER NOT NULL REFERENCES processos (id),
         id_origem TEXT NOT NULL UNIQUE,
         data_hora TEXT NOT NULL,
         descricao TEXT NOT NULL,
@@ -98,8 +98,8 @@ export function numberFilter(text: string): { numero: string; ano?: number } | u
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-export interface ProcessDataOptions {
-  readonly catalogue?: Catalogue;
+/** How the catalogue's movements are seeded. */
+export interface MovementSeed {
   /** The time the seeded movements lead up to; they are written once, on the first start. */
   readonly now?: Date;
   /** Processes whose last movement is recent (by default those of the demo account). */
@@ -107,43 +107,36 @@ export interface ProcessDataOptions {
 }
 
 /**
- * Creates the tables if needed and brings their content in line with the catalogue (by default
- * the seeded one), in one transaction. A process keeps its row, and so its movements, from one
- * start to the next; each gets the catalogue's movements the first time it is seen, and
- * movements received since are kept.
+ * Creates the tables if needed and replaces their content with the given catalogue (by default
+ * the seeded one), in one transaction. Each process keeps its id from one start to the next
+ * (its position in the catalogue), so the movements stored for it stay its own. Each gets the
+ * catalogue's movements the first time it is seen; movements received since are kept.
  */
-export function setUpProcessData(db: Db, options: ProcessDataOptions = {}): void {
-  const { catalogue = buildCatalogue(), now = new Date(), recent = DEMO_PROCESSES } = options;
+export function setUpProcessData(
+  db: Db,
+  catalogue: Catalogue = buildCatalogue(),
+  { now = new Date(), recent = DEMO_PROCESSES }: MovementSeed = {},
+): void {
   migrate(db, processMigrations);
   const addRelator = db.prepare(
     'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
   );
-  const putProcess = db.prepare<unknown[], { id: number }>(`
-    INSERT INTO processos (numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
+  const addProcess = db.prepare(`
+    INSERT INTO processos (id, numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
       interessado, interessado_busca, relator_id, assunto, situacao)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (numero_chave, ano) DO UPDATE SET numero = excluded.numero,
-      autuacao = excluded.autuacao, ug = excluded.ug, ug_busca = excluded.ug_busca,
-      tipo = excluded.tipo, tipo_busca = excluded.tipo_busca, interessado = excluded.interessado,
-      interessado_busca = excluded.interessado_busca, relator_id = excluded.relator_id,
-      assunto = excluded.assunto, situacao = excluded.situacao
-    RETURNING id`);
-  const dropOthers = db.prepare<[string]>(`
-    DELETE FROM processos WHERE numero_chave || '/' || ano NOT IN (SELECT value FROM json_each(?))`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const addMovement = db.prepare(`
     INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
     VALUES (?, ?, ?, ?, ?) ON CONFLICT (id_origem) DO NOTHING`);
   const recentKeys = new Set(recent.map(processKey));
   db.transaction(() => {
-    // The rapporteurs are written anew; the processes point at them again before the commit.
+    // Movements point at processes: checked once the whole catalogue is back, at commit.
     db.pragma('defer_foreign_keys = ON');
-    db.exec('DELETE FROM relatores;');
+    db.exec('DELETE FROM processos; DELETE FROM relatores;');
     catalogue.relatores.forEach((r, i) => addRelator.run(r.id, i, r.nome, fold(r.nome)));
-    const keys: string[] = [];
-    for (const p of catalogue.processos) {
-      const key = `${numberKey(p.numero)}/${p.ano}`;
-      keys.push(key);
-      const row = putProcess.get(
+    for (const [i, p] of catalogue.processos.entries()) {
+      addProcess.run(
+        i + 1,
         p.numero,
         numberKey(p.numero),
         p.ano,
@@ -158,12 +151,11 @@ export function setUpProcessData(db: Db, options: ProcessDataOptions = {}): void
         p.assunto,
         p.situacao,
       );
-      if (!row) continue;
-      for (const m of buildMovements(p, now, { recent: recentKeys.has(key) })) {
-        addMovement.run(row.id, m.id, m.dataHora, m.descricao, m.unidade);
+      const recentOne = recentKeys.has(`${numberKey(p.numero)}/${p.ano}`);
+      for (const m of buildMovements(p, now, { recent: recentOne })) {
+        addMovement.run(i + 1, m.id, m.dataHora, m.descricao, m.unidade);
       }
     }
-    dropOthers.run(JSON.stringify(keys));
   })();
 }
 
@@ -256,7 +248,7 @@ export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefine
   if (!found) return undefined;
   const { id, ...processo } = found;
   const andamentos = db
-    .prepare<[number, number], ProcessMovement>(
+    .prepare<[number, number], Movement>(
       `SELECT id_origem AS id, data_hora AS dataHora, descricao, unidade FROM andamentos
        WHERE processo_id = ? ORDER BY data_hora DESC, id DESC LIMIT ?`,
     )
@@ -302,9 +294,9 @@ const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input
 /** Sets up the process data (tables, the seeded catalogue) and its routes. */
 export async function processRoutes(
   app: FastifyInstance,
-  { db, data }: { readonly db: Db; readonly data?: ProcessDataOptions },
+  { db }: { readonly db: Db },
 ): Promise<void> {
-  setUpProcessData(db, data);
+  setUpProcessData(db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -137,7 +137,7 @@ export const PROCESS_PATHS = {
 } as const;
 
 /** The address of one process at the service. */
-export function processPath(numero: string, ano: number | string): string {
+export function processDataPath(numero: string, ano: number | string): string {
   return PROCESS_PATHS.process
     .replace(':numero', encodeURIComponent(numero))
     .replace(':ano', encodeURIComponent(String(ano)));
@@ -206,6 +206,48 @@ export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Integration: the court's process system reports new movements of a process to the service.
+
+export const INTEGRATION_PATHS = {
+  movements: `${API_PREFIX}/integracao/andamentos`,
+} as const;
+
+export const MOVEMENT_LIMITS = {
+  perRequest: 100,
+  idLength: 100,
+  descricaoLength: 4000,
+  unidadeLength: 200,
+} as const;
+
+/** One movement of a process, with the sender's own id for it. */
+export interface Movement {
+  readonly id: string;
+  /** ISO 8601 instant. */
+  readonly dataHora: string;
+  readonly descricao: string;
+  /** The office that recorded it. */
+  readonly unidade: string;
+}
+
+/** POST movements, with `Authorization: Bearer <integration key>`. */
+export interface MovementReport {
+  /** The process number in the court's form, "12345/2024". */
+  readonly processo: string;
+  readonly andamentos: readonly Movement[];
+}
+
+/** How many movements of the report were new, and how many had been received before. */
+export interface MovementReceipt {
+  readonly novos: number;
+  readonly repetidos: number;
+}
+
+/** The screen of one process, which a notification about it opens. */
+export function processPath(numero: string, ano: number | string): string {
+  return `/processo/${numero}/${ano}`;
+}
+
+// ---------------------------------------------------------------------------------------------
 // One process: its data, as the search gives it, and its movements, newest first.
 
 /** The number as a path segment takes it: padding zeros and dots do not count. */
@@ -225,24 +267,13 @@ export function processFromPath(numero: string, ano: string): ProcessId | undefi
   return /^[1-9]\d{0,5}$/.test(digits) ? { numero: digits, ano: Number(ano) } : undefined;
 }
 
-/** One movement of a process, as the court's process system records it. */
-export interface ProcessMovement {
-  /** The sender's own id of the movement. */
-  readonly id: string;
-  /** ISO 8601 instant. */
-  readonly dataHora: string;
-  readonly descricao: string;
-  /** The office that recorded it. */
-  readonly unidade: string;
-}
-
 /** At most this many movements come with a process, the newest. */
 export const MOVEMENTS_MAX = 50;
 
 export interface ProcessDetail {
   readonly processo: ProcessSummary;
   /** Newest first, at most MOVEMENTS_MAX. */
-  readonly andamentos: readonly ProcessMovement[];
+  readonly andamentos: readonly Movement[];
   /** All the process's movements, those left out included. */
   readonly totalAndamentos: number;
 }

@@ -7,7 +7,7 @@ import {
   PAGE_SIZE_DEFAULT,
   PROCESS_FILTERS,
   PROCESS_PATHS,
-  processPath,
+  processDataPath,
   type ProcessDetail,
   type ProcessId,
   type ProcessSearchFilters,
@@ -52,7 +52,7 @@ export function createProcessService(http: HttpClient): ProcessService {
     process: (id) =>
       http.call<ProcessDetail>({
         method: 'GET',
-        path: processPath(id.numero, id.ano),
+        path: processDataPath(id.numero, id.ano),
         idempotent: true,
       }),
   };

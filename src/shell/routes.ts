@@ -65,11 +65,6 @@ export const screens = {
 
 export type ScreenName = keyof typeof screens;
 
-/** The path of one process's screen (what a result, a link or a notification opens). */
-export function processoPath(numero: string, ano: number | string): string {
-  return `/processo/${encodeURIComponent(numero)}/${encodeURIComponent(String(ano))}`;
-}
-
 /** The screen the host shows as its root when the app starts. */
 export const startScreen: ScreenName = firstScreen;
 
