@@ -115,6 +115,18 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
       }
     },
 
+    /** The connection is back: a list that did not reach the service goes now. */
+    async connectionBack(): Promise<void> {
+      const s = await deps.sessions.current();
+      if (!s || busy) return;
+      busy = true;
+      try {
+        await saver.sendIfPending(s);
+      } finally {
+        busy = false;
+      }
+    },
+
     /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
     async acompanhar(): Promise<void> {
       if (!id || !detail.value || busy) return;
