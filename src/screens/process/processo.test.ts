@@ -4,7 +4,7 @@ import { createDeviceListStore } from '@/services/deviceList';
 import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';
 import { createSessionStore } from '@/services/pushSession';
-import { fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
+import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
 import { createProcesso, MESSAGES } from './processo';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
@@ -143,6 +143,23 @@ describe('ProcessoPage operations', () => {
     await screen.connectionBack();
     expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025', '12345/2024']);
     expect(await lists.read('ana')).toEqual({ processes: ['789/2025', '12345/2024'], sent: true });
+  });
+
+  it('shows its own change once it is done, and a change saved elsewhere at once', async () => {
+    const { screen, service, lists } = await setUp();
+    await screen.open();
+    const answer = deferred<Awaited<ReturnType<typeof service.replaceList>>>();
+    service.replaceList.mockReturnValueOnce(answer.promise);
+    const saving = screen.acompanhar();
+    await vi.waitFor(() => expect(service.replaceList).toHaveBeenCalled());
+    await screen.lookAtDeviceList();
+    expect(screen.tracked.value).toBe(false);
+    answer.resolve({ kind: 'ok', value: { processes: ['789/2025', '12345/2024'] } });
+    await saving;
+    expect(screen.tracked.value).toBe(true);
+    await lists.write('ana', { processes: [], sent: false });
+    await screen.lookAtDeviceList();
+    expect(screen.tracked.value).toBe(false);
   });
 
   it('sends one change at a time', async () => {

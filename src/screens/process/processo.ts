@@ -57,8 +57,12 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
   };
   const saver = createListSaver({ ...deps, expired: expiredSession });
 
-  /** Looks, on this device only, whether the list saved last has the process. */
+  /**
+   * Looks, on this device only, whether the list saved last has the process; a change of this
+   * screen's own, under way, tells when it ends.
+   */
   async function lookAtDeviceList(): Promise<void> {
+    if (busy) return;
     const s = await deps.sessions.current();
     const kept = s && id ? await deps.lists.read(s.login) : null;
     const key = id && processKey(numberOf(id));
