@@ -74,11 +74,12 @@ test.describe('process screen', () => {
   test('shows the process and its movements, newest first, in the event time', async ({ page }) => {
     const detail = await detailAtService(page, '12345/2024');
     await page.goto('/processo/12345/2024');
+    await expect(processName(page)).toHaveText(['Processo 12345/2024']);
+    // The gap and the caption's own spaces, code point by code point.
     const title = await shown(page)
       .locator('ion-title .screen-title > span')
       .evaluateAll((spans) => spans.map((s) => s.textContent));
     expect(title).toEqual([' ', '\u00a0\u00a0\u00a0PROCESSO']);
-    await expect(processName(page)).toHaveText(['Processo 12345/2024']);
     await expect(shown(page).locator('.label')).toHaveText([
       'Tipo:',
       'Unidade Gestora:',
