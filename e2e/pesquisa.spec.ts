@@ -256,7 +256,7 @@ test.describe('process search screen', () => {
   });
 
   test('with the rapporteur list empty the picker offers nothing', async ({ page }) => {
-    await page.route('**/api/v1/relatores', (route) => route.fulfill({ json: [] }));
+    await page.route('**/api/v1/processos/relatores', (route) => route.fulfill({ json: [] }));
     await open(page);
     await openPicker(page, 0);
     await expect(page.locator('ion-alert .alert-radio-button')).toHaveCount(0);
@@ -268,7 +268,7 @@ test.describe('process search screen', () => {
     page,
     request,
   }) => {
-    const relatores = (await (await request.get('/api/v1/relatores')).json()) as {
+    const relatores = (await (await request.get('/api/v1/processos/relatores')).json()) as {
       nome: string;
     }[];
     const sent = searches(page);
@@ -295,7 +295,9 @@ test.describe('process search screen', () => {
     await openPicker(page);
     const online = await options(page).allTextContents();
     expect(online.length).toBeGreaterThan(0);
-    await page.route('**/api/v1/relatores', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.reload();
     await openPicker(page, online.length);
     await expect(options(page)).toHaveText(online);

@@ -233,7 +233,7 @@ test.describe('process screen', () => {
     await tapTrack(page);
     await signIn(page, ACOMPANHA_SEM_REDE);
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
-    await page.route('**/api/v1/push/processes', (route) =>
+    await page.route(`**${PUSH_PATHS.processes}`, (route) =>
       route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
     );
     await tapTrack(page);
@@ -245,7 +245,7 @@ test.describe('process screen', () => {
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
     expect(await listAtService(page, ACOMPANHA_SEM_REDE)).toEqual(['12345/2024']);
 
-    await page.unroute('**/api/v1/push/processes');
+    await page.unroute(`**${PUSH_PATHS.processes}`);
     await context.setOffline(true);
     await context.setOffline(false);
     await expect.poll(() => listAtService(page, ACOMPANHA_SEM_REDE)).toEqual([]);

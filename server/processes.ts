@@ -1,28 +1,28 @@
 // Process data of the reference service: the rapporteur list and the search over the catalogue.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import {
-  FILTER_MAX_LENGTH,
+  ErrorBody,
   hasAnyFilter,
   PAGE_SIZE_DEFAULT,
-  PAGE_SIZE_MAX,
-  PROCESS_FILTERS,
   MOVEMENTS_MAX,
   PROCESS_PATHS,
-  PROCESS_SEGMENT_MAX_LENGTH,
+  ProcessDetail,
+  ProcessDetailParams,
   processFromPath,
   processKey,
+  ProcessSearchPage,
+  ProcessSearchRequest,
   processNumber,
-  type ErrorBody,
-  type ProcessDetail,
-  type ProcessId,
+  RelatorList,
   type Movement,
-  type ProcessSearchPage,
-  type ProcessSearchRequest,
+  type ProcessId,
   type ProcessSummary,
   type Relator,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { DEMO_PROCESSES } from './demo.ts';
+import { contractErrors, fail } from './errors.ts';
 import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
@@ -261,36 +261,6 @@ export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefine
   return { processo, andamentos, totalAndamentos: total };
 }
 
-// Control characters are refused rather than guessed at; everything else is plain text.
-const filterText = {
-  type: 'string',
-  maxLength: FILTER_MAX_LENGTH,
-  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-};
-
-const searchBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: [...PROCESS_FILTERS],
-  properties: {
-    ...Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filterText])),
-    page: { type: 'integer', minimum: 1, maximum: 10_000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
-  },
-} as const;
-
-const processParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['numero', 'ano'],
-  properties: {
-    numero: { type: 'string', maxLength: PROCESS_SEGMENT_MAX_LENGTH },
-    ano: { type: 'string', maxLength: 4 },
-  },
-} as const;
-
-const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input', message } });
-
 /** Sets up the process data (tables, the seeded catalogue) and its routes. */
 export async function processRoutes(
   app: FastifyInstance,
@@ -298,41 +268,42 @@ export async function processRoutes(
 ): Promise<void> {
   setUpProcessData(db);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return reply.code(500).send({ error: { code: 'internal' } } satisfies ErrorBody);
-    }
-    return reply.code(status).send(invalid(error.message));
-  });
+  app.setErrorHandler(contractErrors());
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(PROCESS_PATHS.relatores, async () => listRelatores(db));
+  api.get(PROCESS_PATHS.relatores, { schema: { response: { 200: RelatorList } } }, async () =>
+    listRelatores(db),
+  );
 
-  app.post<{ Body: ProcessSearchRequest }>(
+  api.post(
     PROCESS_PATHS.search,
-    { schema: { body: searchBody } },
+    {
+      schema: { body: ProcessSearchRequest, response: { 200: ProcessSearchPage, 400: ErrorBody } },
+    },
     async (request, reply) => {
       if (!hasAnyFilter(request.body)) {
-        return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
+        return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
       }
       return searchProcesses(db, request.body);
     },
   );
 
-  app.get<{ Params: { numero: string; ano: string } }>(
+  api.get(
     PROCESS_PATHS.process,
-    { schema: { params: processParams } },
+    {
+      schema: {
+        params: ProcessDetailParams,
+        response: { 200: ProcessDetail, 400: ErrorBody, 404: ErrorBody },
+      },
+    },
     async (request, reply) => {
       const wanted = processFromPath(request.params.numero, request.params.ano);
       if (!wanted) {
-        return reply
-          .code(400)
-          .send(invalid('O processo se indica por número e ano, como em /12345/2024.'));
+        return fail(reply, 400, 'invalid_input', {
+          message: 'O processo se indica por número e ano, como em /12345/2024.',
+        });
       }
-      const found = findProcess(db, wanted);
-      if (!found) return reply.code(404).send({ error: { code: 'not_found' } } satisfies ErrorBody);
-      return found;
+      return findProcess(db, wanted) ?? fail(reply, 404, 'not_found');
     },
   );
 }

@@ -1,13 +1,17 @@
 // The copy of each process last seen on this device, shown when the service cannot be reached.
 // Plain preferences: the process data is public.
-import { preferences, type KeyValueStore } from '@/shell/bridge';
-import type { ProcessDetail, ProcessId } from './contract';
+import { Type, type Static } from 'typebox';
+import type { KeyValueStore } from '@/shell/bridge';
+import { checker, ProcessDetail, type ProcessId } from './contract';
+import { appPreferences, STORAGE_KEYS } from './storage';
 
-export interface ProcessCopy {
-  readonly detail: ProcessDetail;
+const ProcessCopy = Type.Object({
+  detail: ProcessDetail,
   /** When the service gave it, in milliseconds since the epoch. */
-  readonly updatedAt: number;
-}
+  updatedAt: Type.Number(),
+});
+export type ProcessCopy = Static<typeof ProcessCopy>;
+const isProcessCopy = checker(ProcessCopy);
 
 export interface ProcessCopyStore {
   read(id: ProcessId): Promise<ProcessCopy | null>;
@@ -15,32 +19,10 @@ export interface ProcessCopyStore {
   remove(id: ProcessId): Promise<void>;
 }
 
-const keyOf = (id: ProcessId) => `processo.${id.numero}/${id.ano}`;
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-function isDetail(value: unknown): value is ProcessDetail {
-  const d = value as Partial<ProcessDetail> | null;
-  const p = d?.processo as unknown as Record<string, unknown> | undefined;
-  return (
-    typeof p === 'object' &&
-    p !== null &&
-    typeof p.ano === 'number' &&
-    ['numero', 'ug', 'tipoProcesso', 'interessado', 'relator', 'assunto', 'situacao'].every((k) =>
-      isText(p[k]),
-    ) &&
-    typeof d?.totalAndamentos === 'number' &&
-    Array.isArray(d.andamentos) &&
-    d.andamentos.every((m) => isText(m?.dataHora) && isText(m.descricao) && isText(m.unidade))
-  );
-}
-
 function parse(text: string | null): ProcessCopy | null {
   try {
-    const copy = JSON.parse(text ?? 'null') as Partial<ProcessCopy> | null;
-    return isDetail(copy?.detail) && typeof copy.updatedAt === 'number'
-      ? { detail: copy.detail, updatedAt: copy.updatedAt }
-      : null;
+    const copy: unknown = JSON.parse(text ?? 'null');
+    return isProcessCopy(copy) ? copy : null;
   } catch {
     return null; // an unreadable copy is as good as none
   }
@@ -50,6 +32,7 @@ export function createProcessCopyStore(
   store: KeyValueStore,
   now: () => number = Date.now,
 ): ProcessCopyStore {
+  const keyOf = (id: ProcessId) => STORAGE_KEYS.processCopy(id.numero, id.ano);
   return {
     read: async (id) => parse(await store.get(keyOf(id))),
     async write(id, detail) {
@@ -59,4 +42,4 @@ export function createProcessCopyStore(
   };
 }
 
-export const processCopies = createProcessCopyStore(preferences);
+export const processCopies = createProcessCopyStore(appPreferences);
