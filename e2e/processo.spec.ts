@@ -56,7 +56,7 @@ async function listAtService(page: Page, who: { login: string; password: string 
 }
 
 async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
-  await expect(page).toHaveURL(/\/push\?acompanhar=/);
+  await expect(page).toHaveURL(/\/processo\/[\d/]+\/autenticacao$/);
   await shown(page).getByLabel('Login:').fill(who.login);
   await shown(page).getByLabel('Senha:').fill(who.password);
   await shown(page).getByRole('button', { name: 'Autenticar' }).tap();
@@ -208,6 +208,13 @@ test.describe('process screen', () => {
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
     await tapTrack(page);
     await expect(toast(page)).toHaveText('Autentique-se no PUSH para acompanhar o processo.');
+    // The sign-in stands above the process: "Voltar" leads back to it, unchanged.
+    await expect(page).toHaveURL(/\/processo\/4521\/2023\/autenticacao$/);
+    await expect(shown(page)).toHaveCount(1);
+    await shown(page).getByRole('button', { name: 'Voltar' }).tap();
+    await expect(processName(page)).toHaveText(['Processo 4521/2023']);
+    await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
+    await tapTrack(page);
     await signIn(page, ACOMPANHA);
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
     await expect(toast(page)).toHaveText('Processo 4521/2023 incluído nos acompanhados por PUSH.');
@@ -332,5 +339,11 @@ test.describe('process screen', () => {
     await tapTrack(page);
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
     expect(await listAtService(page, ACOMPANHA_CELULAR)).toEqual(['12345/2024', '789/2025']);
+
+    // From one process straight to another, as a notification does.
+    await open('quilmar://processo/4521/2023');
+    await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+    await expect(processName(page)).toHaveText(['Processo 4521/2023']);
+    await expect(movements(page).first()).toBeVisible();
   });
 });

@@ -104,7 +104,7 @@ describe('ProcessoPage operations', () => {
     await screen.open();
     await screen.acompanhar();
     expect(notify.said).toContainEqual(['tell', MESSAGES.signIn]);
-    expect(toSignIn).toHaveBeenCalledWith('12345/2024');
+    expect(toSignIn).toHaveBeenCalledWith({ numero: '12345', ano: 2024 });
     expect(service.replaceList).not.toHaveBeenCalled();
   });
 

@@ -25,7 +25,7 @@ export interface ProcessoDeps {
   readonly lists: DeviceListStore;
   readonly notify: Notifier;
   /** Leads to the sign-in screen, which comes back with the process in the list. */
-  readonly toSignIn: (number: string) => void;
+  readonly toSignIn: (id: ProcessId) => void;
 }
 
 export const MESSAGES = {
@@ -140,7 +140,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
         const s = await deps.sessions.current();
         if (!s) {
           await deps.notify.tell(MESSAGES.signIn);
-          return deps.toSignIn(number);
+          return deps.toSignIn(id);
         }
         const wanted = !tracked.value;
         const saved = wanted ? MESSAGES.tracked(number) : MESSAGES.untracked(number);
