@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { integrationRoutes } from './integration.ts';
+import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
+  await openApi(app);
   await app.register(pushRoutes, { ...options.push, db });
   await app.register(processRoutes, { db });
   const movements = createMovementStore(db, notifications.outbox?.now);

@@ -7,7 +7,7 @@ import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
-import { createListSaver, LIST_MESSAGES } from './trackedList';
+import { createListSaver, LIST_MESSAGES, listsSaved } from './trackedList';
 
 /** One row of the screen; `key` only tells rows apart while they move. */
 export interface TrackedProcess {
@@ -84,12 +84,16 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await saver.sendIfPending(s)));
       }
+      // A list kept meanwhile (by "GRAVAR" or another screen) is newer than the one loading.
+      const savesBefore = listsSaved.value;
       const result = await deps.notify.progress(MESSAGES.loading, () =>
         deps.service.readList(s.token),
       );
       if (result.kind === 'ok') {
         show(result.value.processes);
-        await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+        if (listsSaved.value === savesBefore) {
+          await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+        }
       } else if (result.kind === 'session-expired') await expired();
       else if (kept) {
         show(kept.processes);

@@ -11,7 +11,7 @@ import {
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
-import type { ProcessService } from '@/services/processes';
+import type { ProcessService } from '@/services/processService';
 import type { PushService } from '@/services/push';
 import type { SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';

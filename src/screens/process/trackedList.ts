@@ -77,8 +77,11 @@ export function createListSaver(deps: ListSaverDeps) {
   async function current(s: PushSession): Promise<readonly string[] | Failure> {
     const kept = await deps.lists.read(s.login);
     if (kept && !kept.sent) return kept.processes;
+    const savesBefore = listsSaved.value;
     const result = await deps.service.readList(s.token);
     if (result.kind === 'ok') {
+      // A list kept meanwhile is newer than the one that arrived: that one stays the device's.
+      if (listsSaved.value !== savesBefore) return current(s);
       await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
       return result.value.processes;
     }
