@@ -4,19 +4,19 @@ import { PUSH_PATHS, type ProcessDetail } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, expect, seriousViolations, SHOWN, test } from './fixtures';
 
-const [, , , , , ACOMPANHA, ACOMPANHA_CELULAR, ACOMPANHA_SEM_REDE] = E2E_ACCOUNTS;
+const account = (login: string) => E2E_ACCOUNTS.find((a) => a.login === login)!;
+const ACOMPANHA = account('acompanha');
+const ACOMPANHA_CELULAR = account('acompanha-celular');
+const ACOMPANHA_SEM_REDE = account('acompanha-sem-rede');
 
 const shown = (page: Page) => page.locator(SHOWN);
 const trackButton = (page: Page) => shown(page).locator('ion-button.track');
 /** The process the screen on show names; a list, as two screens show during a transition. */
 const processName = (page: Page) => shown(page).locator('h1.process-name');
 type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-/** Taps the track button once the progress overlay of the last change has gone. */
-async function tapTrack(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await trackButton(page).tap();
-}
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
+/** The note of that text, among those Ionic shows (a progress note may still be leaving). */
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message', { hasText: text });
 const movements = (page: Page) => shown(page).locator('.movement');
 
 /** The event's local time, as the screen writes it. */
@@ -152,9 +152,12 @@ test.describe('process screen', () => {
       route.abort('internetdisconnected'),
     );
     await page.reload();
-    await expect(toast(page)).toHaveText(
-      'Sem conexão com a internet. Verifique a rede e tente de novo. Mostrando os dados guardados neste aparelho.',
-    );
+    await expect(
+      toast(
+        page,
+        'Sem conexão com a internet. Verifique a rede e tente de novo. Mostrando os dados guardados neste aparelho.',
+      ),
+    ).toBeVisible();
     await expect(movements(page)).toHaveText(online);
     const updated = await shown(page).locator('.updated').textContent();
     expect(updated?.trim()).toMatch(/^Atualizado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
@@ -206,28 +209,32 @@ test.describe('process screen', () => {
   }) => {
     await page.goto('/processo/4521/2023');
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
-    await tapTrack(page);
-    await expect(toast(page)).toHaveText('Autentique-se no PUSH para acompanhar o processo.');
+    await trackButton(page).tap();
+    await expect(toast(page, 'Autentique-se no PUSH para acompanhar o processo.')).toBeVisible();
     // The sign-in stands above the process: "Voltar" leads back to it, unchanged.
     await expect(page).toHaveURL(/\/processo\/4521\/2023\/autenticacao$/);
     await expect(shown(page)).toHaveCount(1);
     await shown(page).getByRole('button', { name: 'Voltar' }).tap();
     await expect(processName(page)).toHaveText(['Processo 4521/2023']);
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
-    await tapTrack(page);
+    await trackButton(page).tap();
     await signIn(page, ACOMPANHA);
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
-    await expect(toast(page)).toHaveText('Processo 4521/2023 incluído nos acompanhados por PUSH.');
+    await expect(
+      toast(page, 'Processo 4521/2023 incluído nos acompanhados por PUSH.'),
+    ).toBeVisible();
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
     expect(await listAtService(page, ACOMPANHA)).toEqual(['789/2025', '4521/2023']);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await tapTrack(page);
-    await expect(toast(page)).toHaveText('Processo 4521/2023 retirado dos acompanhados por PUSH.');
+    await trackButton(page).tap();
+    await expect(
+      toast(page, 'Processo 4521/2023 retirado dos acompanhados por PUSH.'),
+    ).toBeVisible();
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
-    await tapTrack(page);
+    await trackButton(page).tap();
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
-    await tapTrack(page);
+    await trackButton(page).tap();
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
     expect(await listAtService(page, ACOMPANHA)).toEqual(['789/2025']);
   });
@@ -237,13 +244,13 @@ test.describe('process screen', () => {
     context,
   }) => {
     await page.goto('/processo/12345/2024');
-    await tapTrack(page);
+    await trackButton(page).tap();
     await signIn(page, ACOMPANHA_SEM_REDE);
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
     await page.route(`**${PUSH_PATHS.processes}`, (route) =>
       route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.continue(),
     );
-    await tapTrack(page);
+    await trackButton(page).tap();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Sem conexão com a internet. Verifique a rede e tente de novo. A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
       { timeout: 10_000 },
@@ -317,7 +324,7 @@ test.describe('process screen', () => {
     await open('quilmar://processo/12345/2024');
     await expect(page).toHaveURL(/\/processo\/12345\/2024$/);
     await expect(processName(page)).toHaveText(['Processo 12345/2024']);
-    await tapTrack(page);
+    await trackButton(page).tap();
     await signIn(page, ACOMPANHA_CELULAR);
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
 
@@ -336,7 +343,7 @@ test.describe('process screen', () => {
     await expect(page).toHaveURL(/\/processo\/789\/2025$/);
     await expect(processName(page)).toHaveText(['Processo 789/2025']);
     await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
-    await tapTrack(page);
+    await trackButton(page).tap();
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
     expect(await listAtService(page, ACOMPANHA_CELULAR)).toEqual(['12345/2024', '789/2025']);
 

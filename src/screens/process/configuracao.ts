@@ -7,7 +7,7 @@ import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
-import { createListSaver, LIST_MESSAGES, listsSaved } from './trackedList';
+import { createListSaver, LIST_MESSAGES } from './trackedList';
 
 /** One row of the screen; `key` only tells rows apart while they move. */
 export interface TrackedProcess {
@@ -43,6 +43,11 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let session: PushSession | null = null;
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
+  /**
+   * The opening's read of the list. "GRAVAR" stays active meanwhile, and waits for it: a list sent
+   * before the saved one has arrived would drop every row of it.
+   */
+  let loading: Promise<void> = Promise.resolve();
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -58,6 +63,21 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   });
 
   const { expired } = saver;
+
+  /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
+  async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
+    const result = await deps.notify.progress(MESSAGES.loading, () =>
+      deps.service.readList(s.token),
+    );
+    if (result.kind === 'ok') {
+      show(result.value.processes);
+      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+    } else if (result.kind === 'session-expired') await expired();
+    else if (lastKept) {
+      show(lastKept);
+      await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
+    } else await deps.notify.warn(failureMessage(result));
+  }
 
   async function exclusively(work: () => Promise<void>): Promise<void> {
     if (sending) return;
@@ -84,21 +104,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await saver.sendIfPending(s)));
       }
-      // A list kept meanwhile (by "GRAVAR" or another screen) is newer than the one loading.
-      const savesBefore = listsSaved.value;
-      const result = await deps.notify.progress(MESSAGES.loading, () =>
-        deps.service.readList(s.token),
-      );
-      if (result.kind === 'ok') {
-        show(result.value.processes);
-        if (listsSaved.value === savesBefore) {
-          await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
-        }
-      } else if (result.kind === 'session-expired') await expired();
-      else if (kept) {
-        show(kept.processes);
-        await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
-      } else await deps.notify.warn(failureMessage(result));
+      await (loading = load(s, kept?.processes));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -119,6 +125,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       const s = session;
       if (!s) return Promise.resolve();
       return exclusively(async () => {
+        await loading;
         await saver.save(
           s,
           processos.value.map((p) => p.text),
