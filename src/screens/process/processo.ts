@@ -57,6 +57,10 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
   };
   const saver = createListSaver({ ...deps, expired: expiredSession });
 
+  /** Whether a list holds this process, however its number is written there. */
+  const has = (list: readonly string[]): boolean =>
+    id !== undefined && list.some((text) => processKey(text) === processKey(numberOf(id)));
+
   /**
    * Looks, on this device only, whether the list saved last has the process; a change of this
    * screen's own, under way, tells when it ends.
@@ -64,19 +68,15 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
   async function lookAtDeviceList(): Promise<void> {
     if (busy) return;
     const s = await deps.sessions.current();
-    const kept = s && id ? await deps.lists.read(s.login) : null;
-    const key = id && processKey(numberOf(id));
-    tracked.value = kept?.processes.some((text) => processKey(text) === key) ?? false;
+    const kept = s ? await deps.lists.read(s.login) : null;
+    tracked.value = has(kept?.processes ?? []);
   }
 
   async function lookAtList(): Promise<void> {
     const s = await deps.sessions.current();
-    if (!s || !id) return;
+    if (!s) return;
     const list = await saver.current(s);
-    if (Array.isArray(list)) {
-      const key = processKey(numberOf(id));
-      tracked.value = list.some((text) => processKey(text) === key);
-    }
+    if (Array.isArray(list)) tracked.value = has(list);
   }
 
   return {
