@@ -38,3 +38,37 @@ describe('reference service', () => {
     expect(res.json()).toEqual({ error: { code: 'not_found' } });
   });
 });
+
+describe('pages of the screens the build drew', () => {
+  const drawnDir = join(root, 'drawn');
+  let drawn: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    const page = (name: string) => `<!doctype html><title>DORVEN</title><p>${name}</p>`;
+    for (const [file, name] of [
+      ['index.html', 'início'],
+      ['app.html', 'vazia'],
+      ['inicio/index.html', 'início'],
+      ['programacao/index.html', 'programação'],
+    ] as const) {
+      mkdirSync(join(drawnDir, file, '..'), { recursive: true });
+      writeFileSync(join(drawnDir, file), page(name));
+    }
+    drawn = await buildServer({ appDir: drawnDir, dataDir: join(root, 'drawn-data') });
+  });
+  afterAll(() => drawn.close());
+
+  it.each([
+    ['/', 'início'],
+    ['/inicio', 'início'],
+    ['/inicio/', 'início'],
+    ['/programacao?dia=2', 'programação'],
+    ['/pesquisa', 'vazia'],
+    ['/push/configuracao', 'vazia'],
+    ['/programacao/outra', 'vazia'],
+  ])('answers %s with the page %s', async (url, name) => {
+    const res = await drawn.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<p>${name}</p>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});

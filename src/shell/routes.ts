@@ -6,6 +6,8 @@ interface ScreenRoute {
   readonly component: () => Promise<unknown>;
   /** Shown above another screen (with a way back) rather than as the host's root. */
   readonly stacked?: boolean;
+  /** The build writes the screen's page with the screen drawn in it (config/prerender.ts). */
+  readonly prerendered?: boolean;
 }
 
 // The one route table: every screen has its own path and is loaded on demand.
@@ -13,18 +15,22 @@ export const screens = {
   ApresentacaoPage: {
     path: '/inicio',
     component: () => import('@/screens/event/ApresentacaoPage.vue'),
+    prerendered: true,
   },
   ProgramacaoTecnicaPage: {
     path: '/programacao',
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
+    prerendered: true,
   },
   EventosParalelosPage: {
     path: '/eventos-paralelos',
     component: () => import('@/screens/event/EventosParalelosPage.vue'),
+    prerendered: true,
   },
   PalestrantesPage: {
     path: '/palestrantes',
     component: () => import('@/screens/event/PalestrantesPage.vue'),
+    prerendered: true,
   },
   AoVivoPage: {
     path: '/ao-vivo',
@@ -33,10 +39,12 @@ export const screens = {
   HospedagemPage: {
     path: '/hospedagem',
     component: () => import('@/screens/event/HospedagemPage.vue'),
+    prerendered: true,
   },
   ComoChegarPage: {
     path: '/como-chegar',
     component: () => import('@/screens/event/ComoChegarPage.vue'),
+    prerendered: true,
   },
   AutenticacaoPushPage: {
     path: '/push',
