@@ -4,9 +4,12 @@ import { defineConfig } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
 import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
+import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
 import { prerender } from './config/prerender.ts';
 import { startPage } from './config/startPage.ts';
+import { floorCheck } from './config/floorCheck.ts';
+import { buildTargets } from './config/webViewFloor.ts';
 
 const settings = readSettings(process.env);
 // Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
@@ -29,8 +32,10 @@ export default defineConfig(({ isSsrBuild }) => ({
           ...ionicElementsPlugins(),
           startPage(settings),
           livePlayer(settings),
+          linkFilesPlugin(settings, readLinkFileSettings(process.env)),
           prerender(),
           offlinePlugins(),
+          floorCheck(),
         ]),
   ],
   define: {
@@ -42,7 +47,9 @@ export default defineConfig(({ isSsrBuild }) => ({
   build: isSsrBuild
     ? { target: 'es2022' }
     : {
-        target: 'es2022',
+        // The oldest web views the app supports: newer syntax is lowered, newer APIs fail the build.
+        target: buildTargets(),
+        cssTarget: buildTargets(),
         manifest: true,
         // Which built files each source module needs: a drawn screen's page links its styles.
         ssrManifest: true,

@@ -11,6 +11,8 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 beforeAll(async () => {
   mkdirSync(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>DORVEN</title>');
+  mkdirSync(join(appDir, '.well-known'));
+  writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
   app = await buildServer({ appDir, dataDir: join(root, 'data') });
 });
 afterAll(async () => {
@@ -28,6 +30,16 @@ describe('reference service', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it('publishes the app-link files the build wrote, as JSON, and only those', async () => {
+    const ios = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    expect(ios.statusCode).toBe(200);
+    expect(ios.headers['content-type']).toMatch(/^application\/json/);
+    expect(ios.json()).toEqual({ applinks: {} });
+    // Not written by this build: the start page, as for any path.
+    const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    expect(android.headers['content-type']).toMatch(/^text\/html/);
+  });
 
   it.each([
     ['GET', '/api/v1/nothing-here'],

@@ -1,9 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './errors.ts';
@@ -123,6 +124,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     },
   });
+
+  // The app-link files of the build, as JSON (the iOS one has no extension); the static files
+  // leave out dot folders.
+  for (const file of [ASSET_LINKS_FILE, APPLE_ASSOCIATION_FILE]) {
+    const path = join(appDir, file);
+    if (!existsSync(path)) continue;
+    const body = readFileSync(path, 'utf8');
+    app.get(`/${file}`, (_request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'no-cache').send(body),
+    );
+  }
 
   // Every screen has its own path: a screen the build drew has its page there, any other path
   // gets the start page with nothing drawn, which the app fills in.

@@ -1,3 +1,4 @@
+import './shell/polyfills';
 import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { createQuilmarApp } from './shell/app';
