@@ -1,7 +1,8 @@
 import { HOSTED_PAGE_PATH } from '../config/settings.ts';
 import { buildServer } from './app.ts';
+import { processPath } from '../src/services/contract.ts';
 import { StorageError } from './db.ts';
-import { DEMO_DEFAULTS } from './demo.ts';
+import { DEMO_DEFAULTS, DEMO_PROCESSES } from './demo.ts';
 import { readableLog } from './readableLog.ts';
 import { buildSamplePageServer, samplePageOrigin } from './samplePage.ts';
 import { readNotificationSettings } from './notificationSettings.ts';
@@ -58,12 +59,14 @@ const sample = buildSamplePageServer();
 await sample.listen({ host, port: Number(samplePage.port) });
 
 const base = `http://${host}:${settings.port}`;
+const demoProcess = DEMO_PROCESSES[0].split('/') as [string, string];
 const lines = [
   '',
   `VI QUILMAR: abra ${base}/ no navegador (Ctrl+C encerra).`,
   `Página hospedada de exemplo em ${samplePage.origin}${HOSTED_PAGE_PATH}`,
   // Screens no menu entry leads to.
-  `Telas de processos: ${base}/push (autenticação) e ${base}/pesquisa (pesquisa).`,
+  `Telas de processos: ${base}/push (autenticação), ${base}/pesquisa (pesquisa) e ` +
+    `${base}${processPath(...demoProcess)} (um processo).`,
 ];
 const [account] = settings.accounts;
 if (demo && account) {

@@ -11,6 +11,7 @@ export type Failure =
   | { readonly kind: 'list-changed'; readonly processes: readonly string[]; readonly tag: string }
   | { readonly kind: 'invalid-input'; readonly rows: readonly InvalidRow[] }
   | { readonly kind: 'session-expired' }
+  | { readonly kind: 'not-found' }
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'timeout' };
@@ -121,6 +122,8 @@ async function toResult(response: Response, answer?: Checker<unknown>): Promise<
       return { kind: 'session-expired' };
     case 'invalid_input':
       return { kind: 'invalid-input', rows: json.error.rows ?? [] };
+    case 'not_found':
+      return { kind: 'not-found' };
     default:
       return { kind: 'unavailable' };
   }
@@ -206,6 +209,8 @@ export function failureMessage(failure: Failure): string {
         : 'Os dados enviados não foram aceitos pelo serviço.';
     case 'session-expired':
       return 'Sua sessão expirou. Autentique-se novamente.';
+    case 'not-found':
+      return 'O serviço não encontrou o que foi pedido.';
     case 'unavailable':
       return 'O serviço está indisponível no momento. Tente de novo mais tarde.';
     case 'no-connection':

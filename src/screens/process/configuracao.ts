@@ -2,12 +2,13 @@
 // device's copy wins while the service does not have it yet), checks it, keeps it on the device
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
-import { checkProcessList, processKey, processNumber } from '@/services/contract';
-import type { DeviceList, DeviceListStore } from '@/services/deviceList';
+import { processKey, processNumber } from '@/services/contract';
+import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
-import type { PushService, VersionedList } from '@/services/push';
+import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
+import { createListSaver, LIST_MESSAGES } from './trackedList';
 
 /** One row of the screen; `key` only tells rows apart while they move. */
 export interface TrackedProcess {
@@ -32,10 +33,8 @@ const KEPT_TYPED =
 export const MESSAGES = {
   noSession: 'Autentique-se para configurar os processos acompanhados.',
   loading: 'Carregando a lista…',
-  saving: 'Gravando…',
-  saved: 'Lista de processos gravada.',
+  ...LIST_MESSAGES,
   notSentYet: 'A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…',
-  keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
   changedElsewhere:
     'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. ' + KEPT_TYPED,
@@ -43,7 +42,6 @@ export const MESSAGES = {
   arrivedLater:
     'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
 } as const;
-
 /** Texts that name the same process (or, when not a process number, the same text). */
 const sameAs = (text: string) => {
   const number = processNumber(text);
@@ -88,67 +86,45 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
    * before the saved one has arrived would drop every row of it.
    */
   let loading: Promise<void> = Promise.resolve();
-  /** The version of the service's list that the rows were made from. */
-  let versao: string | undefined;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
     processos.value = [...texts.map((text) => ({ key: nextKey++, text })), ...processos.value];
   };
 
-  async function expired(): Promise<void> {
-    await deps.sessions.clear();
-    await deps.notify.warn(failureMessage({ kind: 'session-expired' }));
-    deps.backToSignIn();
-  }
-
-  /** The service's list, as it now stands, is what the rows are made from. */
-  async function hold(s: PushSession, list: VersionedList): Promise<void> {
-    versao = list.versao;
-    await deps.lists.write(s.login, { ...list, processes: [...list.processes], sent: true });
-  }
-
-  /** Sends the list already kept on the device and tells the user how it went. */
-  async function send(s: PushSession, processes: readonly string[], visibly: boolean) {
-    const madeFrom = versao;
-    const call = () => deps.service.replaceList(s.token, processes, madeFrom);
-    const result = visibly ? await deps.notify.progress(MESSAGES.saving, call) : await call();
-    if (result.kind === 'ok') {
-      await hold(s, result.value);
+  const saver = createListSaver({
+    ...deps,
+    async expired() {
+      await deps.sessions.clear();
+      deps.backToSignIn();
+    },
+    onSent() {
       processos.value.forEach((p) => delete p.naoGravado);
-      await deps.notify.tell(MESSAGES.saved);
-    } else if (result.kind === 'list-changed') {
+    },
+    async onChanged(current, madeFrom) {
       // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
       const rows = keepTyped(
-        result.processes,
+        current,
         processos.value.map((p) => p.text),
       );
       processos.value = rows.map((row) => ({ key: nextKey++, ...row }));
-      await hold(s, { processes: result.processes, versao: result.tag });
       await deps.notify.warn(madeFrom ? MESSAGES.changedElsewhere : MESSAGES.arrivedLater);
-    } else if (result.kind === 'session-expired') await expired();
-    else await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.keptOnDevice}`);
-  }
+    },
+  });
 
-  async function sendIfPending(s: PushSession): Promise<boolean> {
-    const kept = await deps.lists.read(s.login);
-    if (!kept || kept.sent) return false;
-    await send(s, kept.processes, false);
-    return true;
-  }
+  const { expired } = saver;
 
   /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
-  async function load(s: PushSession, lastKept: DeviceList | null): Promise<void> {
+  async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
     const result = await deps.notify.progress(MESSAGES.loading, () =>
       deps.service.readList(s.token),
     );
     if (result.kind === 'ok') {
       show(result.value.processes);
-      await hold(s, result.value);
+      await saver.hold(s, result.value);
     } else if (result.kind === 'session-expired') await expired();
     else if (lastKept) {
-      versao = lastKept.versao;
-      show(lastKept.processes);
+      show(lastKept);
       await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
     } else await deps.notify.warn(failureMessage(result));
   }
@@ -174,18 +150,17 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       }
       const kept = await deps.lists.read(s.login);
       if (kept && !kept.sent) {
-        versao = kept.versao;
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
-        return exclusively(async () => void (await sendIfPending(s)));
+        return exclusively(async () => void (await saver.sendIfPending(s)));
       }
-      await (loading = load(s, kept));
+      await (loading = load(s, kept?.processes));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
     connectionBack(): Promise<void> {
       const s = session;
-      return s ? exclusively(async () => void (await sendIfPending(s))) : Promise.resolve();
+      return s ? exclusively(async () => void (await saver.sendIfPending(s))) : Promise.resolve();
     },
 
     incluirProcesso(): void {
@@ -201,11 +176,10 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       if (!s) return Promise.resolve();
       return exclusively(async () => {
         await loading;
-        const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
-        if (invalid.length)
-          return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
-        await deps.lists.write(s.login, { processes, sent: false, ...(versao ? { versao } : {}) });
-        await send(s, processes, true);
+        await saver.save(
+          s,
+          processos.value.map((p) => p.text),
+        );
       });
     },
   };
