@@ -198,6 +198,31 @@ describe('ConfiguracaoPushPage operations', () => {
     });
   });
 
+  it('sends each screen’s own version, though two screens (two tabs) share the device’s copy', async () => {
+    const a = await setUp();
+    const b = createConfiguracao({
+      service: a.service,
+      sessions: a.sessions,
+      lists: a.lists,
+      notify: a.notify,
+      backToSignIn: a.backToSignIn,
+    });
+    await a.screen.open();
+    await b.open();
+    a.service.replaceList.mockResolvedValueOnce({
+      kind: 'ok',
+      value: { processes: ['12345/2024', '789/2025'], versao: '"v2"' },
+    });
+    await a.screen.salvaConfiguracao();
+    await b.salvaConfiguracao();
+    // The second was made from the list it read, whatever the other saved since.
+    expect(a.service.replaceList).toHaveBeenLastCalledWith(
+      'tok-1',
+      ['12345/2024', '789/2025'],
+      '"v1"',
+    );
+  });
+
   it('on a list changed elsewhere shows the newer one, keeps what was typed marked, and saves it next', async () => {
     const { screen, service, notify, lists, texts } = await setUp({
       onService: ['1/2024', '2/2024'],

@@ -3,7 +3,7 @@
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
 import { processKey, processNumber } from '@/services/contract';
-import type { DeviceListStore } from '@/services/deviceList';
+import type { DeviceList, DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
@@ -86,6 +86,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
    * before the saved one has arrived would drop every row of it.
    */
   let loading: Promise<void> = Promise.resolve();
+  /** The version of the service's list that the rows were made from. */
+  let versao: string | undefined;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -98,13 +100,15 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       await deps.sessions.clear();
       deps.backToSignIn();
     },
-    onSent() {
+    onSent(list) {
+      versao = list.versao;
       processos.value.forEach((p) => delete p.naoGravado);
     },
     async onChanged(current, madeFrom) {
+      versao = current.versao;
       // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
       const rows = keepTyped(
-        current,
+        current.processes,
         processos.value.map((p) => p.text),
       );
       processos.value = rows.map((row) => ({ key: nextKey++, ...row }));
@@ -115,16 +119,18 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   const { expired } = saver;
 
   /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
-  async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
+  async function load(s: PushSession, lastKept: DeviceList | null): Promise<void> {
     const result = await deps.notify.progress(MESSAGES.loading, () =>
       deps.service.readList(s.token),
     );
     if (result.kind === 'ok') {
       show(result.value.processes);
+      versao = result.value.versao;
       await saver.hold(s, result.value);
     } else if (result.kind === 'session-expired') await expired();
     else if (lastKept) {
-      show(lastKept);
+      versao = lastKept.versao;
+      show(lastKept.processes);
       await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
     } else await deps.notify.warn(failureMessage(result));
   }
@@ -150,11 +156,12 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       }
       const kept = await deps.lists.read(s.login);
       if (kept && !kept.sent) {
+        versao = kept.versao;
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await saver.sendIfPending(s)));
       }
-      await (loading = load(s, kept?.processes));
+      await (loading = load(s, kept));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -179,6 +186,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await saver.save(
           s,
           processos.value.map((p) => p.text),
+          versao,
         );
       });
     },
