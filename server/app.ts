@@ -6,10 +6,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
 import { integrationRoutes } from './integration.ts';
+import type { NotificationEnv } from './notificationSettings.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
+import { createSenders } from './senders/senders.ts';
+import { webSubscription } from './senders/webPush.ts';
 
 /** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
@@ -27,10 +30,9 @@ export interface ServerOptions {
   readonly notifications?: NotificationSettings;
 }
 
-export interface NotificationSettings {
-  /** The court system's key for the integration route; without it the route is off. */
-  readonly integrationKey?: string;
-  /** The push providers configured, by platform; a platform without one keeps its rows. */
+export interface NotificationSettings extends NotificationEnv {
+  /** The push providers by platform, when not those of the settings (a platform without one
+   * keeps its rows queued). */
   readonly senders?: Senders;
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
@@ -59,7 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dataDir);
   const notifications = options.notifications ?? {};
-  const senders = notifications.senders ?? {};
+  const senders = notifications.senders ?? createSenders(notifications);
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT'],
@@ -68,7 +70,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
-  await app.register(pushRoutes, { ...options.push, db });
+  const webPush = notifications.webPush;
+  await app.register(pushRoutes, {
+    ...options.push,
+    db,
+    devices: {
+      webPushKey: webPush?.publicKey ?? null,
+      // A browser's subscription is sent to: only one at a known push service is taken.
+      tokenToKeep(platform, token) {
+        if (platform !== 'web') return token;
+        const subscription = webPush && webSubscription(token, webPush.allowedOrigins);
+        return subscription ? JSON.stringify(subscription) : undefined;
+      },
+    },
+  });
   await app.register(processRoutes, { db });
   const movements = createMovementStore(db, notifications.outbox?.now);
   const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });

@@ -1,15 +1,75 @@
 // The settings of movements and push notifications, read from the environment at start.
+import { BROWSER_PUSH_ORIGINS, type WebPushSettings } from './senders/webPush.ts';
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 export interface NotificationEnv {
   /** The court system's key for the integration route; undefined keeps the route off. */
   readonly integrationKey?: string;
+  /** Web Push with VAPID; undefined when no key pair is set. */
+  readonly webPush?: WebPushSettings;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
 
 /** A key anyone could guess in a few tries is refused rather than taken. */
 export const INTEGRATION_KEY_MIN_LENGTH = 32;
+
+/** Both of a pair, or neither. */
+function pair(env: Env, a: string, b: string): [string, string] | undefined {
+  const [x, y] = [given(env[a]), given(env[b])];
+  if (!x && !y) return undefined;
+  if (!x || !y) throw new Error(`${a} e ${b} devem ser dados juntos.`);
+  return [x, y];
+}
+
+/** Push service origins: https, or http on 127.0.0.1 (a local stand-in); `*.` for subdomains. */
+function pushOrigins(list: string | undefined): readonly string[] {
+  if (!given(list)) return BROWSER_PUSH_ORIGINS;
+  return (list ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      const plain = o.replace('://*.', '://');
+      const url = URL.canParse(plain) ? new URL(plain) : undefined;
+      const local = url?.protocol === 'http:' && url.hostname === '127.0.0.1' && plain === o;
+      if (!url || url.origin !== plain || (url.protocol !== 'https:' && !local)) {
+        throw new Error(
+          `QUILMAR_WEB_PUSH_ORIGINS: "${o}" não é uma origem https (ex.: https://*.notify.windows.com).`,
+        );
+      }
+      return o;
+    });
+}
+
+function webPush(env: Env): WebPushSettings | undefined {
+  const keys = pair(env, 'QUILMAR_VAPID_PUBLIC_KEY', 'QUILMAR_VAPID_PRIVATE_KEY');
+  if (!keys) return undefined;
+  const subject = given(env.QUILMAR_VAPID_SUBJECT);
+  if (!subject || !/^(mailto:.+@.+|https:\/\/.+)$/.test(subject)) {
+    throw new Error(
+      'QUILMAR_VAPID_SUBJECT: um contato do operador, mailto:… ou https://… (os serviços de push o exigem).',
+    );
+  }
+  const [publicKey, privateKey] = keys;
+  if (Buffer.from(publicKey, 'base64url').length !== 65) {
+    throw new Error(
+      'QUILMAR_VAPID_PUBLIC_KEY não é uma chave pública VAPID (npm run service -- chaves-vapid).',
+    );
+  }
+  if (Buffer.from(privateKey, 'base64url').length !== 32) {
+    throw new Error(
+      'QUILMAR_VAPID_PRIVATE_KEY não é uma chave privada VAPID (npm run service -- chaves-vapid).',
+    );
+  }
+  return {
+    publicKey,
+    privateKey,
+    subject,
+    allowedOrigins: pushOrigins(env.QUILMAR_WEB_PUSH_ORIGINS),
+  };
+}
 
 export function readNotificationSettings(env: Env): NotificationEnv {
   const integrationKey = given(env.QUILMAR_INTEGRATION_KEY);
@@ -19,5 +79,6 @@ export function readNotificationSettings(env: Env): NotificationEnv {
         '(por exemplo, a saída de "openssl rand -base64 32").',
     );
   }
-  return { ...(integrationKey ? { integrationKey } : {}) };
+  const web = webPush(env);
+  return { ...(integrationKey ? { integrationKey } : {}), ...(web ? { webPush: web } : {}) };
 }

@@ -7,6 +7,7 @@ import {
   PUSH_LIMITS,
   PUSH_PATHS,
   type DeviceRegistration,
+  type PushDeviceSettings,
   type ErrorBody,
   type ErrorCode,
   type InvalidRow,
@@ -31,6 +32,14 @@ export interface PushSettings {
   /** Failed sign-ins per login, and sign-ins of any outcome per address. */
   readonly limits?: { readonly perLogin: Limit; readonly perAddress: Limit };
   readonly now?: () => number;
+}
+
+/** What the device route takes, beyond its shape. */
+export interface DevicePolicy {
+  /** The VAPID public key a browser subscribes with, or null when Web Push is off. */
+  readonly webPushKey: string | null;
+  /** The token as it is kept (a subscription in one form), or undefined when refused. */
+  tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
 }
 
 const MINUTE = 60_000;
@@ -115,7 +124,7 @@ const deviceSchema = {
     additionalProperties: false,
     required: ['platform', 'pushToken'],
     properties: {
-      platform: { type: 'string', enum: ['ios', 'android'] },
+      platform: { type: 'string', enum: ['ios', 'android', 'web'] },
       pushToken: { type: 'string', minLength: 1, maxLength: PUSH_LIMITS.pushTokenLength },
     },
   },
@@ -148,9 +157,13 @@ function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  options: PushSettings & { readonly db: Db },
+  options: PushSettings & { readonly db: Db; readonly devices?: DevicePolicy },
 ): Promise<void> {
   const { db } = options;
+  const devices: DevicePolicy = options.devices ?? {
+    webPushKey: null,
+    tokenToKeep: (platform, token) => (platform === 'web' ? undefined : token),
+  };
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
   const limits = options.limits ?? defaults.limits;
@@ -280,8 +293,16 @@ export async function pushRoutes(
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
-      sql.device.run(request.body.pushToken, userId, request.body.platform, now());
+      const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
+      if (!pushToken) {
+        return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
+      }
+      sql.device.run(pushToken, userId, request.body.platform, now());
       return reply.code(204).send();
     },
   );
+
+  app.get(PUSH_PATHS.device, async () => {
+    return { chavePublicaVapid: devices.webPushKey } satisfies PushDeviceSettings;
+  });
 }

@@ -29,6 +29,9 @@ void router.isReady().then(() => {
 
 // The dev server builds no worker; the phone app needs none.
 if (import.meta.env.PROD && platformName() === 'web') {
+  void import('./shell/notificationTaps').then((taps) =>
+    taps.onWebNotificationTap((path) => void router.push(path)),
+  );
   void whenIdle()
     .then(() => import('./shell/offline'))
     .then((offline) => offline.registerOfflineWorker());

@@ -88,10 +88,18 @@ export interface TrackedProcessList {
   readonly processes: readonly string[];
 }
 
-/** PUT device: the phone's push token, tied to the session's user. Answered with 204. */
+/**
+ * PUT device: the device's push token, tied to the session's user. Answered with 204. On the
+ * web the token is the browser's push subscription as JSON (`endpoint` and `keys`).
+ */
 export interface DeviceRegistration {
-  readonly platform: 'ios' | 'android';
+  readonly platform: 'ios' | 'android' | 'web';
   readonly pushToken: string;
+}
+
+/** GET device: the VAPID public key a browser subscribes with; null while Web Push is off. */
+export interface PushDeviceSettings {
+  readonly chavePublicaVapid: string | null;
 }
 
 export interface ProcessListCheck {
@@ -235,4 +243,9 @@ export interface MovementReceipt {
 /** The screen of one process, which a notification about it opens. */
 export function processPath(numero: string, ano: number | string): string {
   return `/processo/${numero}/${ano}`;
+}
+
+/** Whether a path from a notification is a process screen's: nothing else is opened from one. */
+export function isProcessPath(path: unknown): path is string {
+  return typeof path === 'string' && /^\/processo\/\d{1,6}\/(?:19|20)\d{2}$/.test(path);
 }

@@ -4,6 +4,7 @@ import { settings } from '@/shell/settings';
 import {
   PUSH_PATHS,
   type DeviceRegistration,
+  type PushDeviceSettings,
   type SignInResponse,
   type TrackedProcessList,
 } from './contract';
@@ -15,6 +16,8 @@ export interface PushService {
   /** Replaces the whole list; the answer is the list as the service keeps it. */
   replaceList(token: string, processes: readonly string[]): Promise<Result<TrackedProcessList>>;
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
+  /** What a browser needs to subscribe to push notifications. */
+  deviceSettings(): Promise<Result<PushDeviceSettings>>;
 }
 
 const isSignIn = (v: unknown): v is SignInResponse => {
@@ -25,6 +28,11 @@ const isSignIn = (v: unknown): v is SignInResponse => {
 const isList = (v: unknown): v is TrackedProcessList => {
   const processes = (v as Partial<TrackedProcessList> | null)?.processes;
   return Array.isArray(processes) && processes.every((p) => typeof p === 'string');
+};
+
+const isDeviceSettings = (v: unknown): v is PushDeviceSettings => {
+  const key = (v as Partial<PushDeviceSettings> | null)?.chavePublicaVapid;
+  return key === null || (typeof key === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(key));
 };
 
 /** An answer of the wrong shape is a service fault, as an answer that is not JSON is. */
@@ -73,6 +81,10 @@ export function createPushService(http: HttpClient): PushService {
         body: device,
         idempotent: true,
       });
+    },
+    async deviceSettings() {
+      const result = await http.call({ method: 'GET', path: PUSH_PATHS.device, idempotent: true });
+      return shaped(result, isDeviceSettings);
     },
   };
 }

@@ -30,6 +30,9 @@ export function fakeService() {
     readList: vi.fn<PushService['readList']>(async () => ok({ processes: [] })),
     replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) => ok({ processes })),
     registerDevice: vi.fn<PushService['registerDevice']>(async () => ok(undefined)),
+    deviceSettings: vi.fn<PushService['deviceSettings']>(async () =>
+      ok({ chavePublicaVapid: null }),
+    ),
   };
 }
 

@@ -18,7 +18,7 @@ export interface SignInDeps {
   readonly notify: Notifier;
   readonly openConfiguracao: () => void;
   readonly platform: PlatformName;
-  /** The phone's push token (iOS and Android), or null when it has none. */
+  /** The device's push token (the browser's subscription on the web), or null without one. */
   readonly pushToken: () => Promise<string | null>;
 }
 
@@ -31,10 +31,9 @@ export const MESSAGES = {
 export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promise<void> {
   let running = false;
 
-  async function registerPhone(session: PushSession): Promise<void> {
-    if (deps.platform === 'web') return;
+  async function registerDevice(session: PushSession): Promise<void> {
     const platform = deps.platform;
-    // Without a push token the list is still kept; the phone simply gets no notifications.
+    // Without a push token the list is still kept; the device simply gets no notifications.
     const pushToken = await deps.pushToken().catch(() => null);
     if (pushToken) await deps.service.registerDevice(session.token, { platform, pushToken });
   }
@@ -56,7 +55,7 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
       };
       await deps.sessions.save(session);
       deps.openConfiguracao();
-      void registerPhone(session);
+      void registerDevice(session);
     } finally {
       running = false;
     }

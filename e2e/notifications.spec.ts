@@ -1,0 +1,140 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
+import { E2E_ACCOUNTS } from './accounts.ts';
+import { appOrigin, expect, test } from './fixtures';
+
+const WHO = E2E_ACCOUNTS.find((a) => a.login === 'notificacoes')!;
+const pushService = process.env.E2E_PUSH_SERVICE ?? '';
+
+test.use({ serviceWorkers: 'allow' });
+
+interface Subscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * Headless Chromium has no push service to subscribe at: the browser's `subscribe` hands out a
+ * subscription at the local stand-in instead, whose keys the stand-in decrypts with.
+ */
+async function subscribeAtStandIn(page: Page): Promise<Subscription> {
+  const subscription = (await (
+    await fetch(`${pushService}/inscricoes`, { method: 'POST' })
+  ).json()) as Subscription;
+  await page.addInitScript((s) => {
+    const made = {
+      endpoint: s.endpoint,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      toJSON: () => ({ endpoint: s.endpoint, expirationTime: null, keys: s.keys }),
+      unsubscribe: async () => true,
+    };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async () => made as unknown as PushSubscription;
+  }, subscription);
+  return subscription;
+}
+
+/** The decrypted payloads the stand-in received for a subscription. */
+async function deliveredTo(subscription: Subscription): Promise<string[]> {
+  const id = subscription.endpoint.split('/').pop();
+  return (await (await fetch(`${pushService}/entregas/${id}`)).json()) as string[];
+}
+
+/** The id of the app's worker registration, as the DevTools protocol names it. */
+async function workerRegistration(context: BrowserContext, page: Page) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const ids: string[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const r of registrations) if (!r.isDeleted) ids.push(r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return { cdp, id: () => ids.at(-1) };
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    }));
+  });
+
+test('a movement reaches the signed-in browser, shows its notification and a click opens the process', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: appOrigin });
+  const subscription = await subscribeAtStandIn(page);
+  const worker = await workerRegistration(context, page);
+
+  await page.goto('/push');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.getByLabel('Login:').fill(WHO.login);
+  await page.getByLabel('Senha:').fill(WHO.password);
+  const registered = page.waitForResponse(
+    (r) => r.url().endsWith(PUSH_PATHS.device) && r.request().method() === 'PUT',
+  );
+  await page.getByRole('button', { name: 'Autenticar' }).tap();
+  expect((await registered).status()).toBe(204);
+
+  const movement = await fetch(`${appOrigin}${INTEGRATION_PATHS.movements}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${process.env.E2E_INTEGRATION_KEY}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      processo: WHO.processes[0],
+      andamentos: [
+        {
+          id: `e2e-${Date.now()}`,
+          dataHora: new Date().toISOString(),
+          descricao: 'Juntada de parecer técnico',
+          unidade: 'Diretoria de Contas',
+        },
+      ],
+    }),
+  });
+  expect(movement.status).toBe(200);
+  await expect.poll(() => deliveredTo(subscription), { timeout: 10_000 }).toHaveLength(1);
+  const [payload = ''] = await deliveredTo(subscription);
+
+  // The real worker's `push` handler runs with what the push service received.
+  await expect.poll(() => worker.id()).toBeDefined();
+  await worker.cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: appOrigin,
+    registrationId: worker.id() ?? '',
+    data: payload,
+  });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: 'Processo 4521/2023',
+        body: 'Juntada de parecer técnico',
+        data: { caminho: '/processo/4521/2023' },
+      },
+    ]);
+
+  // Headless Chromium cannot click a system notification: the worker gets the click event
+  // that the browser would give it.
+  const [sw] = context.serviceWorkers();
+  await sw?.evaluate(async () => {
+    // The worker's own scope, which the page's DOM types do not describe.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const NotificationEvent = (self as unknown as Record<string, typeof Event>).NotificationEvent;
+    const [notification] = await scope.registration.getNotifications();
+    if (notification && NotificationEvent) {
+      scope.dispatchEvent(
+        new NotificationEvent('notificationclick', { notification } as EventInit),
+      );
+    }
+  });
+  await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+  expect(await shownNotifications(page)).toEqual([]);
+});

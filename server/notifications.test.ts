@@ -1,0 +1,106 @@
+// The whole chain on the service: a signed-in user registers a device, a movement of a process
+// they follow comes in, and the platform's push service (a local fake) receives it.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import webpush from 'web-push';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { buildServer, type NotificationSettings } from './app';
+import { openDatabase } from './db';
+import { startFakeWebPush, type FakeWebPush } from './test/fakeWebPush';
+
+const KEY = 'k'.repeat(40);
+const ANA = { login: 'ana', password: 'senha da ana' };
+const dirs: string[] = [];
+afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function service(notifications: NotificationSettings) {
+  const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
+  dirs.push(appDir as string, dataDir as string);
+  writeFileSync(join(appDir as string, 'index.html'), '<!doctype html>');
+  const app = await buildServer({
+    appDir: appDir as string,
+    dataDir: dataDir as string,
+    push: { accounts: [{ ...ANA, processes: ['12345/2024'] }] },
+    notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
+  });
+  await app.ready();
+  const signIn = await app.inject({ method: 'POST', url: PUSH_PATHS.session, payload: ANA });
+  const session = signIn.json<{ token: string }>().token;
+  const device = (platform: string, pushToken: string) =>
+    app.inject({
+      method: 'PUT',
+      url: PUSH_PATHS.device,
+      headers: { authorization: `Bearer ${session}` },
+      payload: { platform, pushToken },
+    });
+  const movement = (id: string, descricao: string) =>
+    app.inject({
+      method: 'POST',
+      url: INTEGRATION_PATHS.movements,
+      headers: { authorization: `Bearer ${KEY}` },
+      payload: {
+        processo: '12345/2024',
+        andamentos: [{ id, dataHora: '2027-04-14T12:00:00Z', descricao, unidade: 'Gabinete' }],
+      },
+    });
+  const devices = () => {
+    const db = openDatabase(dataDir as string);
+    const rows = db.prepare('SELECT platform, push_token AS token FROM push_devices').all();
+    db.close();
+    return rows;
+  };
+  return { app, device, movement, devices };
+}
+
+describe('web push through the service', { timeout: 30_000 }, () => {
+  const vapid = webpush.generateVAPIDKeys();
+  let fake: FakeWebPush;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeWebPush(vapid.publicKey);
+    svc = await service({
+      webPush: { ...vapid, subject: 'mailto:ops@example.org', allowedOrigins: [fake.origin] },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('tells the browser the key to subscribe with', async () => {
+    const res = await svc.app.inject({ method: 'GET', url: PUSH_PATHS.device });
+    expect(res.json()).toEqual({ chavePublicaVapid: vapid.publicKey });
+  });
+
+  it('takes only subscriptions at an allowed push service, in one form', async () => {
+    const subscription = fake.newSubscription();
+    const elsewhere = { ...subscription, endpoint: 'http://127.0.0.1:1/push/x' };
+    expect((await svc.device('web', JSON.stringify(elsewhere))).statusCode).toBe(400);
+    const reordered = { keys: subscription.keys, endpoint: subscription.endpoint, extra: 1 };
+    expect((await svc.device('web', JSON.stringify(reordered))).statusCode).toBe(204);
+    expect((await svc.device('web', JSON.stringify(subscription))).statusCode).toBe(204);
+    expect(svc.devices()).toEqual([{ platform: 'web', token: JSON.stringify(subscription) }]);
+  });
+
+  it('delivers a movement to the subscribed browser, signed and encrypted', async () => {
+    expect((await svc.movement('tc-1', 'Autos conclusos ao relator')).statusCode).toBe(200);
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    expect(JSON.parse(fake.deliveries[0]?.payload ?? '')).toEqual({
+      titulo: 'Processo 12345/2024',
+      corpo: 'Autos conclusos ao relator',
+      caminho: '/processo/12345/2024',
+      tag: expect.stringMatching(/^andamento-\d+$/),
+    });
+    expect(fake.refusals).toEqual([]);
+  });
+
+  it('drops the subscription when the push service says it is gone', async () => {
+    fake.failNext(410);
+    await svc.movement('tc-2', 'Pauta de julgamento');
+    await vi.waitFor(() => expect(svc.devices()).toEqual([]));
+    expect(fake.deliveries).toHaveLength(1);
+  });
+});
