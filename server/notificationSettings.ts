@@ -1,4 +1,5 @@
 // The settings of movements and push notifications, read from the environment at start.
+import { FCM_ENDPOINT, type FcmSettings } from './senders/fcm.ts';
 import { BROWSER_PUSH_ORIGINS, type WebPushSettings } from './senders/webPush.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -8,6 +9,8 @@ export interface NotificationEnv {
   readonly integrationKey?: string;
   /** Web Push with VAPID; undefined when no key pair is set. */
   readonly webPush?: WebPushSettings;
+  /** Firebase Cloud Messaging (Android); undefined without a service account. */
+  readonly fcm?: FcmSettings;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
@@ -71,6 +74,33 @@ function webPush(env: Env): WebPushSettings | undefined {
   };
 }
 
+/** A provider's address: https, or http on 127.0.0.1 (a local stand-in). */
+function providerUrl(
+  name: string,
+  value: string | undefined,
+  fallback?: string,
+): string | undefined {
+  const text = given(value) ?? fallback;
+  if (text === undefined) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  const local = url?.protocol === 'http:' && url.hostname === '127.0.0.1';
+  if (!url || (url.protocol !== 'https:' && !local) || url.username || url.password) {
+    throw new Error(`${name}: "${text}" não é um endereço https.`);
+  }
+  return text;
+}
+
+function fcm(env: Env): FcmSettings | undefined {
+  const credentialsFile = given(env.QUILMAR_FCM_CREDENTIALS);
+  if (!credentialsFile) return undefined;
+  const tokenEndpoint = providerUrl('QUILMAR_FCM_TOKEN_ENDPOINT', env.QUILMAR_FCM_TOKEN_ENDPOINT);
+  return {
+    credentialsFile,
+    endpoint: providerUrl('QUILMAR_FCM_ENDPOINT', env.QUILMAR_FCM_ENDPOINT, FCM_ENDPOINT) as string,
+    ...(tokenEndpoint ? { tokenEndpoint } : {}),
+  };
+}
+
 export function readNotificationSettings(env: Env): NotificationEnv {
   const integrationKey = given(env.QUILMAR_INTEGRATION_KEY);
   if (integrationKey && integrationKey.length < INTEGRATION_KEY_MIN_LENGTH) {
@@ -80,5 +110,10 @@ export function readNotificationSettings(env: Env): NotificationEnv {
     );
   }
   const web = webPush(env);
-  return { ...(integrationKey ? { integrationKey } : {}), ...(web ? { webPush: web } : {}) };
+  const android = fcm(env);
+  return {
+    ...(integrationKey ? { integrationKey } : {}),
+    ...(web ? { webPush: web } : {}),
+    ...(android ? { fcm: android } : {}),
+  };
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type NotificationSettings } from './app';
 import { openDatabase } from './db';
+import { fcmUnregistered, startFakeFcm, type FakeFcm } from './test/fakeFcm';
 import { startFakeWebPush, type FakeWebPush } from './test/fakeWebPush';
 
 const KEY = 'k'.repeat(40);
@@ -101,5 +102,47 @@ describe('web push through the service', { timeout: 30_000 }, () => {
     await svc.movement('tc-2', 'Pauta de julgamento');
     await vi.waitFor(() => expect(svc.devices()).toEqual([]));
     expect(fake.deliveries).toHaveLength(1);
+  });
+});
+
+describe('FCM through the service', { timeout: 30_000 }, () => {
+  let fake: FakeFcm;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeFcm();
+    const dir = mkdtempSync(join(tmpdir(), 'quilmar-fcm-'));
+    dirs.push(dir);
+    svc = await service({
+      fcm: {
+        credentialsFile: fake.writeCredentials(dir),
+        endpoint: fake.origin,
+        tokenEndpoint: fake.tokenEndpoint,
+      },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('delivers a movement to each Android phone and drops a token FCM no longer knows', async () => {
+    expect((await svc.device('android', 'fcm-a')).statusCode).toBe(204);
+    expect((await svc.device('android', 'fcm-b')).statusCode).toBe(204);
+    fake.failNext(404, fcmUnregistered);
+    await svc.movement('tc-1', 'Vista ao Ministério Público de Contas');
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.devices()).toHaveLength(1));
+    const [kept] = svc.devices() as { token: string }[];
+    expect(fake.deliveries[0]).toMatchObject({
+      token: kept?.token,
+      message: {
+        notification: {
+          title: 'Processo 12345/2024',
+          body: 'Vista ao Ministério Público de Contas',
+        },
+        data: { caminho: '/processo/12345/2024' },
+      },
+    });
+    expect(fake.refusals).toEqual([]);
   });
 });
