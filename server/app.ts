@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     devices: {
       webPushKey: webPush?.publicKey ?? null,
+      apnsEnvironment: notifications.apns?.environment ?? null,
       // A browser's subscription is sent to: only one at a known push service is taken.
       tokenToKeep(platform, token) {
         if (platform !== 'web') return token;

@@ -105,9 +105,10 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
       },
     ]
   >(
-    `INSERT INTO notificacoes (andamento_id, token_push, plataforma, titulo, corpo, caminho,
-       proxima_em, criada_em)
-     SELECT @andamento, d.push_token, d.platform, @titulo, @corpo, @caminho, @agora, @agora
+    `INSERT INTO notificacoes (andamento_id, token_push, plataforma, ambiente, titulo, corpo,
+       caminho, proxima_em, criada_em)
+     SELECT @andamento, d.push_token, d.platform, d.ambiente, @titulo, @corpo, @caminho, @agora,
+       @agora
      FROM push_devices d
      WHERE d.user_id IN (SELECT t.user_id FROM push_processes t WHERE ${TRACKED_KEY} = @chave)`,
   );

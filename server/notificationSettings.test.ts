@@ -56,7 +56,39 @@ describe('notification settings', () => {
     });
   });
 
+  it('reads APNs, with the app id as topic and production unless told otherwise', () => {
+    const env = {
+      QUILMAR_APNS_KEY_FILE: '/etc/quilmar/AuthKey.p8',
+      QUILMAR_APNS_KEY_ID: 'ABC123DEFG',
+      QUILMAR_APNS_TEAM_ID: 'TEAM123456',
+    };
+    expect(readNotificationSettings(env).apns).toEqual({
+      keyFile: '/etc/quilmar/AuthKey.p8',
+      keyId: 'ABC123DEFG',
+      teamId: 'TEAM123456',
+      topic: 'br.org.quilmar.app',
+      environment: 'production',
+    });
+    expect(
+      readNotificationSettings({
+        ...env,
+        QUILMAR_APP_ID: 'org.exemplo.app',
+        QUILMAR_APNS_ENVIRONMENT: 'sandbox',
+      }).apns,
+    ).toMatchObject({ topic: 'org.exemplo.app', environment: 'sandbox' });
+  });
+
+  const APNS = {
+    QUILMAR_APNS_KEY_FILE: 'k.p8',
+    QUILMAR_APNS_KEY_ID: 'ABC123DEFG',
+    QUILMAR_APNS_TEAM_ID: 'TEAM123456',
+  };
+
   it.each([
+    [{ ...APNS, QUILMAR_APNS_KEY_ID: '' }, /QUILMAR_APNS_KEY_ID/],
+    [{ ...APNS, QUILMAR_APNS_TEAM_ID: 'curto' }, /QUILMAR_APNS_TEAM_ID/],
+    [{ ...APNS, QUILMAR_APNS_ENVIRONMENT: 'development' }, /sandbox ou production/],
+    [{ ...APNS, QUILMAR_APNS_ENDPOINT: 'api.push.example.org:443' }, /127.0.0.1/],
     [{ QUILMAR_INTEGRATION_KEY: 'k'.repeat(31) }, /32 caracteres/],
     [{ QUILMAR_VAPID_PUBLIC_KEY: VAPID.QUILMAR_VAPID_PUBLIC_KEY }, /juntos/],
     [{ ...VAPID, QUILMAR_VAPID_SUBJECT: '' }, /QUILMAR_VAPID_SUBJECT/],

@@ -1,4 +1,7 @@
 // The settings of movements and push notifications, read from the environment at start.
+import { readFileSync } from 'node:fs';
+import { defaults } from '../config/settings.ts';
+import type { ApnsSettings } from './senders/apns.ts';
 import { FCM_ENDPOINT, type FcmSettings } from './senders/fcm.ts';
 import { BROWSER_PUSH_ORIGINS, type WebPushSettings } from './senders/webPush.ts';
 
@@ -11,6 +14,8 @@ export interface NotificationEnv {
   readonly webPush?: WebPushSettings;
   /** Firebase Cloud Messaging (Android); undefined without a service account. */
   readonly fcm?: FcmSettings;
+  /** APNs (iOS); undefined without a .p8 key. */
+  readonly apns?: ApnsSettings;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
@@ -101,6 +106,36 @@ function fcm(env: Env): FcmSettings | undefined {
   };
 }
 
+function apns(env: Env): ApnsSettings | undefined {
+  const keyFile = given(env.QUILMAR_APNS_KEY_FILE);
+  if (!keyFile) return undefined;
+  const keyId = given(env.QUILMAR_APNS_KEY_ID);
+  const teamId = given(env.QUILMAR_APNS_TEAM_ID);
+  if (!keyId || !teamId || !/^[A-Z0-9]{10}$/.test(keyId) || !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(
+      'QUILMAR_APNS_KEY_ID e QUILMAR_APNS_TEAM_ID: os identificadores de 10 caracteres da chave e do time da Apple.',
+    );
+  }
+  const environment = given(env.QUILMAR_APNS_ENVIRONMENT) ?? 'production';
+  if (environment !== 'sandbox' && environment !== 'production') {
+    throw new Error('QUILMAR_APNS_ENVIRONMENT: sandbox ou production.');
+  }
+  const endpoint = given(env.QUILMAR_APNS_ENDPOINT);
+  if (endpoint && !/^127\.0\.0\.1:\d{1,5}$/.test(endpoint)) {
+    throw new Error('QUILMAR_APNS_ENDPOINT: só um substituto local, 127.0.0.1:PORTA.');
+  }
+  const caFile = given(env.QUILMAR_APNS_CA_FILE);
+  return {
+    keyFile,
+    keyId,
+    teamId,
+    topic: given(env.QUILMAR_APP_ID) ?? defaults.QUILMAR_APP_ID,
+    environment,
+    ...(endpoint ? { endpoint } : {}),
+    ...(caFile ? { ca: readFileSync(caFile, 'utf8') } : {}),
+  };
+}
+
 export function readNotificationSettings(env: Env): NotificationEnv {
   const integrationKey = given(env.QUILMAR_INTEGRATION_KEY);
   if (integrationKey && integrationKey.length < INTEGRATION_KEY_MIN_LENGTH) {
@@ -111,9 +146,11 @@ export function readNotificationSettings(env: Env): NotificationEnv {
   }
   const web = webPush(env);
   const android = fcm(env);
+  const ios = apns(env);
   return {
     ...(integrationKey ? { integrationKey } : {}),
     ...(web ? { webPush: web } : {}),
     ...(android ? { fcm: android } : {}),
+    ...(ios ? { apns: ios } : {}),
   };
 }

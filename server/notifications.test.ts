@@ -8,6 +8,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type NotificationSettings } from './app';
 import { openDatabase } from './db';
+import {
+  APNS_KEY_ID,
+  APNS_TEAM_ID,
+  APNS_TOPIC,
+  startFakeApns,
+  type FakeApns,
+} from './test/fakeApns';
 import { fcmUnregistered, startFakeFcm, type FakeFcm } from './test/fakeFcm';
 import { startFakeWebPush, type FakeWebPush } from './test/fakeWebPush';
 
@@ -48,7 +55,9 @@ async function service(notifications: NotificationSettings) {
     });
   const devices = () => {
     const db = openDatabase(dataDir as string);
-    const rows = db.prepare('SELECT platform, push_token AS token FROM push_devices').all();
+    const rows = db
+      .prepare('SELECT platform, push_token AS token, ambiente FROM push_devices')
+      .all();
     db.close();
     return rows;
   };
@@ -82,7 +91,9 @@ describe('web push through the service', { timeout: 30_000 }, () => {
     const reordered = { keys: subscription.keys, endpoint: subscription.endpoint, extra: 1 };
     expect((await svc.device('web', JSON.stringify(reordered))).statusCode).toBe(204);
     expect((await svc.device('web', JSON.stringify(subscription))).statusCode).toBe(204);
-    expect(svc.devices()).toEqual([{ platform: 'web', token: JSON.stringify(subscription) }]);
+    expect(svc.devices()).toEqual([
+      { platform: 'web', token: JSON.stringify(subscription), ambiente: null },
+    ]);
   });
 
   it('delivers a movement to the subscribed browser, signed and encrypted', async () => {
@@ -141,6 +152,47 @@ describe('FCM through the service', { timeout: 30_000 }, () => {
           body: 'Vista ao Ministério Público de Contas',
         },
         data: { caminho: '/processo/12345/2024' },
+      },
+    });
+    expect(fake.refusals).toEqual([]);
+  });
+});
+
+describe('APNs through the service', { timeout: 30_000 }, () => {
+  let fake: FakeApns;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeApns();
+    const dir = mkdtempSync(join(tmpdir(), 'quilmar-apns-'));
+    dirs.push(dir);
+    svc = await service({
+      apns: {
+        keyFile: fake.writeKey(dir),
+        keyId: APNS_KEY_ID,
+        teamId: APNS_TEAM_ID,
+        topic: APNS_TOPIC,
+        environment: 'sandbox',
+        endpoint: fake.endpoint,
+        ca: fake.ca,
+      },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('keeps the environment an iPhone registered in and delivers to it', async () => {
+    const token = 'f0'.repeat(32);
+    expect((await svc.device('ios', token)).statusCode).toBe(204);
+    expect(svc.devices()).toEqual([{ platform: 'ios', token, ambiente: 'sandbox' }]);
+    await svc.movement('tc-1', 'Sessão de julgamento marcada');
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    expect(fake.deliveries[0]).toMatchObject({
+      token,
+      payload: {
+        aps: { alert: { title: 'Processo 12345/2024', body: 'Sessão de julgamento marcada' } },
+        caminho: '/processo/12345/2024',
       },
     });
     expect(fake.refusals).toEqual([]);

@@ -38,6 +38,8 @@ export interface PushSettings {
 export interface DevicePolicy {
   /** The VAPID public key a browser subscribes with, or null when Web Push is off. */
   readonly webPushKey: string | null;
+  /** The APNs environment an iOS device registers in, or null while APNs is off. */
+  readonly apnsEnvironment: string | null;
   /** The token as it is kept (a subscription in one form), or undefined when refused. */
   tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
 }
@@ -77,6 +79,11 @@ const migrations: readonly Migration[] = [
         platform TEXT NOT NULL,
         updated_at INTEGER NOT NULL
       );`,
+  },
+  {
+    // The APNs environment (sandbox or production) an iOS device registered in.
+    id: 'push-002-device-environment',
+    sql: 'ALTER TABLE push_devices ADD COLUMN ambiente TEXT;',
   },
 ];
 
@@ -162,6 +169,7 @@ export async function pushRoutes(
   const { db } = options;
   const devices: DevicePolicy = options.devices ?? {
     webPushKey: null,
+    apnsEnvironment: null,
     tokenToKeep: (platform, token) => (platform === 'web' ? undefined : token),
   };
   const now = options.now ?? Date.now;
@@ -193,10 +201,12 @@ export async function pushRoutes(
     addRow: db.prepare<[number, number, string]>(
       'INSERT INTO push_processes (user_id, position, number) VALUES (?, ?, ?)',
     ),
-    device: db.prepare<[string, number, string, number]>(
-      `INSERT INTO push_devices (push_token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+    device: db.prepare<[string, number, string, string | null, number]>(
+      `INSERT INTO push_devices (push_token, user_id, platform, ambiente, updated_at)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
+         platform = excluded.platform, ambiente = excluded.ambiente,
+         updated_at = excluded.updated_at`,
     ),
   };
 
@@ -297,7 +307,9 @@ export async function pushRoutes(
       if (!pushToken) {
         return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
       }
-      sql.device.run(pushToken, userId, request.body.platform, now());
+      const { platform } = request.body;
+      const environment = platform === 'ios' ? devices.apnsEnvironment : null;
+      sql.device.run(pushToken, userId, platform, environment, now());
       return reply.code(204).send();
     },
   );
