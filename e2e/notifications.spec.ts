@@ -1,7 +1,15 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { appOrigin, expect, test } from './fixtures';
+import {
+  appOrigin,
+  asPlatform,
+  expect,
+  fakeNativePlugins,
+  nativeCalls,
+  nativeEvent,
+  test,
+} from './fixtures';
 
 const WHO = E2E_ACCOUNTS.find((a) => a.login === 'notificacoes')!;
 const pushService = process.env.E2E_PUSH_SERVICE ?? '';
@@ -138,3 +146,51 @@ test('a movement reaches the signed-in browser, shows its notification and a cli
   await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
   expect(await shownNotifications(page)).toEqual([]);
 });
+
+/** Whether the app listens for the push plugin's event yet. */
+const listensFor = (page: Page, event: string) => async () =>
+  (await nativeCalls(page)).some(
+    (c) =>
+      c.plugin === 'PushNotifications' &&
+      c.method === 'addListener' &&
+      (c.options as { eventName?: string }).eventName === event,
+  );
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} a tap opens the process, from a closed app too, and one that arrives in front is offered with "Ver"`, async ({
+    page,
+  }) => {
+    await fakeNativePlugins(page, {
+      PushNotifications: {
+        checkPermissions: { receive: 'granted' },
+        register: null,
+        addListener: null,
+        removeListener: null,
+      },
+    });
+    await asPlatform(page, platform);
+    await page.goto('/inicio');
+
+    // The tap that started the app: the plugin hands it over once the app listens.
+    await expect.poll(listensFor(page, 'pushNotificationActionPerformed')).toBe(true);
+    await nativeEvent(page, 'PushNotifications', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { caminho: '/processo/4521/2023' } },
+    });
+    await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+
+    await nativeEvent(page, 'PushNotifications', 'pushNotificationReceived', {
+      id: '2',
+      title: 'Processo 12345/2024',
+      body: 'Pauta de julgamento',
+      data: { caminho: '/processo/12345/2024' },
+    });
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-header')).toHaveText('Processo 12345/2024');
+    await expect(toast.locator('.toast-message')).toHaveText('Pauta de julgamento');
+    await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+    await toast.getByRole('button', { name: 'Ver' }).tap();
+    await expect(page).toHaveURL(/\/processo\/12345\/2024$/);
+    await expect(toast).toHaveCount(0);
+  });
+}

@@ -25,13 +25,14 @@ const app = createApp(RootScreen)
 void router.isReady().then(() => {
   app.mount('#app');
   void hideSplashScreen();
+  // After the first screen: a tap that started the app then opens its process over it.
+  void import('./shell/notifications').then((n) =>
+    n.startNotifications((path) => void router.push(path)),
+  );
 });
 
 // The dev server builds no worker; the phone app needs none.
 if (import.meta.env.PROD && platformName() === 'web') {
-  void import('./shell/notificationTaps').then((taps) =>
-    taps.onWebNotificationTap((path) => void router.push(path)),
-  );
   void whenIdle()
     .then(() => import('./shell/offline'))
     .then((offline) => offline.registerOfflineWorker());

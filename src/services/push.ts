@@ -42,6 +42,8 @@ function shaped<T>(result: Result<unknown>, valid: (v: unknown) => v is T): Resu
 }
 
 export function createPushService(http: HttpClient): PushService {
+  /** The last device registration sent (or on its way), so that a repeat is sent once. */
+  let lastDevice: { key: string; result: Promise<Result<void>> } | undefined;
   return {
     async signIn(login, password) {
       const body = { login, password };
@@ -74,13 +76,23 @@ export function createPushService(http: HttpClient): PushService {
       return shaped(result, isList);
     },
     registerDevice(token, device) {
-      return http.call({
-        method: 'PUT',
-        path: PUSH_PATHS.device,
-        token,
-        body: device,
-        idempotent: true,
-      });
+      // The sign-in and the platform's token event may hand over the same token at once.
+      const key = JSON.stringify([token, device.platform, device.pushToken]);
+      if (lastDevice?.key === key) return lastDevice.result;
+      const result = http
+        .call<void>({
+          method: 'PUT',
+          path: PUSH_PATHS.device,
+          token,
+          body: device,
+          idempotent: true,
+        })
+        .then((r) => {
+          if (r.kind !== 'ok' && lastDevice?.key === key) lastDevice = undefined;
+          return r;
+        });
+      lastDevice = { key, result };
+      return result;
     },
     async deviceSettings() {
       const result = await http.call({ method: 'GET', path: PUSH_PATHS.device, idempotent: true });

@@ -97,6 +97,52 @@ describe('app links and keyboard', () => {
   });
 });
 
+describe('notifications on the phone', () => {
+  it('hands on what arrives in front and what is tapped, with the path from its data', async () => {
+    const handlers = { received: vi.fn(), tapped: vi.fn() };
+    await bridge.onPushNotifications(handlers);
+    fake.emit('Push.pushNotificationReceived', {
+      title: 'Processo 1/2024',
+      body: 'Vista',
+      data: { caminho: '/processo/1/2024' },
+    });
+    fake.emit('Push.pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { caminho: '/processo/2/2024' } },
+    });
+    expect(handlers.received).toHaveBeenCalledWith({
+      titulo: 'Processo 1/2024',
+      corpo: 'Vista',
+      caminho: '/processo/1/2024',
+    });
+    expect(handlers.tapped).toHaveBeenCalledWith('/processo/2/2024');
+  });
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])(
+    'with permission %s asks for the token at start: %s, and never asks permission',
+    async (state, asked) => {
+      fake.PushNotifications.state = state;
+      const changed = vi.fn();
+      await bridge.onPushToken(changed);
+      expect(fake.PushNotifications.register).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(fake.PushNotifications.requestPermissions).not.toHaveBeenCalled();
+      fake.emit('Push.registration', { value: 'novo-token' });
+      expect(changed).toHaveBeenCalledWith('novo-token');
+    },
+  );
+
+  it('does nothing on the web', async () => {
+    fake.platform = 'web';
+    await bridge.onPushNotifications({ received: vi.fn(), tapped: vi.fn() });
+    await bridge.onPushToken(vi.fn());
+    expect(fake.listeners.size).toBe(0);
+  });
+});
+
 describe('registerForPush', () => {
   /** Starts a registration and lets the fake platform answer with a token or an error. */
   async function register(answer?: { token: string } | { error: string }): Promise<string | null> {
