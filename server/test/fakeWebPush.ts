@@ -96,7 +96,11 @@ export function decryptPayload(
   return plain.subarray(0, end).toString('utf8');
 }
 
-export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebPush> {
+export async function startFakeWebPush(
+  vapidPublicKey: string,
+  /** How long it takes to answer a push it has taken. */
+  { answerAfterMs = 0 }: { answerAfterMs?: number } = {},
+): Promise<FakeWebPush> {
   const browsers = new Map<string, { privateKey: Buffer; publicKey: Buffer; auth: Buffer }>();
   const deliveries: PushDelivery[] = [];
   const refusals: string[] = [];
@@ -132,7 +136,7 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
       try {
         const payload = decryptPayload(Buffer.concat(chunks), browser);
         deliveries.push({ subscription: id, headers: req.headers, payload });
-        res.writeHead(201).end();
+        setTimeout(() => res.writeHead(201).end(), answerAfterMs);
       } catch (error) {
         refuse(400, `não decifra: ${String(error)}`);
       }
