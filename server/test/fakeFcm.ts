@@ -47,7 +47,14 @@ export const fcmUnregistered = {
   },
 };
 
-export async function startFakeFcm(): Promise<FakeFcm> {
+export async function startFakeFcm({
+  transientFailureRate = 0,
+  random = Math.random,
+}: {
+  /** The share of sends answered 503 at random, as a provider in trouble does. */
+  transientFailureRate?: number;
+  random?: () => number;
+} = {}): Promise<FakeFcm> {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const accessTokens = new Set<string>();
   const deliveries: FcmDelivery[] = [];
@@ -101,6 +108,8 @@ export async function startFakeFcm(): Promise<FakeFcm> {
         if (!accessTokens.has(bearer)) return refuse(401, 'token de acesso');
         const failure = failures.shift();
         if (failure) return answer(failure.status, failure.body, failure.headers);
+        if (random() < transientFailureRate)
+          return answer(503, { error: { status: 'UNAVAILABLE' } });
         const { message } = JSON.parse(text) as { message?: FcmDelivery['message'] };
         const n = message?.notification;
         if (!message?.token || !n?.title || !n.body || typeof message.data?.caminho !== 'string') {
