@@ -56,7 +56,7 @@ async function service(notifications: NotificationSettings) {
   const devices = () => {
     const db = openDatabase(dataDir as string);
     const rows = db
-      .prepare('SELECT platform, push_token AS token, ambiente FROM push_devices')
+      .prepare('SELECT plataforma AS platform, token_push AS token, ambiente FROM dispositivos')
       .all();
     db.close();
     return rows;

@@ -20,6 +20,7 @@ vi.mock('@/shell/bridge', () => ({
   preferences: {
     get: async (key: string) => stored.get(key) ?? null,
     set: async (key: string, value: string) => void stored.set(key, value),
+    remove: async (key: string) => void stored.delete(key),
   },
 }));
 beforeEach(() => stored.clear());
@@ -82,15 +83,15 @@ describe('rapporteur list', () => {
     ['offline with a copy', JSON.stringify([ana]), { kind: 'no-connection' }, [[ana]], undefined],
     ['offline without a copy', undefined, { kind: 'no-connection' }, [], 'no-connection'],
     ['an unreadable copy', '{oops', { kind: 'no-connection' }, [], 'no-connection'],
-    ['a malformed answer', undefined, { kind: 'ok', value: [{ nome: 1 }] }, [], 'unavailable'],
+    ['a fault of the service', undefined, { kind: 'unavailable' }, [], 'unavailable'],
   ])('%s', async (_, copy, answer, shown, failure) => {
-    if (copy !== undefined) stored.set('pesquisa.relatores', copy);
+    if (copy !== undefined) stored.set('processos.relatores', copy);
     const show = vi.fn();
     const result = await loadRelatores(fake(answer), show);
     expect(show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(result?.kind).toBe(failure);
     if (answer.kind === 'ok' && !failure) {
-      expect(JSON.parse(stored.get('pesquisa.relatores') ?? '')).toEqual(answer.value);
+      expect(JSON.parse(stored.get('processos.relatores') ?? '')).toEqual(answer.value);
     }
   });
 });

@@ -1,14 +1,16 @@
 // The process data service as the search screens see it: the rapporteur list (with its copy on
 // the device) and the search, one at a time.
-import { platformName, preferences } from '@/shell/bridge';
+import { platformName } from '@/shell/bridge';
 import { settings } from '@/shell/settings';
 import {
+  checker,
   FILTER_MAX_LENGTH,
   PAGE_SIZE_DEFAULT,
   PROCESS_FILTERS,
   PROCESS_PATHS,
+  ProcessSearchPage,
+  RelatorList,
   type ProcessSearchFilters,
-  type ProcessSearchPage,
   type Relator,
 } from './contract';
 import {
@@ -18,6 +20,7 @@ import {
   type HttpClient,
   type Result,
 } from './http';
+import { appPreferences, STORAGE_KEYS } from './storage';
 
 export interface ProcessService {
   relatores(): Promise<Result<Relator[]>>;
@@ -28,20 +31,29 @@ export interface ProcessService {
   ): Promise<Result<ProcessSearchPage>>;
 }
 
+const isRelatorList = checker(RelatorList);
+const isSearchPage = checker(ProcessSearchPage);
+
 export function createProcessService(http: HttpClient): ProcessService {
   return {
     relatores: () =>
-      http.call<Relator[]>({ method: 'GET', path: PROCESS_PATHS.relatores, idempotent: true }),
+      http.call({
+        method: 'GET',
+        path: PROCESS_PATHS.relatores,
+        idempotent: true,
+        answer: isRelatorList,
+      }),
     search(filters, page, signal) {
       // Exactly the six filters, as typed: the service decides what matches.
       const body = Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filters[key]]));
-      return http.call<ProcessSearchPage>({
+      return http.call({
         method: 'POST',
         path: PROCESS_PATHS.search,
         body: { ...body, page, pageSize: PAGE_SIZE_DEFAULT },
         // A search changes nothing, so sending it again is safe.
         idempotent: true,
         signal,
+        answer: isSearchPage,
       });
     },
   };
@@ -51,20 +63,11 @@ export function createProcessService(http: HttpClient): ProcessService {
 const baseUrl = platformName() === 'web' ? '' : (settings.processServiceOrigin ?? '');
 export const processService = createProcessService(createHttpClient({ baseUrl }));
 
-const RELATORES_KEY = 'pesquisa.relatores';
-
-function isRelatorList(value: unknown): value is Relator[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (r) => typeof (r as Relator)?.nome === 'string' && typeof (r as Relator).id === 'number',
-    )
-  );
-}
-
 async function storedRelatores(): Promise<Relator[] | undefined> {
   try {
-    const parsed: unknown = JSON.parse((await preferences.get(RELATORES_KEY)) ?? 'null');
+    const parsed: unknown = JSON.parse(
+      (await appPreferences.get(STORAGE_KEYS.relatores)) ?? 'null',
+    );
     return isRelatorList(parsed) ? parsed : undefined;
   } catch {
     return undefined; // an unreadable copy is as good as none
@@ -82,11 +85,11 @@ export async function loadRelatores(
   const copy = await storedRelatores();
   if (copy) show(copy);
   const fresh = await service.relatores();
-  if (fresh.kind !== 'ok' || !isRelatorList(fresh.value)) {
-    return copy ? undefined : fresh.kind === 'ok' ? { kind: 'unavailable' } : fresh;
-  }
+  if (fresh.kind !== 'ok') return copy ? undefined : fresh;
   show(fresh.value);
-  await preferences.set(RELATORES_KEY, JSON.stringify(fresh.value)).catch(() => undefined);
+  await appPreferences
+    .set(STORAGE_KEYS.relatores, JSON.stringify(fresh.value))
+    .catch(() => undefined);
   return undefined;
 }
 

@@ -121,7 +121,7 @@ describe('ConfiguracaoPushPage operations', () => {
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
       expect(await lists.read('ana')).toEqual({ processes, sent: false });
-      return { kind: 'ok', value: { processes } };
+      return { kind: 'ok', value: { processes: [...processes] } };
     });
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['7/2027', '789/2025']);
