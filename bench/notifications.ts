@@ -71,7 +71,7 @@ outbox.start();
 let ninetyMs = 0;
 for (let s = outboxStatus(t.db); s.pendentes > 0; s = outboxStatus(t.db)) {
   if (!ninetyMs && s.enviadas >= expected * 0.9) ninetyMs = performance.now() - sendAt;
-  await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 250));
 }
 const sendMs = performance.now() - sendAt;
 await outbox.stop();
