@@ -8,4 +8,5 @@ export const E2E_ACCOUNTS = [
   { login: 'celular', password: 'senha-celular', processes: ['2/2025'] },
   { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
   { login: 'notificacoes', password: 'senha-notificacoes', processes: ['4521/2023'] },
+  { login: 'token-novo', password: 'senha-token-novo', processes: [] },
 ] as const satisfies readonly PushAccount[];

@@ -161,6 +161,8 @@ for (const platform of ['android', 'ios'] as const) {
     page,
   }) => {
     await fakeNativePlugins(page, {
+      // No session kept: the app reads the secure storage at start.
+      SecureStorage: { internalGetItem: { data: null } },
       PushNotifications: {
         checkPermissions: { receive: 'granted' },
         register: null,
@@ -194,3 +196,68 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(toast).toHaveCount(0);
   });
 }
+
+test.describe('push token on a phone', () => {
+  const WITH_TOKEN = E2E_ACCOUNTS.find((a) => a.login === 'token-novo')!;
+
+  /** The phone's plugins, with the secure storage holding `session` (or nothing). */
+  async function phone(page: Page, session: object | null) {
+    await fakeNativePlugins(page, {
+      SecureStorage: {
+        internalGetItem: { data: session && JSON.stringify(session) },
+        internalSetItem: { success: true },
+        internalRemoveItem: { success: true },
+      },
+      PushNotifications: {
+        checkPermissions: { receive: 'granted' },
+        register: null,
+        addListener: null,
+        removeListener: null,
+      },
+    });
+    await asPlatform(page, 'android');
+    const registrations: unknown[] = [];
+    await page.route(`**${PUSH_PATHS.device}`, async (route) => {
+      registrations.push(route.request().postDataJSON());
+      await route.continue();
+    });
+    return registrations;
+  }
+  const pushCalls = async (page: Page) =>
+    (await nativeCalls(page)).filter((c) => c.plugin === 'PushNotifications').map((c) => c.method);
+
+  test('with a session the app asks for the token at start and registers every new one', async ({
+    page,
+  }) => {
+    const signIn = await page.request.post(PUSH_PATHS.session, {
+      data: { login: WITH_TOKEN.login, password: WITH_TOKEN.password },
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const registrations = await phone(page, {
+      login: WITH_TOKEN.login,
+      token,
+      expiresAt: Date.now() + 3_600_000,
+    });
+    await page.goto('/inicio');
+    await expect.poll(() => pushCalls(page)).toContain('register');
+    await nativeEvent(page, 'PushNotifications', 'registration', { value: 'fcm-inicio' });
+    await nativeEvent(page, 'PushNotifications', 'registration', { value: 'fcm-inicio' });
+    await nativeEvent(page, 'PushNotifications', 'registration', { value: 'fcm-trocado' });
+    await expect
+      .poll(() => registrations)
+      .toEqual([
+        { platform: 'android', pushToken: 'fcm-inicio' },
+        { platform: 'android', pushToken: 'fcm-trocado' },
+      ]);
+  });
+
+  test('without a session no token is made at start', async ({ page }) => {
+    const registrations = await phone(page, null);
+    await page.goto('/inicio');
+    await expect.poll(listensFor(page, 'registration')).toBe(true);
+    // Nothing may follow: give a wrong next step the time to show itself.
+    await page.waitForTimeout(300);
+    expect(await pushCalls(page)).not.toContain('register');
+    expect(registrations).toEqual([]);
+  });
+});

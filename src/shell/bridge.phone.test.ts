@@ -135,20 +135,25 @@ describe('notifications on the phone', () => {
     expect(handlers.tapped).toHaveBeenCalledWith('/processo/2/2024');
   });
 
+  it('hands on every push token the platform gives from now on', async () => {
+    const changed = vi.fn();
+    await bridge.onPushToken(changed);
+    fake.emit('Push.registration', { value: 'novo-token' });
+    expect(changed).toHaveBeenCalledWith('novo-token');
+    expect(fake.PushNotifications.register).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['granted', true],
     ['prompt', false],
     ['denied', false],
   ])(
-    'with permission %s asks for the token at start: %s, and never asks permission',
+    'with permission %s asks for the current token: %s, and never asks permission',
     async (state, asked) => {
       fake.PushNotifications.state = state;
-      const changed = vi.fn();
-      await bridge.onPushToken(changed);
+      await bridge.refreshPushToken();
       expect(fake.PushNotifications.register).toHaveBeenCalledTimes(asked ? 1 : 0);
       expect(fake.PushNotifications.requestPermissions).not.toHaveBeenCalled();
-      fake.emit('Push.registration', { value: 'novo-token' });
-      expect(changed).toHaveBeenCalledWith('novo-token');
     },
   );
 
@@ -156,7 +161,9 @@ describe('notifications on the phone', () => {
     fake.platform = 'web';
     await bridge.onPushNotifications({ received: vi.fn(), tapped: vi.fn() });
     await bridge.onPushToken(vi.fn());
+    await bridge.refreshPushToken();
     expect(fake.listeners.size).toBe(0);
+    expect(fake.PushNotifications.checkPermissions).not.toHaveBeenCalled();
   });
 });
 

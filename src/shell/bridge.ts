@@ -191,14 +191,21 @@ export async function onPushNotifications(handlers: PushHandlers): Promise<void>
   );
 }
 
-/**
- * Calls `changed` with every push token the platform hands the app from now on (tokens change),
- * and asks for the current one when notifications are allowed already, never asking permission.
- */
+/** Calls `changed` with every push token the platform hands the app from now on (tokens change). */
 export async function onPushToken(changed: (token: string) => void): Promise<void> {
   if (!onPhone()) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   await PushNotifications.addListener('registration', (token) => changed(token.value));
+}
+
+/**
+ * Asks the platform for the current push token (it comes to `onPushToken`) when notifications
+ * are allowed already; never asks permission. Only with a session: before the push sign-in
+ * no token is made at all.
+ */
+export async function refreshPushToken(): Promise<void> {
+  if (!onPhone()) return;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
   const { receive } = await PushNotifications.checkPermissions();
   if (receive === 'granted') await PushNotifications.register();
 }

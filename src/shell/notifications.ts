@@ -9,6 +9,7 @@ import {
   onPushNotifications,
   onPushToken,
   platformName,
+  refreshPushToken,
   type PushHandlers,
   type PushMessage,
 } from './bridge';
@@ -68,5 +69,7 @@ export function startNotifications(open: (path: string) => void): void {
     return;
   }
   void onPushNotifications(createReactions(open, offerInToast));
-  void onPushToken((token) => void register(token));
+  void onPushToken((token) => void register(token)).then(async () => {
+    if (await sessionStore.current()) await refreshPushToken();
+  });
 }
