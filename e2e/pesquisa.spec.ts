@@ -173,6 +173,31 @@ test.describe('process search screen', () => {
     }
   });
 
+  test('a second message replaces the first instead of stacking over it', async ({ page }) => {
+    await open(page);
+    await pesquisar(page).tap();
+    await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
+    await icon(page, 'Ano:').tap();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(toast(page)).toBeVisible();
+  });
+
+  test('the browser’s forward shows the same results again without asking', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    await input(page, 'Ano:').fill('2020');
+    await pesquisar(page).tap();
+    const first = results(page).first().locator('.title');
+    await expect(first).toHaveText(/\/2020$/);
+    const title = await first.textContent();
+    await page.goBack();
+    await expect(pesquisar(page)).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2020$/);
+    await expect(results(page).first().locator('.title')).toHaveText(title ?? '');
+    expect(sent).toHaveLength(1);
+  });
+
   test('shows more results page by page', async ({ page }) => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
@@ -301,6 +326,28 @@ test.describe('process search screen', () => {
     await page.reload();
     await openPicker(page, online.length);
     await expect(options(page)).toHaveText(online);
+  });
+
+  test('a list kept by an earlier version under its old key is moved and still shown offline', async ({
+    page,
+  }) => {
+    await page.goto('/programacao');
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'CapacitorStorage.pesquisa.relatores',
+        JSON.stringify([{ id: 7, nome: 'Relatora Guardada Antes' }]),
+      );
+    });
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await open(page);
+    await openPicker(page);
+    await expect(options(page)).toHaveText(['Relatora Guardada Antes']);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('relatores')),
+    );
+    expect(keys).toEqual(['CapacitorStorage.processos.relatores']);
   });
 
   test('a slow first search does not overwrite a second one', async ({ page }) => {

@@ -8,6 +8,7 @@ import { openDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { integrationRoutes } from './integration.ts';
 import type { NotificationEnv } from './notificationSettings.ts';
+import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
+  await openApi(app);
   const webPush = notifications.webPush;
   await app.register(pushRoutes, {
     ...options.push,

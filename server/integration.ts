@@ -10,6 +10,7 @@ import {
   MovementReport,
 } from '../src/services/contract.ts';
 import { contractErrors, fail } from './errors.ts';
+import { SECURITY } from './openapi.ts';
 import type { MovementStore } from './movements.ts';
 
 export interface IntegrationOptions {
@@ -38,6 +39,9 @@ export async function integrationRoutes(
     INTEGRATION_PATHS.movements,
     {
       schema: {
+        summary: 'Novos andamentos de um processo; um andamento já recebido (pelo id) não conta',
+        tags: ['integração'],
+        security: SECURITY.integration,
         body: MovementReport,
         response: { 200: MovementReceipt, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
       },

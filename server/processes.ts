@@ -213,14 +213,27 @@ export async function processRoutes(
   app.setErrorHandler(contractErrors());
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get(PROCESS_PATHS.relatores, { schema: { response: { 200: RelatorList } } }, async () =>
-    listRelatores(db),
+  api.get(
+    PROCESS_PATHS.relatores,
+    {
+      schema: {
+        summary: 'Os relatores, na ordem do seletor da pesquisa',
+        tags: ['processos'],
+        response: { 200: RelatorList },
+      },
+    },
+    async () => listRelatores(db),
   );
 
   api.post(
     PROCESS_PATHS.search,
     {
-      schema: { body: ProcessSearchRequest, response: { 200: ProcessSearchPage, 400: ErrorBody } },
+      schema: {
+        summary: 'Uma página dos processos que atendem a todos os filtros dados, do mais novo',
+        tags: ['processos'],
+        body: ProcessSearchRequest,
+        response: { 200: ProcessSearchPage, 400: ErrorBody },
+      },
     },
     async (request, reply) => {
       if (!hasAnyFilter(request.body)) {

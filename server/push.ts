@@ -1,13 +1,13 @@
 // The push service: sign-in, each user's tracked-process list and the phones' push tokens.
 import { createHash, randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   checkProcessList,
   DeviceRegistration,
   ErrorBody,
   loginKey,
+  NoContent,
   PUSH_LIMITS,
   PUSH_PATHS,
   SignInRequest,
@@ -18,6 +18,7 @@ import {
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
+import { SECURITY } from './openapi.ts';
 import { createAttemptLimiter, type Limit } from './limiter.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
@@ -212,6 +213,8 @@ export async function pushRoutes(
     PUSH_PATHS.session,
     {
       schema: {
+        summary: 'Autentica: dá um token de sessão, válido por 8 horas',
+        tags: ['push'],
         body: SignInRequest,
         response: { 200: SignInResponse, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody },
       },
@@ -240,7 +243,14 @@ export async function pushRoutes(
 
   api.get(
     PUSH_PATHS.processes,
-    { schema: { response: { 200: TrackedProcessList, 401: ErrorBody } } },
+    {
+      schema: {
+        summary: 'A lista de processos acompanhados do usuário da sessão, em ordem',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 200: TrackedProcessList, 401: ErrorBody },
+      },
+    },
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
@@ -252,6 +262,9 @@ export async function pushRoutes(
     PUSH_PATHS.processes,
     {
       schema: {
+        summary: 'Troca a lista inteira; a resposta é a lista como o serviço a guarda',
+        tags: ['push'],
+        security: SECURITY.session,
         body: TrackedProcessList,
         response: { 200: TrackedProcessList, 400: ErrorBody, 401: ErrorBody },
       },
@@ -270,8 +283,11 @@ export async function pushRoutes(
     PUSH_PATHS.device,
     {
       schema: {
+        summary: 'Guarda o token de push do aparelho para o usuário da sessão',
+        tags: ['push'],
+        security: SECURITY.session,
         body: DeviceRegistration,
-        response: { 204: Type.Null(), 400: ErrorBody, 401: ErrorBody },
+        response: { 204: NoContent, 400: ErrorBody, 401: ErrorBody },
       },
     },
     async (request, reply) => {

@@ -10,7 +10,7 @@ import { noFilters } from '@/test/filters';
 import { buildServer } from '../../server/app';
 import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from './contract';
 import { createHttpClient, type Result } from './http';
-import { createProcessService } from './processes';
+import { createProcessService } from './processService';
 import { createPushService } from './push';
 
 vi.mock('@/shell/bridge', () => ({ platformName: () => 'web', preferences: {} }));

@@ -20,19 +20,17 @@ export interface Notifier {
   progress<T>(message: string, work: () => Promise<T>): Promise<T>;
 }
 
-let lastToast: HTMLIonToastElement | undefined;
-
 export const overlays: Notifier = {
   async tell(message) {
-    // A newer note replaces the one still shown instead of stacking over it.
-    void lastToast?.dismiss();
+    // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
+    // knows which toast is on top.
+    void (await toastController.getTop())?.dismiss();
     const toast = await toastController.create({
       message,
       duration: 5000,
       position: 'bottom',
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
-    lastToast = toast;
     await toast.present();
   },
   async warn(message) {

@@ -4,15 +4,21 @@
 //
 // Requests are closed: a field the schema does not name is refused. Answers are open: a client
 // ignores fields it does not know, so a service may add one without breaking older apps.
-import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TObjectOptions, type TProperties, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Settings } from 'typebox/system';
 
 export const API_PREFIX = '/api/v1';
 
+/** The contract as an OpenAPI 3.1 document. */
+export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
+
 /** The object of a request body: every field named here, and no other. */
-export function requestObject<const P extends TProperties>(properties: P) {
-  return Type.Object(properties, { additionalProperties: false });
+export function requestObject<const P extends TProperties>(
+  properties: P,
+  options: TObjectOptions = {},
+) {
+  return Type.Object(properties, { ...options, additionalProperties: false });
 }
 
 export const ErrorCode = Type.Enum([
@@ -34,14 +40,20 @@ export const InvalidRow = Type.Object({
 export type InvalidRow = Static<typeof InvalidRow>;
 
 /** Every refusal: a status plus a machine-readable code (and, for lists, the rows refused). */
-export const ErrorBody = Type.Object({
-  error: Type.Object({
-    code: ErrorCode,
-    message: Type.Optional(Type.String()),
-    rows: Type.Optional(Type.Array(InvalidRow)),
-  }),
-});
+export const ErrorBody = Type.Object(
+  {
+    error: Type.Object({
+      code: ErrorCode,
+      message: Type.Optional(Type.String()),
+      rows: Type.Optional(Type.Array(InvalidRow)),
+    }),
+  },
+  { description: 'Recusa; `code` diz por quê, e `rows` as linhas recusadas de uma lista' },
+);
 export type ErrorBody = Static<typeof ErrorBody>;
+
+/** The answer of a call that answers with 204 and no body. */
+export const NoContent = Type.Null({ description: 'Feito; sem conteúdo' });
 
 /** Tells whether a value is a message of the schema's shape. */
 export type Checker<T> = (value: unknown) => value is T;

@@ -42,8 +42,11 @@ export const MovementReport = requestObject({
 export type MovementReport = Static<typeof MovementReport>;
 
 /** How many movements of the report were new, and how many had been received before. */
-export const MovementReceipt = Type.Object({
-  novos: Type.Integer({ minimum: 0 }),
-  repetidos: Type.Integer({ minimum: 0 }),
-});
+export const MovementReceipt = Type.Object(
+  {
+    novos: Type.Integer({ minimum: 0 }),
+    repetidos: Type.Integer({ minimum: 0 }),
+  },
+  { description: 'Quantos andamentos eram novos e quantos já tinham sido recebidos' },
+);
 export type MovementReceipt = Static<typeof MovementReceipt>;

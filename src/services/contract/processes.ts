@@ -16,7 +16,7 @@ export const Relator = Type.Object({ id: Type.Integer(), nome: Type.String() });
 export type Relator = Static<typeof Relator>;
 
 /** GET relatores: in the order the picker offers them. */
-export const RelatorList = Type.Array(Relator);
+export const RelatorList = Type.Array(Relator, { description: 'Os relatores, em ordem' });
 
 // Control characters are refused rather than guessed at; everything else is plain text.
 const filterText = Type.String({
@@ -68,13 +68,16 @@ export const ProcessSummary = Type.Object({
 });
 export type ProcessSummary = Static<typeof ProcessSummary>;
 
-export const ProcessSearchPage = Type.Object({
-  /** Matching processes in all pages. */
-  total: Type.Integer({ minimum: 0 }),
-  page: Type.Integer({ minimum: 1 }),
-  pageSize: Type.Integer({ minimum: 1 }),
-  items: Type.Array(ProcessSummary),
-});
+export const ProcessSearchPage = Type.Object(
+  {
+    /** Matching processes in all pages. */
+    total: Type.Integer({ minimum: 0 }),
+    page: Type.Integer({ minimum: 1 }),
+    pageSize: Type.Integer({ minimum: 1 }),
+    items: Type.Array(ProcessSummary),
+  },
+  { description: 'Uma página dos processos encontrados e o total deles' },
+);
 export type ProcessSearchPage = Static<typeof ProcessSearchPage>;
 
 /** At least one filter holds something other than blanks. */

@@ -24,22 +24,28 @@ export const SignInRequest = requestObject({
 export type SignInRequest = Static<typeof SignInRequest>;
 
 /** The token goes in `Authorization: Bearer …` and reaches only its own user's list. */
-export const SignInResponse = Type.Object({
-  token: Type.String({ minLength: 1 }),
-  /** The instant after which the token is refused with `session_expired`. */
-  expiresAt: Type.String({ format: 'date-time' }),
-});
+export const SignInResponse = Type.Object(
+  {
+    token: Type.String({ minLength: 1 }),
+    /** The instant after which the token is refused with `session_expired`. */
+    expiresAt: Type.String({ format: 'date-time' }),
+  },
+  { description: 'O token (em `Authorization: Bearer …`) e o instante em que expira' },
+);
 export type SignInResponse = Static<typeof SignInResponse>;
 
 /**
  * GET processes answers it; PUT processes takes it and replaces the whole list, in order. The
  * rows' form is checked by `checkProcessList`, which names each refused row.
  */
-export const TrackedProcessList = requestObject({
-  processes: Type.Array(Type.String({ maxLength: PUSH_LIMITS.rowLength }), {
-    maxItems: PUSH_LIMITS.rows,
-  }),
-});
+export const TrackedProcessList = requestObject(
+  {
+    processes: Type.Array(Type.String({ maxLength: PUSH_LIMITS.rowLength }), {
+      maxItems: PUSH_LIMITS.rows,
+    }),
+  },
+  { description: 'Os números de processo, na forma NNNNN/AAAA, em ordem' },
+);
 export type TrackedProcessList = Static<typeof TrackedProcessList>;
 
 /**
