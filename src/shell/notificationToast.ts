@@ -11,6 +11,8 @@ export async function showNotificationToast(message: PushMessage, view: () => vo
     message: message.corpo,
     duration: 8000,
     position: 'top',
+    // The buttons below the text: beside it they squeeze a long movement into a narrow column.
+    layout: 'stacked',
     buttons: [
       { text: 'Ver', handler: view },
       { text: 'Fechar', role: 'cancel' },
