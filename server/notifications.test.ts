@@ -198,3 +198,26 @@ describe('APNs through the service', { timeout: 30_000 }, () => {
     expect(fake.refusals).toEqual([]);
   });
 });
+
+describe('without a provider', () => {
+  it('says once, at start, that notifications are off', async () => {
+    const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
+    dirs.push(appDir as string, dataDir as string);
+    writeFileSync(join(appDir as string, 'index.html'), '<!doctype html>');
+    const lines: string[] = [];
+    const app = await buildServer({
+      appDir: appDir as string,
+      dataDir: dataDir as string,
+      logger: { stream: { write: (line) => void lines.push(line) } },
+      notifications: { senders: {}, outbox: { pollMs: 20 } },
+    });
+    await app.ready();
+    await new Promise((r) => setTimeout(r, 100));
+    await app.close();
+    const off = lines.filter((l) => l.includes('Notificações desligadas'));
+    expect(off).toHaveLength(1);
+    expect(JSON.parse(off[0] ?? '{}')).toMatchObject({
+      msg: 'Notificações desligadas: nenhum provedor de push configurado.',
+    });
+  });
+});
