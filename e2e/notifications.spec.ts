@@ -6,6 +6,7 @@ import {
   asPlatform,
   expect,
   fakeNativePlugins,
+  fakePushPhone,
   nativeCalls,
   nativeEvent,
   test,
@@ -200,29 +201,6 @@ for (const platform of ['android', 'ios'] as const) {
 test.describe('push token on a phone', () => {
   const WITH_TOKEN = E2E_ACCOUNTS.find((a) => a.login === 'token-novo')!;
 
-  /** The phone's plugins, with the secure storage holding `session` (or nothing). */
-  async function phone(page: Page, session: object | null) {
-    await fakeNativePlugins(page, {
-      SecureStorage: {
-        internalGetItem: { data: session && JSON.stringify(session) },
-        internalSetItem: { success: true },
-        internalRemoveItem: { success: true },
-      },
-      PushNotifications: {
-        checkPermissions: { receive: 'granted' },
-        register: null,
-        addListener: null,
-        removeListener: null,
-      },
-    });
-    await asPlatform(page, 'android');
-    const registrations: unknown[] = [];
-    await page.route(`**${PUSH_PATHS.device}`, async (route) => {
-      registrations.push(route.request().postDataJSON());
-      await route.continue();
-    });
-    return registrations;
-  }
   const pushCalls = async (page: Page) =>
     (await nativeCalls(page)).filter((c) => c.plugin === 'PushNotifications').map((c) => c.method);
 
@@ -233,10 +211,9 @@ test.describe('push token on a phone', () => {
       data: { login: WITH_TOKEN.login, password: WITH_TOKEN.password },
     });
     const { token } = (await signIn.json()) as { token: string };
-    const registrations = await phone(page, {
-      login: WITH_TOKEN.login,
-      token,
-      expiresAt: Date.now() + 3_600_000,
+    const registrations = await fakePushPhone(page, {
+      permission: 'granted',
+      stored: { login: WITH_TOKEN.login, token, expiresAt: Date.now() + 3_600_000 },
     });
     await page.goto('/inicio');
     await expect.poll(() => pushCalls(page)).toContain('register');
@@ -252,7 +229,7 @@ test.describe('push token on a phone', () => {
   });
 
   test('without a session no token is made at start', async ({ page }) => {
-    const registrations = await phone(page, null);
+    const registrations = await fakePushPhone(page, { permission: 'granted' });
     await page.goto('/inicio');
     await expect.poll(listensFor(page, 'registration')).toBe(true);
     // Nothing may follow: give a wrong next step the time to show itself.
