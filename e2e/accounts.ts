@@ -9,4 +9,5 @@ export const E2E_ACCOUNTS = [
   { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
   { login: 'notificacoes', password: 'senha-notificacoes', processes: ['4521/2023'] },
   { login: 'token-novo', password: 'senha-token-novo', processes: [] },
+  { login: 'sem-bloqueio', password: 'senha-sem-bloqueio', processes: ['4/2022'] },
 ] as const satisfies readonly PushAccount[];

@@ -391,6 +391,21 @@ test.describe('process search screen', () => {
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
   });
 
+  test('a tap that lands while the results are being shown searches no more', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    const button = page.locator('ion-button', { hasText: /^Pesquisar$/ });
+    await input(page, 'Ano:').fill('2022');
+    await pesquisar(page).tap();
+    await expect(page).toHaveURL(/ano=2022$/);
+    // The search screen is still in the page, leaving or hidden: a late tap on it changes nothing.
+    await button.evaluate((el: HTMLElement) => el.click());
+    await expect(results(page).first()).toBeVisible();
+    await page.waitForTimeout(500); // room for a second request or screen, were it not stopped
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+  });
+
   test('with the connection cut it tells so and keeps the filters', async ({ page, context }) => {
     await open(page);
     await input(page, 'Nº do processo:').fill('12345/2024');
