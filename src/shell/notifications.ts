@@ -68,8 +68,11 @@ export function startNotifications(open: (path: string) => void): void {
     navigator.serviceWorker.startMessages();
     return;
   }
-  void onPushNotifications(createReactions(open, offerInToast));
-  void onPushToken((token) => void register(token)).then(async () => {
-    if (await sessionStore.current()) await refreshPushToken();
-  });
+  // A build without the push plugin gets no notifications: nothing to tell the user.
+  onPushNotifications(createReactions(open, offerInToast)).catch(() => undefined);
+  onPushToken((token) => void register(token).catch(() => undefined))
+    .then(async () => {
+      if (await sessionStore.current()) await refreshPushToken();
+    })
+    .catch(() => undefined);
 }
