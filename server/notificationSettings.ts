@@ -1,11 +1,10 @@
 // The settings of movements and push notifications, read from the environment at start.
 import { readFileSync } from 'node:fs';
+import type { Env } from '../config/env.ts';
 import { defaults } from '../config/settings.ts';
 import type { ApnsSettings } from './senders/apns.ts';
 import { FCM_ENDPOINT, type FcmSettings } from './senders/fcm.ts';
 import { BROWSER_PUSH_ORIGINS, type WebPushSettings } from './senders/webPush.ts';
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 export interface NotificationEnv {
   /** The court system's key for the integration route; undefined keeps the route off. */
