@@ -10,4 +10,7 @@ export const E2E_ACCOUNTS = [
   { login: 'notificacoes', password: 'senha-notificacoes', processes: ['4521/2023'] },
   { login: 'token-novo', password: 'senha-token-novo', processes: [] },
   { login: 'sem-bloqueio', password: 'senha-sem-bloqueio', processes: ['4/2022'] },
+  { login: 'acompanha', password: 'senha-acompanha', processes: ['789/2025'] },
+  { login: 'acompanha-celular', password: 'senha-acompanha-celular', processes: [] },
+  { login: 'acompanha-sem-rede', password: 'senha-acompanha-sem-rede', processes: [] },
 ] as const satisfies readonly PushAccount[];
