@@ -9,8 +9,12 @@ import {
   fakePushPhone,
   nativeCalls,
   nativeEvent,
+  SHOWN,
   test,
 } from './fixtures';
+
+/** The process the screen on show names; a list, as two screens show during a transition. */
+const processName = (page: Page) => page.locator(`${SHOWN} h1.process-name`);
 
 const WHO = E2E_ACCOUNTS.find((a) => a.login === 'notificacoes')!;
 const pushService = process.env.E2E_PUSH_SERVICE ?? '';
@@ -145,6 +149,9 @@ test('a movement reaches the signed-in browser, shows its notification and a cli
     }
   });
   await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+  await expect(processName(page)).toHaveText(['Processo 4521/2023']);
+  // The movement that was notified is on the screen the notification opened.
+  await expect(page.locator(SHOWN).getByText('Juntada de parecer técnico')).toBeVisible();
   expect(await shownNotifications(page)).toEqual([]);
 });
 
@@ -181,6 +188,7 @@ for (const platform of ['android', 'ios'] as const) {
       notification: { id: '1', data: { caminho: '/processo/4521/2023' } },
     });
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
+    await expect(processName(page)).toHaveText(['Processo 4521/2023']);
 
     await nativeEvent(page, 'PushNotifications', 'pushNotificationReceived', {
       id: '2',
@@ -194,6 +202,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
     await toast.getByRole('button', { name: 'Ver' }).tap();
     await expect(page).toHaveURL(/\/processo\/12345\/2024$/);
+    await expect(processName(page)).toHaveText(['Processo 12345/2024']);
     await expect(toast).toHaveCount(0);
   });
 }
