@@ -21,6 +21,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dataDir,
     push: {
       accounts: [demoAccount(DEMO_DEFAULTS.login, DEMO_DEFAULTS.password), ...E2E_ACCOUNTS],
+      // Every browser test signs in from 127.0.0.1: the per-address budget is the whole run's,
+      // and a new test that signs in must not push an unrelated one over it.
+      limits: {
+        perLogin: { max: 5, windowMs: 15 * 60_000 },
+        perAddress: { max: 1000, windowMs: 15 * 60_000 },
+      },
     },
     notifications: {
       integrationKey,

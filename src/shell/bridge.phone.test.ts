@@ -178,8 +178,12 @@ describe('notifications on the phone', () => {
     },
   );
 
-  it('does nothing on the web', async () => {
-    fake.platform = 'web';
+  it.each([
+    ['on the web', 'web', []],
+    ['on a phone without the push plugin', 'android', ['PushNotifications']],
+  ] as const)('does nothing %s', async (_, platform, missing) => {
+    fake.platform = platform;
+    fake.missing = new Set(missing);
     await bridge.onPushNotifications({ received: vi.fn(), tapped: vi.fn() });
     await bridge.onPushToken(vi.fn());
     await bridge.refreshPushToken();

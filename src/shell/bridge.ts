@@ -200,7 +200,7 @@ export interface PushHandlers {
  * listener takes it, so a tap from a closed app reaches `tapped` too.
  */
 export async function onPushNotifications(handlers: PushHandlers): Promise<void> {
-  if (!onPhone()) return;
+  if (!available('PushNotifications')) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   await PushNotifications.addListener('pushNotificationReceived', (n) =>
     handlers.received({ titulo: n.title ?? '', corpo: n.body ?? '', caminho: n.data?.caminho }),
@@ -212,7 +212,7 @@ export async function onPushNotifications(handlers: PushHandlers): Promise<void>
 
 /** Calls `changed` with every push token the platform hands the app from now on (tokens change). */
 export async function onPushToken(changed: (token: string) => void): Promise<void> {
-  if (!onPhone()) return;
+  if (!available('PushNotifications')) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   await PushNotifications.addListener('registration', (token) => changed(token.value));
 }
@@ -223,7 +223,7 @@ export async function onPushToken(changed: (token: string) => void): Promise<voi
  * no token is made at all.
  */
 export async function refreshPushToken(): Promise<void> {
-  if (!onPhone()) return;
+  if (!available('PushNotifications')) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   const { receive } = await PushNotifications.checkPermissions();
   if (receive === 'granted') await PushNotifications.register();
