@@ -8,6 +8,8 @@ export const E2E_ACCOUNTS = [
   { login: 'celular', password: 'senha-celular', processes: ['2/2025'] },
   { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
   { login: 'duas-abas', password: 'senha-duas-abas', processes: ['5/2025'] },
+  { login: 'notificacoes', password: 'senha-notificacoes', processes: ['4521/2023'] },
+  { login: 'token-novo', password: 'senha-token-novo', processes: [] },
   { login: 'sem-bloqueio', password: 'senha-sem-bloqueio', processes: ['4/2022'] },
   { login: 'acompanha', password: 'senha-acompanha', processes: ['789/2025'] },
   { login: 'acompanha-celular', password: 'senha-acompanha-celular', processes: [] },

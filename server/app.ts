@@ -14,11 +14,14 @@ import { openDatabase, removeDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
+import type { NotificationEnv } from './notificationSettings.ts';
 import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
+import { createSenders } from './senders/senders.ts';
+import { webSubscription } from './senders/webPush.ts';
 
 /** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
@@ -80,10 +83,9 @@ export interface ServerOptions {
   readonly notifications?: NotificationSettings;
 }
 
-export interface NotificationSettings {
-  /** The court system's key for the integration route; without it the route is off. */
-  readonly integrationKey?: string;
-  /** The push providers configured, by platform; a platform without one keeps its rows. */
+export interface NotificationSettings extends NotificationEnv {
+  /** The push providers by platform, when not those of the settings (a platform without one
+   * keeps its rows queued). */
   readonly senders?: Senders;
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
@@ -207,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.resetData) removeDatabase(options.dataDir);
   const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
   const notifications = options.notifications ?? {};
-  const senders = notifications.senders ?? {};
+  const senders = notifications.senders ?? createSenders(notifications);
 
   await app.register(fastifyHelmet, {
     // The screen pages' policy is set below; other files (the iOS app's live player page) keep
@@ -231,10 +233,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await openApi(app);
+  const webPush = notifications.webPush;
   await app.register(pushRoutes, {
     ...options.push,
     hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),
     db,
+    devices: {
+      webPushKey: webPush?.publicKey ?? null,
+      apnsEnvironment: notifications.apns?.environment ?? null,
+      // A browser's subscription is sent to: only one at a known push service is taken.
+      tokenToKeep(platform, token) {
+        if (platform !== 'web') return token;
+        const subscription = webPush && webSubscription(token, webPush.allowedOrigins);
+        return subscription ? JSON.stringify(subscription) : undefined;
+      },
+    },
   });
   await app.register(processRoutes, { db });
   const movements = createMovementStore(db, notifications.outbox?.now);

@@ -15,6 +15,7 @@ import {
   SignInRequest,
   SignInResponse,
   TrackedProcessList,
+  PushDeviceSettings,
   type InvalidRow,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
@@ -39,6 +40,16 @@ export interface PushSettings {
   /** Where password checks wait for their turn; by default two at once and 16 waiting. */
   readonly hashing?: HashQueue;
   readonly now?: () => number;
+}
+
+/** What the device route takes, beyond its shape. */
+export interface DevicePolicy {
+  /** The VAPID public key a browser subscribes with, or null when Web Push is off. */
+  readonly webPushKey: string | null;
+  /** The APNs environment an iOS device registers in, or null while APNs is off. */
+  readonly apnsEnvironment: string | null;
+  /** The token as it is kept (a subscription in one form), or undefined when refused. */
+  tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
 }
 
 const MINUTE = 60_000;
@@ -93,6 +104,11 @@ const migrations: readonly Migration[] = [
       ALTER TABLE dispositivos RENAME COLUMN platform TO plataforma;
       ALTER TABLE dispositivos RENAME COLUMN updated_at TO atualizado_em;`,
   },
+  {
+    // The APNs environment (sandbox or production) an iOS device registered in.
+    id: 'push-003-ambiente-do-dispositivo',
+    sql: 'ALTER TABLE dispositivos ADD COLUMN ambiente TEXT;',
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -118,9 +134,14 @@ function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  options: PushSettings & { readonly db: Db },
+  options: PushSettings & { readonly db: Db; readonly devices?: DevicePolicy },
 ): Promise<void> {
   const { db } = options;
+  const devices: DevicePolicy = options.devices ?? {
+    webPushKey: null,
+    apnsEnvironment: null,
+    tokenToKeep: (platform, token) => (platform === 'web' ? undefined : token),
+  };
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
   setUpPushData(db);
@@ -155,11 +176,12 @@ export async function pushRoutes(
          SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
          ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
     ),
-    device: db.prepare<[string, number, string, number]>(
-      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
-       VALUES (?, ?, ?, ?)
+    device: db.prepare<[string, number, string, string | null, number]>(
+      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, atualizado_em)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
-         plataforma = excluded.plataforma, atualizado_em = excluded.atualizado_em`,
+         plataforma = excluded.plataforma, ambiente = excluded.ambiente,
+         atualizado_em = excluded.atualizado_em`,
     ),
   };
 
@@ -353,11 +375,21 @@ export async function pushRoutes(
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
+      const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
+      if (!pushToken) {
+        return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
+      }
+      const { platform } = request.body;
+      const environment = platform === 'ios' ? devices.apnsEnvironment : null;
       db.transaction(() => {
-        sql.device.run(request.body.pushToken, userId, request.body.platform, now());
+        sql.device.run(pushToken, userId, platform, environment, now());
         sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
       }).immediate();
       return reply.code(204).send(null);
     },
   );
+
+  api.get(PUSH_PATHS.device, { schema: { response: { 200: PushDeviceSettings } } }, async () => ({
+    chavePublicaVapid: devices.webPushKey,
+  }));
 }

@@ -35,6 +35,7 @@ const process12345: ProcessSummary = {
 const root = mkdtempSync(join(tmpdir(), 'quilmar-contract-'));
 let app: FastifyInstance;
 let token = '';
+const INTEGRATION_KEY = 'chave-de-teste';
 
 /** The clients over a fetch that answers from `respond`. */
 function clients(respond: (url: string, init: RequestInit) => Promise<Response>) {
@@ -65,7 +66,7 @@ beforeAll(async () => {
     appDir: root,
     dataDir: join(root, 'data'),
     push: { accounts: [{ ...ANA, processes: ['12345/2024', '789/2025'] }], now: () => START },
-    notifications: { integrationKey: 'chave-de-teste' },
+    notifications: { integrationKey: INTEGRATION_KEY },
   });
   const signedIn = await service.push.signIn(ANA.login, ANA.password);
   if (signedIn.kind === 'ok') token = signedIn.value.token;
@@ -289,7 +290,12 @@ describe('requests the service refuses, with the contract’s code', () => {
     ],
     ['one text where the list belongs', 'PUT', PUSH_PATHS.processes, { processes: '12345/2024' }],
     ['a push token that is a number', 'PUT', PUSH_PATHS.device, { platform: 'ios', pushToken: 5 }],
-    ['a platform it does not know', 'PUT', PUSH_PATHS.device, { platform: 'web', pushToken: 'x' }],
+    [
+      'a platform it does not know',
+      'PUT',
+      PUSH_PATHS.device,
+      { platform: 'windows', pushToken: 'x' },
+    ],
     ['a year given as a number', 'POST', PROCESS_PATHS.search, { ...noFilters, ano: 2020 }],
     ['a page given as text', 'POST', PROCESS_PATHS.search, { ...noFilters, ug: 'a', page: '2' }],
     [
@@ -306,7 +312,10 @@ describe('requests the service refuses, with the contract’s code', () => {
       method: method as 'POST',
       url,
       payload: payload as object,
-      headers: { authorization: `Bearer ${token}` },
+      // The integration route takes the court system's key, the others a session.
+      headers: {
+        authorization: `Bearer ${url === INTEGRATION_PATHS.movements ? INTEGRATION_KEY : token}`,
+      },
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: { code: 'invalid_input' } });

@@ -51,6 +51,23 @@ describe('push service client', () => {
     expect(await call()).toEqual({ kind: 'unavailable' });
   });
 
+  it('sends one device registration for the same session and token, again after a failure', async () => {
+    const { push, fetch } = service(async () => new Response(null, { status: 204 }));
+    const device = { platform: 'android', pushToken: 'fcm-1' } as const;
+    await Promise.all([push.registerDevice('s1', device), push.registerDevice('s1', device)]);
+    expect(fetch).toHaveBeenCalledOnce();
+    await push.registerDevice('s1', { ...device, pushToken: 'fcm-2' });
+    await push.registerDevice('s2', { ...device, pushToken: 'fcm-2' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+
+    fetch.mockImplementation(async () => new Response(null, { status: 503 }));
+    await push.registerDevice('s3', device);
+    const calls = fetch.mock.calls.length;
+    fetch.mockImplementation(async () => new Response(null, { status: 204 }));
+    expect(await push.registerDevice('s3', device)).toEqual({ kind: 'ok', value: undefined });
+    expect(fetch).toHaveBeenCalledTimes(calls + 1);
+  });
+
   it('reads the list in order', async () => {
     const { push } = service(async () => json(200, { processes: ['2/2024', '1/2024'] }));
     expect(await push.readList('t')).toEqual({

@@ -4,6 +4,7 @@ import { settings } from '@/shell/settings';
 import {
   checker,
   PUSH_PATHS,
+  PushDeviceSettings,
   SignInResponse,
   TrackedProcessList,
   type DeviceRegistration,
@@ -31,10 +32,13 @@ export interface PushService {
     versao: string | undefined,
   ): Promise<Result<VersionedList>>;
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
+  /** What a browser needs to subscribe to push notifications. */
+  deviceSettings(): Promise<Result<PushDeviceSettings>>;
 }
 
 const isSignIn = checker(SignInResponse);
 const isList = checker(TrackedProcessList);
+const isDeviceSettings = checker(PushDeviceSettings);
 
 /** The list with the tag of its answer as its version. */
 function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
@@ -44,6 +48,8 @@ function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
 }
 
 export function createPushService(http: HttpClient): PushService {
+  /** The last device registration sent (or on its way), so that a repeat is sent once. */
+  let lastDevice: { key: string; result: Promise<Result<void>> } | undefined;
   return {
     signIn(login, password) {
       return http.call({
@@ -81,12 +87,30 @@ export function createPushService(http: HttpClient): PushService {
       return versioned(result);
     },
     registerDevice(token, device) {
+      // The sign-in and the platform's token event may hand over the same token at once.
+      const key = JSON.stringify([token, device.platform, device.pushToken]);
+      if (lastDevice?.key === key) return lastDevice.result;
+      const result = http
+        .call({
+          method: 'PUT',
+          path: PUSH_PATHS.device,
+          token,
+          body: device,
+          idempotent: true,
+        })
+        .then((r) => {
+          if (r.kind !== 'ok' && lastDevice?.key === key) lastDevice = undefined;
+          return r;
+        });
+      lastDevice = { key, result };
+      return result;
+    },
+    deviceSettings() {
       return http.call({
-        method: 'PUT',
+        method: 'GET',
         path: PUSH_PATHS.device,
-        token,
-        body: device,
         idempotent: true,
+        answer: isDeviceSettings,
       });
     },
   };

@@ -33,6 +33,9 @@ export function fakeService() {
       ok({ processes: [...processes] }),
     ),
     registerDevice: vi.fn<PushService['registerDevice']>(async () => ok(undefined)),
+    deviceSettings: vi.fn<PushService['deviceSettings']>(async () =>
+      ok({ chavePublicaVapid: null }),
+    ),
   };
 }
 

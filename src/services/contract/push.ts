@@ -61,9 +61,18 @@ export type ListChanged = Static<typeof ListChanged>;
 /** PUT processes names, in If-Match, the version (the ETag read) it was made from. */
 export const ListVersionHeaders = Type.Object({ 'if-match': Type.Optional(Type.String()) });
 
-/** PUT device: the phone's push token, tied to the session's user. Answered with 204. */
+/**
+ * PUT device: the device's push token, tied to the session's user. Answered with 204. On the
+ * web the token is the browser's push subscription as JSON (`endpoint` and `keys`).
+ */
 export const DeviceRegistration = requestObject({
-  platform: Type.Enum(['ios', 'android']),
+  platform: Type.Enum(['ios', 'android', 'web']),
   pushToken: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.pushTokenLength }),
 });
 export type DeviceRegistration = Static<typeof DeviceRegistration>;
+
+/** GET device: the VAPID public key a browser subscribes with; null while Web Push is off. */
+export const PushDeviceSettings = Type.Object({
+  chavePublicaVapid: Type.Union([Type.String({ pattern: '^[A-Za-z0-9_-]{80,100}$' }), Type.Null()]),
+});
+export type PushDeviceSettings = Static<typeof PushDeviceSettings>;
