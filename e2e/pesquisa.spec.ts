@@ -92,6 +92,21 @@ test.describe('process search screen', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  for (const platform of ['web', 'ios'] as const) {
+    test(`every label shows whole at 320 px in the ${platform} look`, async ({ page }) => {
+      if (platform === 'ios') await asPlatform(page, 'ios');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await open(page);
+      // Ionic cuts a label that does not fit on one line with an ellipsis.
+      const cut = await page
+        .locator('.labelItem')
+        .evaluateAll((all) =>
+          all.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent),
+        );
+      expect(cut).toEqual([]);
+    });
+  }
+
   test('carries the menu button, which opens the side menu', async ({ page }) => {
     await open(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
