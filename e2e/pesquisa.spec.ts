@@ -92,6 +92,43 @@ test.describe('process search screen', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  for (const platform of ['web', 'ios'] as const) {
+    test(`every label shows whole, broken only between words, at 320 px in the ${platform} look`, async ({
+      page,
+    }) => {
+      if (platform === 'ios') await asPlatform(page, 'ios');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await open(page);
+      // Ionic cuts a label that does not fit on one line with an ellipsis; a label that wraps
+      // may do so only after a space or a slash, never inside a word.
+      const faults = await page.locator('.labelItem').evaluateAll((all) =>
+        all.flatMap((label) => {
+          if (label.scrollWidth > label.clientWidth) return [`${label.textContent} cut`];
+          const text = label.textContent ?? '';
+          const range = document.createRange();
+          const tops = [...text].map((_, i) => {
+            const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+            let node = walker.nextNode();
+            let at = i;
+            while (node && at >= (node.textContent ?? '').length) {
+              at -= (node.textContent ?? '').length;
+              node = walker.nextNode();
+            }
+            range.setStart(node!, at);
+            range.setEnd(node!, at + 1);
+            return Math.round(range.getBoundingClientRect().top);
+          });
+          return tops.flatMap((top, i) =>
+            i > 0 && top > tops[i - 1]! && !/[ /]/.test(text[i - 1]!)
+              ? [`${label.textContent} broken before "${text.slice(i)}"`]
+              : [],
+          );
+        }),
+      );
+      expect(faults).toEqual([]);
+    });
+  }
+
   test('carries the menu button, which opens the side menu', async ({ page }) => {
     await open(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asPlatform, expect, menuState, test, takenOver } from './fixtures';
+import { asPlatform, expect, menuState, SHOWN, test, takenOver } from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -193,6 +193,31 @@ test.describe('screens drawn by the build', () => {
     // Taken over, it works as before: the menu button opens the menu.
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
+  });
+
+  test('a title bar taken over keeps the look of one the app draws itself', async ({ page }) => {
+    const bar = () =>
+      page.evaluate((shown) => {
+        const look = (el: Element | null) =>
+          el ? [...el.classList].filter((c) => !c.startsWith('sc-')).sort() : [];
+        const button = document.querySelector(`${shown} .menu-button`);
+        return {
+          button: look(button),
+          height: button?.getBoundingClientRect().height,
+          title: look(document.querySelector(`${shown} ion-title`)),
+        };
+      }, SHOWN);
+    await page.goto('/programacao');
+    await takenOver(page);
+    await afterIdle(page);
+    const takenOverBar = await bar();
+    // The same screen, drawn by the app after a move from a screen the build does not draw.
+    await page.goto('/pesquisa');
+    await takenOver(page);
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
+    await expect(page.locator(`${SHOWN} .heading`)).toHaveText(['PROGRAMAÇÃO TÉCNICA']);
+    expect(takenOverBar).toEqual(await bar());
   });
 });
 

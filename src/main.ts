@@ -1,9 +1,9 @@
 import './shell/polyfills';
 import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
-import { createQuilmarApp } from './shell/app';
+import { createQuilmarApp, ionicMode } from './shell/app';
 import { whenIdle } from './shell/idle';
-import { tookOver } from './shell/takeOver';
+import { keepDrawnClasses, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,7 +18,9 @@ const { app, router } = createQuilmarApp(
 );
 
 void router.isReady().then(() => {
+  const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
   app.mount('#app');
+  putBackClasses();
   tookOver();
   void hideSplashScreen();
   // After the first screen: a tap that started the app then opens its process over it.

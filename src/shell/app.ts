@@ -7,6 +7,10 @@ import { screensHiddenOn } from './menu';
 import RootScreen from './RootScreen.vue';
 import { isScreenName, routes, screens, startScreen } from './routes';
 
+/** Ionic's look for a platform: iOS's on an iPhone, Android's everywhere else. */
+export const ionicMode = (platform: PlatformName): 'ios' | 'md' =>
+  platform === 'ios' ? 'ios' : 'md';
+
 /**
  * The app as the phone runs it and as the build draws it ahead of time. It takes over the markup
  * the build wrote for a screen's page (the same components drew it) and draws itself into an
@@ -25,7 +29,7 @@ export function createQuilmarApp(
       : true,
   );
   const app = createSSRApp(RootScreen)
-    .use(IonicVue, { mode: platform === 'ios' ? 'ios' : 'md', swipeBackEnabled: false })
+    .use(IonicVue, { mode: ionicMode(platform), swipeBackEnabled: false })
     .use(router);
   return { app, router };
 }

@@ -17,3 +17,19 @@ export function tookOver(): void {
   takenOver = true;
   for (const define of waiting.splice(0)) define();
 }
+
+/**
+ * Keeps the classes of the Ionic elements under `root`, to be put back once the app has taken the
+ * page over: taking an element over, Vue sets its class attribute to the app's own classes, which
+ * wipes those that Ionic gave it when the build drew it (`md`, `in-toolbar`…), and Ionic writes
+ * them again only on its next render (a menu button 32 px high instead of 48 until then). Only an
+ * element drawn in the app's own look (`mode`) gets them back: the other look's would mix with it.
+ */
+export function keepDrawnClasses(root: ParentNode, mode: 'ios' | 'md'): () => void {
+  const kept = [...root.querySelectorAll('*')]
+    .filter((el) => el.localName.startsWith('ion-') && el.classList.contains(mode))
+    .map((el) => ({ el, classes: [...el.classList] }));
+  return () => {
+    for (const { el, classes } of kept) el.classList.add(...classes);
+  };
+}
