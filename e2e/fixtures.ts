@@ -129,10 +129,16 @@ interface AxeViolation {
 }
 
 /**
- * Serious and critical accessibility violations on the page. The zoom rule is left out: the app
- * fixes the scale and turns user scaling off on purpose.
+ * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
+ * the scale and turns user scaling off on purpose.
+ *
+ * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
+ * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
+ * turned off, so each screen is checked for both. While a real modal is open (an alert, the
+ * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
+ * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
  */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
   await page.waitForFunction(() =>
@@ -142,14 +148,24 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   );
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: AxeViolation[] }> } }
+      window as unknown as {
+        axe: {
+          run: (c: Element | Document, o: unknown) => Promise<{ violations: AxeViolation[] }>;
+        };
+      }
     ).axe;
-    const result = await axe.run({ rules: { 'meta-viewport': { enabled: false } } });
+    const modal = document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu',
+    );
+    const noModalGuess = { options: { passForModal: false } };
+    const result = await axe.run(modal ?? document, {
+      rules: { 'meta-viewport': { enabled: false } },
+      checks: { 'page-has-heading-one': noModalGuess, 'page-has-main': noModalGuess },
+    });
     return result.violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 /** The screen the navigation host shows: two of them while a transition runs. */

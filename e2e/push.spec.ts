@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { DEMO_DEFAULTS, DEMO_PROCESSES } from '../server/demo.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { asPlatform, expect, seriousViolations, test } from './fixtures';
+import { asPlatform, expect, axeViolations, test } from './fixtures';
 
 const [SEM_REDE, PROXIMA_VEZ, NO_ANDROID] = E2E_ACCOUNTS;
 
@@ -61,7 +61,7 @@ test.describe('push sign-in and tracked processes', () => {
       .locator('ion-title .screen-title > span')
       .evaluateAll((spans) => spans.map((s) => s.textContent));
     expect(title).toEqual(['\u00a0 ', '\u00a0\u00a0\u00a0PUSH']);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await signIn(page, DEMO_DEFAULTS);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
     await expect.poll(() => rowTexts(page)).toEqual([...DEMO_PROCESSES]);
@@ -77,7 +77,7 @@ test.describe('push sign-in and tracked processes', () => {
     expect(await rowTexts(page)).toEqual(['222/2025', '333/2026']);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();
     await expect(toast(page)).toHaveText('Lista de processos gravada.');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.reload();
     // Without a session the configuration screen leads to the sign-in screen.

@@ -7,7 +7,7 @@ import {
   fakeAppLauncher,
   loadPictures,
   menuState,
-  seriousViolations,
+  axeViolations,
   SHOWN,
   test,
 } from './fixtures';
@@ -443,7 +443,7 @@ test.describe('without a network', () => {
       expect(
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 });

@@ -26,12 +26,9 @@ export const overlays: Notifier = {
   async tell(message) {
     // A newer note replaces the one still shown instead of stacking over it.
     void lastToast?.dismiss();
-    const toast = await toastController.create({
-      message,
-      duration: 5000,
-      position: 'bottom',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
+    // No button: the toast sits outside the screen's Tab order, where a keyboard could never
+    // reach one; it goes by itself.
+    const toast = await toastController.create({ message, duration: 5000, position: 'bottom' });
     lastToast = toast;
     await toast.present();
   },

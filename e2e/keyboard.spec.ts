@@ -1,0 +1,244 @@
+import type { Locator, Page } from '@playwright/test';
+import { E2E_ACCOUNTS } from './accounts.ts';
+import { axeViolations, expect, menuState, SHOWN, test } from './fixtures';
+
+const TECLADO = E2E_ACCOUNTS[5];
+
+/** Presses `key` until `target` has the focus, at most `most` times; gives the presses made. */
+async function pressUntilFocused(page: Page, key: string, target: Locator, most = 20) {
+  for (let presses = 1; presses <= most; presses++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el.matches(':focus, :focus-within'))) return presses;
+  }
+  throw new Error(`${key} ×${most} never reached ${target.toString()}`);
+}
+
+// The native button inside the shown screen's menu button: while the menu is open the screen is
+// hidden from assistive technology, so it is found by its place rather than by its role.
+const menuButton = (page: Page) => page.locator(`${SHOWN} .menu-button`).locator('button');
+const menuRow = (page: Page, label: string) =>
+  page.locator('ion-menu').getByRole('button', { name: label, exact: true });
+const mainHeading = (page: Page, name: string) =>
+  page.locator(SHOWN).getByRole('heading', { level: 1, name, exact: true });
+
+/** Opens the menu from the focused menu button and checks what the button says about it. */
+async function openMenu(page: Page): Promise<void> {
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => menuState(page)).toBe('open');
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
+}
+
+const ROW_LABELS = [
+  'Início',
+  'Programação Técnica',
+  'Eventos Paralelos',
+  'Palestrantes',
+  'Ao vivo',
+  'Hospedagem',
+  'Como chegar',
+];
+
+test.describe('keyboard alone', () => {
+  // Every screen with a title bar; the menu button opens the menu, Escape gives the focus back.
+  const framed = [
+    ['/programacao', 'PROGRAMAÇÃO TÉCNICA'],
+    ['/eventos-paralelos', 'EVENTOS PARELELOS'],
+    ['/palestrantes', 'PALESTRANTES'],
+    ['/ao-vivo', 'AO VIVO'],
+    ['/hospedagem', 'HOSPEDAGEM'],
+    ['/como-chegar', 'COMO CHEGAR'],
+    ['/push', 'PUSH'],
+    ['/pesquisa', 'PESQUISA'],
+    ['/pesquisa/resultados?ano=2021', 'RESULTADOS'],
+  ] as const;
+
+  test('every screen has one main heading; its menu button opens the menu and Escape comes back to it', async ({
+    page,
+  }) => {
+    for (const [path, heading] of framed) {
+      await page.goto(path);
+      await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toHaveText([heading]);
+      await pressUntilFocused(page, 'Tab', menuButton(page));
+      await openMenu(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menuState(page)).toBe('closed');
+      await expect(menuButton(page)).toBeFocused();
+      await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  test('the menu leads from screen to screen; the new screen’s heading takes the focus', async ({
+    page,
+  }) => {
+    const chain = [
+      ['Eventos Paralelos', '/eventos-paralelos', 'EVENTOS PARELELOS'],
+      ['Palestrantes', '/palestrantes', 'PALESTRANTES'],
+      ['Ao vivo', '/ao-vivo', 'AO VIVO'],
+      ['Hospedagem', '/hospedagem', 'HOSPEDAGEM'],
+      ['Como chegar', '/como-chegar', 'COMO CHEGAR'],
+      ['Programação Técnica', '/programacao', 'PROGRAMAÇÃO TÉCNICA'],
+      ['Início', '/inicio', 'Início'],
+    ] as const;
+    await page.goto('/programacao');
+    await pressUntilFocused(page, 'Tab', menuButton(page));
+    let current = 'Programação Técnica';
+    for (const [label, path, heading] of chain) {
+      await openMenu(page);
+      // The rows read as their labels, without the gap before them; the shown screen's is marked.
+      const rows = page.locator('ion-menu').getByRole('button');
+      for (const [i, row] of ROW_LABELS.entries())
+        await expect(rows.nth(i)).toHaveAccessibleName(row);
+      await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText([
+        `\u00a0\u00a0\u00a0 ${current}`,
+      ]);
+      await pressUntilFocused(page, 'Tab', menuRow(page, label));
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(mainHeading(page, heading)).toBeFocused();
+      current = label;
+      if (path !== '/inicio') await pressUntilFocused(page, 'Shift+Tab', menuButton(page));
+    }
+  });
+});
+
+test.describe('keyboard alone, process screens', () => {
+  const input = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const rowTexts = (page: Page) =>
+    page
+      .locator('.process-row input')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+  /** The rows' names as assistive technology reads them, input and remove control each. */
+  async function expectRowNames(page: Page, count: number): Promise<void> {
+    for (let n = 1; n <= count; n++) {
+      await expect(
+        page
+          .locator('.process-row')
+          .nth(n - 1)
+          .getByRole('textbox'),
+      ).toHaveAccessibleName(`Processo ${n}`);
+      await expect(
+        page
+          .locator('.process-row')
+          .nth(n - 1)
+          .getByRole('button'),
+      ).toHaveAccessibleName(`Remover o processo ${n}`);
+    }
+    await expect(page.locator('.process-row')).toHaveCount(count);
+  }
+
+  test('sign-in → add → type → remove → GRAVAR', async ({ page }) => {
+    await page.goto('/push');
+    // A blank form's alert gives the focus back to where it was.
+    await pressUntilFocused(page, 'Tab', button(page, 'Autenticar'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Informe o login e a senha.');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(button(page, 'Autenticar')).toBeFocused();
+
+    await pressUntilFocused(page, 'Shift+Tab', input(page, 'Login:'));
+    await page.keyboard.type(TECLADO.login);
+    await page.keyboard.press('Tab');
+    await expect(input(page, 'Senha:')).toBeFocused();
+    await page.keyboard.type(TECLADO.password);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(mainHeading(page, 'CONFIGURAÇÃO')).toBeFocused();
+    await expect.poll(() => rowTexts(page)).toEqual(TECLADO.processes);
+    await expectRowNames(page, 2);
+
+    await pressUntilFocused(page, 'Tab', button(page, 'Incluir processo'));
+    await page.keyboard.press('Enter');
+    await expect(input(page, 'Processo 3')).toBeFocused();
+    await page.keyboard.type('6/2024');
+    await expectRowNames(page, 3);
+
+    // Removing the last row: the focus goes to the row now last.
+    await pressUntilFocused(page, 'Tab', button(page, 'Remover o processo 3'));
+    await page.keyboard.press('Enter');
+    expect(await rowTexts(page)).toEqual(['4/2024', '5/2024']);
+    await expect(button(page, 'Remover o processo 2')).toBeFocused();
+    // Removing the first: the names follow the rows, and the focus the row that moved up.
+    await pressUntilFocused(page, 'Shift+Tab', button(page, 'Remover o processo 1'));
+    await page.keyboard.press('Enter');
+    expect(await rowTexts(page)).toEqual(['5/2024']);
+    await expectRowNames(page, 1);
+    await expect(button(page, 'Remover o processo 1')).toBeFocused();
+    await expect(input(page, 'Processo 1')).toHaveValue('5/2024');
+    // Removing the only row: the focus goes to the add control.
+    await page.keyboard.press('Enter');
+    expect(await rowTexts(page)).toEqual([]);
+    await expect(button(page, 'Incluir processo')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(input(page, 'Processo 1')).toBeFocused();
+    await page.keyboard.type('7/2024');
+    await pressUntilFocused(page, 'Tab', button(page, 'GRAVAR'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Lista de processos gravada.',
+    );
+    // The toast goes by itself: it offers no button that the Tab order could not reach.
+    await expect(page.locator('ion-toast').getByRole('button')).toHaveCount(0);
+    await expect(button(page, 'GRAVAR')).toBeFocused();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('search → picker → results → back → search again', async ({ page }) => {
+    await page.goto('/pesquisa');
+    await expect(page.locator('ion-select-option').first()).toBeAttached();
+    const picker = page.locator('ion-select').locator('button');
+    await pressUntilFocused(page, 'Tab', picker);
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    const options = page.locator('ion-alert').getByRole('radio');
+    await pressUntilFocused(page, 'ArrowDown', options.nth(0));
+    await page.keyboard.press('ArrowDown');
+    await expect(options.nth(1)).toBeFocused();
+    await pressUntilFocused(
+      page,
+      'Tab',
+      page.locator('ion-alert button', { hasText: /^confirmar$/i }),
+    );
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(picker).toBeFocused();
+    const chosen = (await page.locator('ion-select .select-text').textContent()) ?? '';
+    expect(chosen).not.toBe('Selecione um relator...');
+
+    await pressUntilFocused(page, 'Tab', button(page, 'Pesquisar (Relator)'));
+    await page.keyboard.press('Enter');
+    await expect(mainHeading(page, 'RESULTADOS')).toBeFocused();
+    // The count is announced: it comes into a status region that was there before it.
+    await expect(page.locator(SHOWN).getByRole('status')).toHaveText(
+      /^\d+ processos? encontrados?$/,
+    );
+    await expect(page.locator(SHOWN).locator('.result').first()).toContainText(chosen);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await pressUntilFocused(page, 'Shift+Tab', button(page, 'Voltar'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect(mainHeading(page, 'PESQUISA')).toBeFocused();
+    await pressUntilFocused(page, 'Tab', button(page, 'Pesquisar'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pesquisa\/resultados/);
+    await expect(mainHeading(page, 'RESULTADOS')).toBeFocused();
+  });
+
+  test('an empty result is announced', async ({ page }) => {
+    await page.goto('/pesquisa');
+    await pressUntilFocused(page, 'Tab', input(page, 'Interessado/Responsável:'));
+    await page.keyboard.type('ninguém com este nome');
+    await pressUntilFocused(page, 'Tab', button(page, 'Pesquisar'));
+    await page.keyboard.press('Enter');
+    await expect(mainHeading(page, 'RESULTADOS')).toBeFocused();
+    await expect(page.locator(SHOWN).getByRole('status')).toHaveText(
+      'Nenhum processo encontrado com os filtros informados.',
+    );
+  });
+});
