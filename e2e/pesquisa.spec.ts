@@ -144,6 +144,35 @@ test.describe('process search screen', () => {
     await expect(input(page, 'Ano:')).toHaveValue('2021');
   });
 
+  test('searches again after each way back, five times in a row, with the filters changed', async ({
+    page,
+  }) => {
+    const sent = searches(page);
+    await open(page);
+    const rounds = [
+      { field: 'Ano:', value: '2019', by: () => pesquisar(page) },
+      { field: 'Ano:', value: '2020', by: () => icon(page, 'Ano:') },
+      { field: 'Ano:', value: '2021', by: () => icon(page, 'Relator:') },
+      { field: 'Ano:', value: '2022', by: () => pesquisar(page) },
+      { field: 'Ano:', value: '2023', by: () => icon(page, 'Nº do processo:') },
+    ];
+    for (const [i, round] of rounds.entries()) {
+      await input(page, round.field).fill(round.value);
+      await round.by().tap();
+      await expect(page).toHaveURL(new RegExp(`/pesquisa/resultados\\?ano=${round.value}$`));
+      await expect(results(page).first().locator('.title')).toHaveText(
+        new RegExp(`/${round.value}$`),
+      );
+      expect(sent).toHaveLength(i + 1);
+      expect(sent[i]?.postDataJSON()).toMatchObject({ ...noFilters, ano: round.value });
+      // Alternately the screen's own "Voltar" and the browser's back.
+      if (i % 2 === 0) await page.getByRole('button', { name: 'Voltar' }).tap();
+      else await page.goBack();
+      await expect(page).toHaveURL(/\/pesquisa$/);
+      await expect(pesquisar(page)).toBeVisible();
+    }
+  });
+
   test('shows more results page by page', async ({ page }) => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');

@@ -5,6 +5,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
+import { integrationRoutes } from './integration.ts';
+import { createMovementStore } from './movements.ts';
+import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 
@@ -21,6 +24,15 @@ export interface ServerOptions {
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
   readonly push?: PushSettings;
+  readonly notifications?: NotificationSettings;
+}
+
+export interface NotificationSettings {
+  /** The court system's key for the integration route; without it the route is off. */
+  readonly integrationKey?: string;
+  /** The push providers configured, by platform; a platform without one keeps its rows. */
+  readonly senders?: Senders;
+  readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
@@ -35,8 +47,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // Unknown fields are an error, not something to drop quietly.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Unknown fields are an error, not something to drop quietly; nor is a value turned into
+    // another type (a number where a text belongs).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     bodyLimit: 64 * 1024,
   });
   const appDir = resolve(options.appDir);
@@ -45,7 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const notifications = options.notifications ?? {};
+  const senders = notifications.senders ?? {};
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT'],
@@ -56,6 +70,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(pushRoutes, { ...options.push, db });
   await app.register(processRoutes, { db });
+  const movements = createMovementStore(db, notifications.outbox?.now);
+  const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
+  app.addHook('onClose', async () => {
+    await sender.stop();
+    db.close();
+  });
+  if (notifications.integrationKey) {
+    await app.register(integrationRoutes, {
+      key: notifications.integrationKey,
+      movements,
+      queued: () => sender.wake(),
+    });
+  }
+  app.addHook('onReady', async () => {
+    const off = (['web', 'android', 'ios'] as const).filter((p) => !senders[p]);
+    if (off.length === 3) {
+      app.log.warn('Notificações desligadas: nenhum provedor de push configurado.');
+    } else if (off.length) {
+      app.log.warn(`Notificações desligadas para: ${off.join(', ')} (sem provedor configurado).`);
+    }
+    sender.start();
+  });
 
   await app.register(fastifyStatic, {
     root: appDir,

@@ -48,6 +48,20 @@ const migrations: readonly Migration[] = [
       CREATE INDEX processos_recentes ON processos (autuacao DESC, id DESC);
     `,
   },
+  {
+    id: 'processes-002-andamentos',
+    sql: `
+      CREATE TABLE andamentos (
+        id INTEGER PRIMARY KEY,
+        processo_id INTEGER NOT NULL REFERENCES processos (id),
+        id_origem TEXT NOT NULL UNIQUE,
+        data_hora TEXT NOT NULL,
+        descricao TEXT NOT NULL,
+        unidade TEXT NOT NULL
+      );
+      CREATE INDEX andamentos_do_processo ON andamentos (processo_id, data_hora DESC, id DESC);
+    `,
+  },
 ];
 
 /** Lower case, without accents, blanks collapsed: the form in which texts are compared. */
@@ -77,7 +91,8 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\$
 
 /**
  * Creates the tables if needed and replaces their content with the given catalogue (by default
- * the seeded one), in one transaction.
+ * the seeded one), in one transaction. Each process keeps its id from one start to the next
+ * (its position in the catalogue), so the movements stored for it stay its own.
  */
 export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
   migrate(db, migrations);
@@ -85,14 +100,17 @@ export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()
     'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
   );
   const addProcess = db.prepare(`
-    INSERT INTO processos (numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
+    INSERT INTO processos (id, numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
       interessado, interessado_busca, relator_id, assunto, situacao)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
+    // Movements point at processes: checked once the whole catalogue is back, at commit.
+    db.pragma('defer_foreign_keys = ON');
     db.exec('DELETE FROM processos; DELETE FROM relatores;');
     catalogue.relatores.forEach((r, i) => addRelator.run(r.id, i, r.nome, fold(r.nome)));
-    for (const p of catalogue.processos) {
+    for (const [i, p] of catalogue.processos.entries()) {
       addProcess.run(
+        i + 1,
         p.numero,
         numberKey(p.numero),
         p.ano,

@@ -71,6 +71,11 @@ const migrations: readonly Migration[] = [
   },
 ];
 
+/** Creates the push service's tables, when missing. */
+export function setUpPushData(db: Db): void {
+  migrate(db, migrations);
+}
+
 const signInSchema = {
   body: {
     type: 'object',
@@ -151,7 +156,7 @@ export async function pushRoutes(
   const limits = options.limits ?? defaults.limits;
   const perLogin = createAttemptLimiter(limits.perLogin, now);
   const perAddress = createAttemptLimiter(limits.perAddress, now);
-  migrate(db, migrations);
+  setUpPushData(db);
 
   const sql = {
     user: db.prepare<[string], { id: number; password_hash: string }>(

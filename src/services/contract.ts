@@ -195,3 +195,44 @@ export interface ProcessSearchPage {
 export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
   return PROCESS_FILTERS.some((key) => filters[key].trim() !== '');
 }
+
+// ---------------------------------------------------------------------------------------------
+// Integration: the court's process system reports new movements of a process to the service.
+
+export const INTEGRATION_PATHS = {
+  movements: `${API_PREFIX}/integracao/andamentos`,
+} as const;
+
+export const MOVEMENT_LIMITS = {
+  perRequest: 100,
+  idLength: 100,
+  descricaoLength: 4000,
+  unidadeLength: 200,
+} as const;
+
+/** One movement of a process, with the sender's own id for it. */
+export interface Movement {
+  readonly id: string;
+  /** ISO 8601 instant. */
+  readonly dataHora: string;
+  readonly descricao: string;
+  readonly unidade: string;
+}
+
+/** POST movements, with `Authorization: Bearer <integration key>`. */
+export interface MovementReport {
+  /** The process number in the court's form, "12345/2024". */
+  readonly processo: string;
+  readonly andamentos: readonly Movement[];
+}
+
+/** How many movements of the report were new, and how many had been received before. */
+export interface MovementReceipt {
+  readonly novos: number;
+  readonly repetidos: number;
+}
+
+/** The screen of one process, which a notification about it opens. */
+export function processPath(numero: string, ano: number | string): string {
+  return `/processo/${numero}/${ano}`;
+}

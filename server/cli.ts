@@ -1,0 +1,77 @@
+// `npm run service -- <comando>`: operations on the reference service's data, for operators
+// and demonstrations. They work on the same SQLite file as the running service (`npm start`),
+// which sends what they queue within a second.
+import { randomUUID } from 'node:crypto';
+import { openDatabase, type Db } from './db.ts';
+import { createMovementStore, setUpMovements } from './movements.ts';
+import { outboxStatus, statusLine } from './outbox.ts';
+import { setUpProcessData } from './processes.ts';
+import { setUpPushData } from './push.ts';
+import { readServiceSettings } from './settings.ts';
+
+const USAGE = `Uso: npm run service -- <comando>
+
+  andamento NUMERO/ANO "Texto do andamento" [--unidade "Unidade"]
+      grava um andamento novo do processo e põe na fila uma notificação para cada aparelho
+      de quem acompanha o processo
+  notificacoes
+      mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas`;
+
+function open(): Db {
+  const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
+  setUpPushData(db);
+  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'processos'").get();
+  if (!seeded) setUpProcessData(db);
+  setUpMovements(db);
+  return db;
+}
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const [value] = args.splice(at, 2).slice(1);
+  return value;
+}
+
+function movement(args: string[]): number {
+  const unidade = option(args, '--unidade') ?? 'Operação do serviço';
+  const [processo, descricao] = args;
+  if (!processo || !descricao?.trim() || args.length > 2) {
+    console.error(USAGE);
+    return 2;
+  }
+  const db = open();
+  try {
+    const result = createMovementStore(db).record(processo, [
+      { id: `operador-${randomUUID()}`, dataHora: new Date().toISOString(), descricao, unidade },
+    ]);
+    if (result.kind === 'unknown_process') {
+      console.error(`Processo ${processo} não encontrado.`);
+      return 1;
+    }
+    console.log(`Andamento gravado no processo ${processo}.`);
+    console.log(statusLine(outboxStatus(db)));
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+function status(): number {
+  const db = open();
+  try {
+    console.log(statusLine(outboxStatus(db)));
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+const [command, ...rest] = process.argv.slice(2);
+const commands: Record<string, (args: string[]) => number> = {
+  andamento: movement,
+  notificacoes: status,
+};
+const run = command ? commands[command] : undefined;
+if (!run) console.error(USAGE);
+process.exitCode = run ? run(rest) : 2;

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { INTEGRATION_PATHS } from '../src/services/contract';
+import { buildServer, type NotificationSettings } from './app';
+import { sameKey } from './integration';
+import type { OutgoingNotification, Sender } from './outbox';
+
+const KEY = 'chave-de-integracao-com-32-caracteres';
+const dirs: string[] = [];
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+});
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmar-integration-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** The service with the demo account (following 12345/2024) and one Android phone of hers. */
+async function service(notifications: NotificationSettings): Promise<FastifyInstance> {
+  const appDir = tempDir();
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const dataDir = tempDir();
+  const server = await buildServer({
+    appDir,
+    dataDir,
+    push: { accounts: [{ login: 'ana', password: 'senha', processes: ['12345/2024'] }] },
+    notifications,
+  });
+  await server.ready();
+  const db = (await import('./db')).openDatabase(dataDir);
+  db.prepare(
+    `INSERT INTO push_devices (push_token, user_id, platform, updated_at)
+     SELECT 'ana-phone', id, 'android', 0 FROM push_users WHERE login = 'ana'`,
+  ).run();
+  db.close();
+  app = server;
+  return server;
+}
+
+const movement = (id: string) => ({
+  id,
+  dataHora: '2027-04-14T08:30:00-03:00',
+  descricao: 'Juntada de parecer do Ministério Público de Contas',
+  unidade: 'Gabinete do Relator',
+});
+
+const report = (server: FastifyInstance, body: unknown, key: string | null = KEY) =>
+  server.inject({
+    method: 'POST',
+    url: INTEGRATION_PATHS.movements,
+    headers: key === null ? {} : { authorization: `Bearer ${key}` },
+    payload: body as object,
+  });
+
+function recordingSender(): Sender & { sent: OutgoingNotification[] } {
+  const sent: OutgoingNotification[] = [];
+  return {
+    sent,
+    async send(n) {
+      sent.push(n);
+      return { kind: 'sent' };
+    },
+  };
+}
+
+describe('movements from the court system', () => {
+  it('stores a new movement once and notifies the followers once', async () => {
+    const android = recordingSender();
+    const server = await service({ integrationKey: KEY, senders: { android } });
+    const body = { processo: '12345/2024', andamentos: [movement('tc-1')] };
+    const first = await report(server, body);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ novos: 1, repetidos: 0 });
+    await vi.waitFor(() => expect(android.sent).toHaveLength(1));
+    expect(android.sent[0]).toMatchObject({
+      token: 'ana-phone',
+      titulo: 'Processo 12345/2024',
+      corpo: 'Juntada de parecer do Ministério Público de Contas',
+      caminho: '/processo/12345/2024',
+    });
+
+    const again = await report(server, body);
+    expect(again.json()).toEqual({ novos: 0, repetidos: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(android.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['no key', null, 401],
+    ['another key', `${KEY}x`, 401],
+    ['a key cut short', KEY.slice(0, -1), 401],
+    ['an empty key', '', 401],
+  ])('refuses a report with %s', async (_, key, status) => {
+    const server = await service({ integrationKey: KEY });
+    const res = await report(server, { processo: '12345/2024', andamentos: [movement('a')] }, key);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
+  });
+
+  it('is off without a key: no key, not even an empty one, opens it', async () => {
+    const server = await service({});
+    const res = await report(server, { processo: '12345/2024', andamentos: [movement('a')] }, '');
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an unknown field', { processo: '12345/2024', andamentos: [movement('a')], extra: 1 }],
+    ['no movement', { processo: '12345/2024', andamentos: [] }],
+    [
+      'a movement without its id',
+      { processo: '12345/2024', andamentos: [{ ...movement('a'), id: '' }] },
+    ],
+    [
+      'a date that is not an instant',
+      { processo: '12345/2024', andamentos: [{ ...movement('a'), dataHora: '14/04/2027' }] },
+    ],
+    [
+      'a control character',
+      { processo: '12345/2024', andamentos: [{ ...movement('a'), descricao: 'a\u0007' }] },
+    ],
+    [
+      'a number where text goes',
+      { processo: '12345/2024', andamentos: [{ ...movement('a'), unidade: 3 }] },
+    ],
+  ])('refuses a report with %s', async (_, body) => {
+    const server = await service({ integrationKey: KEY });
+    const res = await report(server, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+  });
+
+  it('answers an unknown process with 404 and stores nothing', async () => {
+    const server = await service({ integrationKey: KEY });
+    const res = await report(server, { processo: '99/1990', andamentos: [movement('a')] });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ error: { code: 'not_found' } });
+  });
+});
+
+describe('key comparison', () => {
+  it.each([
+    [KEY, KEY, true],
+    [KEY, `${KEY} `, false],
+    ['', KEY, false],
+    ['é', 'e\u0301', false],
+  ])('%j against %j: %s', (given, expected, same) => {
+    expect(sameKey(given, expected)).toBe(same);
+  });
+});

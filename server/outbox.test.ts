@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createMovementStore } from './movements';
+import {
+  createOutbox,
+  outboxStatus,
+  retryDelay,
+  type OutboxOptions,
+  type OutgoingNotification,
+  type Sender,
+  type SendOutcome,
+} from './outbox';
+import { createTestDb, queuedRows, type TestDb } from './test/data';
+
+let t: TestDb | undefined;
+afterEach(() => {
+  t?.close();
+  t = undefined;
+});
+const db = () => (t as TestDb).db;
+
+const delays = { baseDelayMs: 1_000, maxDelayMs: 60_000 };
+
+describe('retry delay', () => {
+  it.each([
+    // attempt, random, Retry-After, expected
+    [1, 0, 0, 500],
+    [1, 0.999_999, 0, 1_000],
+    [2, 0, 0, 1_000],
+    [4, 1, 0, 8_000],
+    [10, 0, 0, 30_000],
+    [10, 1, 0, 60_000],
+    [1, 0, 20_000, 20_000],
+    [3, 0.5, 1_000, 3_000],
+    [1, 0, 24 * 3_600_000, 6 * 3_600_000],
+  ])('after %i tries, random %f, Retry-After %i ms: %i ms', (attempt, r, after, expected) => {
+    expect(retryDelay(attempt, () => r, delays, after)).toBe(expected);
+  });
+});
+
+/** A sender that answers each send with the next outcome of its script, and records the sends. */
+function scripted(...outcomes: (SendOutcome | Error | 'hang')[]): Sender & {
+  sent: OutgoingNotification[];
+} {
+  const sent: OutgoingNotification[] = [];
+  return {
+    sent,
+    async send(n) {
+      sent.push(n);
+      const next = outcomes.length > 1 ? outcomes.shift() : outcomes[0];
+      if (next === 'hang') return new Promise<SendOutcome>(() => undefined);
+      if (next instanceof Error) throw next;
+      return next ?? { kind: 'sent' };
+    },
+  };
+}
+
+interface Setup {
+  clock: { now: number };
+  log: { info: Mock<(m: string) => void>; warn: Mock<(m: string) => void> };
+}
+
+/** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
+function queued(): Setup {
+  t = createTestDb();
+  t.addUser(
+    'ana',
+    ['12345/2024'],
+    [
+      ['ana-phone', 'android'],
+      ['ana-web', 'web'],
+    ],
+  );
+  const clock = { now: 1_000_000 };
+  createMovementStore(db(), () => clock.now).record('12345/2024', [
+    { id: 'm-1', dataHora: '2027-04-14T11:00:00Z', descricao: 'Vista', unidade: 'Gabinete' },
+  ]);
+  return { clock, log: { info: vi.fn(), warn: vi.fn() } };
+}
+
+function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<OutboxOptions> = {}) {
+  return createOutbox({
+    db: db(),
+    senders,
+    log: s.log,
+    now: () => s.clock.now,
+    random: () => 0,
+    ...delays,
+    ...more,
+  });
+}
+
+describe('outbox', () => {
+  it('sends each due row once and marks it sent', async () => {
+    const s = queued();
+    const android = scripted({ kind: 'sent' });
+    const web = scripted({ kind: 'sent' });
+    const box = outbox(s, { android, web });
+    expect(await box.drain()).toBe(2);
+    expect(await box.drain()).toBe(0);
+    expect(android.sent).toEqual([
+      expect.objectContaining({
+        token: 'ana-phone',
+        platform: 'android',
+        titulo: 'Processo 12345/2024',
+        corpo: 'Vista',
+        caminho: '/processo/12345/2024',
+      }),
+    ]);
+    expect(web.sent.map((n) => n.token)).toEqual(['ana-web']);
+    expect(outboxStatus(db())).toEqual({ pendentes: 0, enviadas: 2, falharam: 0, descartadas: 0 });
+    expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('2 enviadas'));
+  });
+
+  it.each([
+    ['a retry with its wait', { kind: 'retry', reason: '503' } as const, 500],
+    ['a Retry-After', { kind: 'retry', reason: '429', retryAfterMs: 30_000 } as const, 30_000],
+    ['a network error', new Error('ECONNRESET'), 500],
+  ])('puts a row back for later after %s', async (_, outcome, wait) => {
+    const s = queued();
+    const android = scripted(outcome, { kind: 'sent' });
+    const box = outbox(s, { android });
+    await box.drain();
+    const row = queuedRows(db()).find((r) => r.plataforma === 'android');
+    expect(row).toMatchObject({
+      estado: 'pendente',
+      tentativas: 1,
+      proxima_em: s.clock.now + wait,
+    });
+    expect(await box.drain()).toBe(0); // not due yet
+    s.clock.now += wait;
+    expect(await box.drain()).toBe(1);
+    expect(queuedRows(db()).find((r) => r.plataforma === 'android')).toMatchObject({
+      estado: 'enviada',
+      tentativas: 2,
+    });
+  });
+
+  it('gives a send that does not answer up as a timeout, to be retried', async () => {
+    const s = queued();
+    const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });
+    await box.drain();
+    expect(queuedRows(db())[0]).toMatchObject({
+      estado: 'pendente',
+      tentativas: 1,
+      ultimo_erro: 'tempo esgotado',
+    });
+  });
+
+  it('marks a row failed after the last try, keeps it and counts it', async () => {
+    const s = queued();
+    const android = scripted({ kind: 'retry', reason: 'HTTP 500' });
+    const box = outbox(s, { android }, { maxAttempts: 3 });
+    for (let i = 0; i < 5; i++) {
+      await box.drain();
+      s.clock.now += 60_000;
+    }
+    expect(android.sent).toHaveLength(3);
+    expect(queuedRows(db())[0]).toMatchObject({
+      estado: 'falhou',
+      tentativas: 3,
+      ultimo_erro: 'HTTP 500 (após 3 tentativas)',
+    });
+    expect(outboxStatus(db()).falharam).toBe(1);
+    expect(s.log.warn).toHaveBeenCalledWith('1 notificações falharam de vez.');
+    expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('1 falharam'));
+  });
+
+  it('marks a row refused for good failed at once', async () => {
+    const s = queued();
+    const box = outbox(s, { android: scripted({ kind: 'failed', reason: 'HTTP 400' }) });
+    await box.drain();
+    expect(queuedRows(db())[0]).toMatchObject({ estado: 'falhou', tentativas: 1 });
+  });
+
+  it('removes a device whose token is gone, with its other queued rows', async () => {
+    const s = queued();
+    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+      { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
+    ]);
+    const android = scripted({ kind: 'gone', reason: 'UNREGISTERED' });
+    const box = outbox(s, { android }, { concurrency: 1 });
+    await box.drain();
+    expect(android.sent).toHaveLength(1);
+    expect((t as TestDb).deviceTokens()).toEqual(['ana-web']);
+    expect(queuedRows(db()).map((r) => [r.token_push, r.estado])).toEqual([
+      ['ana-phone', 'descartada'],
+      ['ana-web', 'pendente'],
+      ['ana-phone', 'descartada'],
+      ['ana-web', 'pendente'],
+    ]);
+  });
+
+  it('leaves the rows of a platform without a provider queued', async () => {
+    const s = queued();
+    const box = outbox(s, { android: scripted({ kind: 'sent' }) });
+    await box.drain();
+    expect(queuedRows(db()).map((r) => [r.plataforma, r.estado])).toEqual([
+      ['android', 'enviada'],
+      ['web', 'pendente'],
+    ]);
+  });
+
+  it('sends at most the given number at once', async () => {
+    const s = queued();
+    for (let i = 2; i < 10; i++) {
+      createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+        { id: `m-${i}`, dataHora: '2027-04-14T12:00:00Z', descricao: 'x', unidade: 'y' },
+      ]);
+    }
+    let inFlight = 0;
+    let most = 0;
+    const slow: Sender = {
+      async send() {
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setTimeout(r, 5));
+        inFlight--;
+        return { kind: 'sent' };
+      },
+    };
+    expect(await outbox(s, { android: slow, web: slow }, { concurrency: 3 }).drain()).toBe(18);
+    expect(most).toBe(3);
+  });
+
+  it('once started, sends rows queued later as soon as it is woken', async () => {
+    const s = queued();
+    const android = scripted({ kind: 'sent' });
+    const box = outbox(s, { android }, { pollMs: 60_000 });
+    box.start();
+    await vi.waitFor(() => expect(android.sent).toHaveLength(1));
+    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+      { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
+    ]);
+    box.wake();
+    await vi.waitFor(() => expect(android.sent).toHaveLength(2));
+    await box.stop();
+  });
+});

@@ -1,0 +1,82 @@
+// A service database for tests: the push tables, a small catalogue with the demo processes, and
+// helpers that add users, their tracked lists and their devices directly.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, type Db } from '../db.ts';
+import { setUpMovements } from '../movements.ts';
+import type { PushPlatform } from '../outbox.ts';
+import { buildCatalogue } from '../processCatalogue.ts';
+import { setUpProcessData } from '../processes.ts';
+import { setUpPushData } from '../push.ts';
+
+export interface TestDb {
+  readonly db: Db;
+  readonly dir: string;
+  /** A user following the given processes, with one device per token. */
+  addUser(
+    login: string,
+    processes: readonly string[],
+    devices: readonly (readonly [token: string, platform: PushPlatform])[],
+  ): number;
+  deviceTokens(): string[];
+  close(): void;
+}
+
+export function createTestDb(dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-'))): TestDb {
+  const db = openDatabase(dir);
+  setUpPushData(db);
+  setUpProcessData(db, buildCatalogue(12));
+  setUpMovements(db);
+  return {
+    db,
+    dir,
+    addUser(login, processes, devices) {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO push_users (login, password_hash) VALUES (?, ?)')
+        .run(login, 'x');
+      const id = Number(lastInsertRowid);
+      processes.forEach((n, i) =>
+        db
+          .prepare('INSERT INTO push_processes (user_id, position, number) VALUES (?, ?, ?)')
+          .run(id, i, n),
+      );
+      for (const [token, platform] of devices) {
+        db.prepare(
+          'INSERT INTO push_devices (push_token, user_id, platform, updated_at) VALUES (?, ?, ?, 0)',
+        ).run(token, id, platform);
+      }
+      return id;
+    },
+    deviceTokens: () =>
+      db
+        .prepare<[], { push_token: string }>('SELECT push_token FROM push_devices ORDER BY 1')
+        .all()
+        .map((r) => r.push_token),
+    close() {
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface QueuedRow {
+  token_push: string;
+  plataforma: string;
+  titulo: string;
+  corpo: string;
+  caminho: string;
+  estado: string;
+  tentativas: number;
+  proxima_em: number;
+  ultimo_erro: string | null;
+}
+
+export function queuedRows(db: Db): QueuedRow[] {
+  return db
+    .prepare<[], QueuedRow>(
+      `SELECT token_push, plataforma, titulo, corpo, caminho, estado, tentativas, proxima_em,
+         ultimo_erro FROM notificacoes ORDER BY id`,
+    )
+    .all();
+}
