@@ -195,6 +195,8 @@ test.describe('keyboard alone, process screens', () => {
     await pressUntilFocused(page, 'Tab', picker);
     await page.keyboard.press('Space');
     await expect(page.locator('ion-alert')).toBeVisible();
+    // Keys reach the dialog once it has taken the focus.
+    await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
     const options = page.locator('ion-alert').getByRole('radio');
     await pressUntilFocused(page, 'ArrowDown', options.nth(0));
     await page.keyboard.press('ArrowDown');
@@ -209,6 +211,16 @@ test.describe('keyboard alone, process screens', () => {
     await expect(picker).toBeFocused();
     const chosen = (await page.locator('ion-select .select-text').textContent()) ?? '';
     expect(chosen).not.toBe('Selecione um relator...');
+    // Opened again, the dialog starts from the option chosen: ↓ goes on to the one after it.
+    await page.keyboard.press('Space');
+    await expect(options.nth(1)).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(options.nth(2)).toBeFocused();
+    await expect(options.nth(2)).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(picker).toBeFocused();
+    await expect(page.locator('ion-select .select-text')).toHaveText(chosen);
 
     await pressUntilFocused(page, 'Tab', button(page, 'Pesquisar (Relator)'));
     await page.keyboard.press('Enter');

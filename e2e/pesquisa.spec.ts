@@ -177,6 +177,7 @@ test.describe('process search screen', () => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
     await pesquisar(page).tap();
+    await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
     const total = Number(
       (await page.locator('[role="status"]').textContent())?.match(/^(\d+)/)?.[1],
     );

@@ -172,7 +172,10 @@ test.describe('home screen', () => {
     const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
-    expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('');
+    // The one text is the heading for assistive technology, clipped to nothing on the screen.
+    expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Início');
+    await expect(home.locator('h1')).toHaveCSS('clip-path', 'inset(50%)');
+    expect((await home.locator('h1').boundingBox())?.width).toBeLessThanOrEqual(1);
     const strip = home.locator('.menu-edge');
     expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',
@@ -388,6 +391,7 @@ test.describe('how-to-get-there and live screens', () => {
     const content = page.locator(`${SHOWN} ion-content`);
     await expect(content.locator('iframe')).toBeAttached();
     expect(await content.evaluate((el) => [...el.children].map((c) => c.tagName))).toEqual([
+      'H1', // for assistive technology only
       'P',
       'IFRAME',
     ]);
