@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { axeViolations, expect, menuState, SHOWN, test } from './fixtures';
+import { axeViolations, expect, focusRing, menuState, SHOWN, test } from './fixtures';
 
 const TECLADO = E2E_ACCOUNTS[5];
 
@@ -20,6 +21,29 @@ const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu').getByRole('button', { name: label, exact: true });
 const mainHeading = (page: Page, name: string) =>
   page.locator(SHOWN).getByRole('heading', { level: 1, name, exact: true });
+
+/**
+ * Ionic starts marking keyboard focus (`ion-focused`) when the page is first idle, as the side
+ * menu is built: waits for the menu, then for the page to be idle once more.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
+/** The focused control shows a ring at least 2 px wide and of 3:1 against what it is drawn on. */
+async function expectRing(page: Page): Promise<string> {
+  // A text field is marked focused at its next render.
+  await expect
+    .poll(async () => {
+      const { width, control } = await focusRing(page);
+      return width >= 2 ? 'ringed' : control;
+    })
+    .toBe('ringed');
+  const ring = await focusRing(page);
+  expect(ring.contrast, ring.control).toBeGreaterThanOrEqual(3);
+  return ring.control;
+}
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
 async function openMenu(page: Page): Promise<void> {
@@ -130,6 +154,15 @@ test.describe('keyboard alone, process screens', () => {
   }
 
   test('sign-in → add → type → remove → GRAVAR', async ({ page }) => {
+    // The account's list as the test expects it, whatever an earlier run saved.
+    const session = await page.request.post(PUSH_PATHS.session, {
+      data: { login: TECLADO.login, password: TECLADO.password },
+    });
+    const { token } = (await session.json()) as { token: string };
+    await page.request.put(PUSH_PATHS.processes, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { processes: TECLADO.processes },
+    });
     await page.goto('/push');
     // A blank form's alert gives the focus back to where it was.
     await pressUntilFocused(page, 'Tab', button(page, 'Autenticar'));
@@ -152,6 +185,7 @@ test.describe('keyboard alone, process screens', () => {
     await expectRowNames(page, 2);
 
     await pressUntilFocused(page, 'Tab', button(page, 'Incluir processo'));
+    await expectRing(page);
     await page.keyboard.press('Enter');
     await expect(input(page, 'Processo 3')).toBeFocused();
     await page.keyboard.type('6/2024');
@@ -162,6 +196,7 @@ test.describe('keyboard alone, process screens', () => {
     await page.keyboard.press('Enter');
     expect(await rowTexts(page)).toEqual(['4/2024', '5/2024']);
     await expect(button(page, 'Remover o processo 2')).toBeFocused();
+    await expectRing(page);
     // Removing the first: the names follow the rows, and the focus the row that moved up.
     await pressUntilFocused(page, 'Shift+Tab', button(page, 'Remover o processo 1'));
     await page.keyboard.press('Enter');
@@ -252,5 +287,68 @@ test.describe('keyboard alone, process screens', () => {
     await expect(page.locator(SHOWN).getByRole('status')).toHaveText(
       'Nenhum processo encontrado com os filtros informados.',
     );
+  });
+});
+
+test.describe('focus ring', () => {
+  // Each screen's Tab stops, walked from the top until the focus leaves the page.
+  const screens = [
+    '/programacao',
+    '/hospedagem',
+    '/push',
+    '/pesquisa',
+    '/pesquisa/resultados?ano=2021',
+  ];
+
+  test('every control shows a ring of at least 3:1, in the title bar, the page, the menu and the picker', async ({
+    page,
+  }) => {
+    for (const path of screens) {
+      await page.goto(path);
+      await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toBeAttached();
+      await settled(page);
+      const seen: string[] = [];
+      for (let stop = 0; stop < 40; stop++) {
+        await page.keyboard.press('Tab');
+        if (await page.evaluate(() => document.activeElement === document.body)) break;
+        seen.push(await expectRing(page));
+      }
+      expect(seen.length, path).toBeGreaterThan(1);
+    }
+
+    await page.goto('/programacao');
+    await pressUntilFocused(page, 'Tab', menuButton(page));
+    await openMenu(page);
+    for (const label of ROW_LABELS) {
+      await pressUntilFocused(page, 'Tab', menuRow(page, label));
+      await expectRing(page);
+    }
+
+    await page.goto('/pesquisa');
+    await expect(page.locator('ion-select-option').first()).toBeAttached();
+    await pressUntilFocused(page, 'Tab', page.locator('ion-select').locator('button'));
+    // The placeholder of the focused picker reads at 4.5:1 on the white.
+    const placeholder = await page.locator('ion-select .select-placeholder').evaluate((el) => {
+      const style = getComputedStyle(el);
+      const [r, g, b] = (/rgba?\(([^)]+)\)/.exec(style.color)?.[1] ?? '').split(',').map(Number);
+      const alpha = Number(style.opacity);
+      const lin = (v: number) => {
+        const s = (v * alpha + 255 * (1 - alpha)) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const l = 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+      return 1.05 / (l + 0.05);
+    });
+    expect(placeholder).toBeGreaterThanOrEqual(4.5);
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
+    for (let stop = 0; stop < 3; stop++) {
+      await page.keyboard.press('ArrowDown');
+      await expectRing(page);
+    }
+    for (const name of [/^cancelar$/i, /^confirmar$/i]) {
+      await pressUntilFocused(page, 'Tab', page.locator('ion-alert button', { hasText: name }));
+      await expectRing(page);
+    }
   });
 });

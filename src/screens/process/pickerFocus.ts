@@ -6,3 +6,10 @@ document.addEventListener('ionAlertDidPresent', (event) => {
   if (!dialog.classList.contains('select-alert')) return;
   dialog.querySelector<HTMLElement>('.alert-radio-button[aria-checked="true"]')?.focus();
 });
+
+// The arrow keys move the focus from option to option (Ionic's handling), and must not also
+// scroll the list by a line: that left the focused option under the dialog's header.
+document.addEventListener('keydown', (event) => {
+  const vertical = event.key === 'ArrowDown' || event.key === 'ArrowUp';
+  if (vertical && (event.target as Element).closest('.select-alert')) event.preventDefault();
+});
