@@ -31,6 +31,17 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
 
+/** Whether an option of the picker's list lies wholly in the list's view, once it stops scrolling. */
+function settledInList(option: Locator): Promise<boolean> {
+  return option.evaluate(async (el) => {
+    const list = el.closest('.alert-radio-group')!;
+    const before = list.scrollTop;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const [view, box] = [list.getBoundingClientRect(), el.getBoundingClientRect()];
+    return list.scrollTop === before && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+  });
+}
+
 /** The focused control shows a ring at least 2 px wide and of 3:1 against what it is drawn on. */
 async function expectRing(page: Page): Promise<string> {
   // A text field is marked focused at its next render.
@@ -234,8 +245,10 @@ test.describe('keyboard alone, process screens', () => {
     await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
     const options = page.locator('ion-alert').getByRole('radio');
     await pressUntilFocused(page, 'ArrowDown', options.nth(0));
+    await expect.poll(() => settledInList(options.nth(0))).toBe(true);
     await page.keyboard.press('ArrowDown');
     await expect(options.nth(1)).toBeFocused();
+    await expect.poll(() => settledInList(options.nth(1))).toBe(true);
     await pressUntilFocused(
       page,
       'Tab',
@@ -249,9 +262,12 @@ test.describe('keyboard alone, process screens', () => {
     // Opened again, the dialog starts from the option chosen: ↓ goes on to the one after it.
     await page.keyboard.press('Space');
     await expect(options.nth(1)).toBeFocused();
-    await page.keyboard.press('ArrowDown');
-    await expect(options.nth(2)).toBeFocused();
-    await expect(options.nth(2)).toBeInViewport({ ratio: 1 });
+    for (const next of [2, 3, 4]) {
+      await page.keyboard.press('ArrowDown');
+      await expect(options.nth(next)).toBeFocused();
+      // Once the list has stopped scrolling, the focused option is wholly in its view.
+      await expect.poll(() => settledInList(options.nth(next))).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(picker).toBeFocused();
