@@ -42,6 +42,26 @@ function settledInList(option: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * Records the text of every status region as it comes into the page: a screen reader announces
+ * only what changes in a region already there, so each must come in empty.
+ */
+async function watchStatusRegions(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { statusAtEntry: string[] }).statusAtEntry = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const region of [node, ...node.querySelectorAll('*')])
+              if (region.getAttribute('role') === 'status') seen.push(region.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { statusAtEntry: string[] }).statusAtEntry);
+}
+
 /** The focused control shows a ring at least 2 px wide and of 3:1 against what it is drawn on. */
 async function expectRing(page: Page): Promise<string> {
   // A text field is marked focused at its next render.
@@ -54,6 +74,21 @@ async function expectRing(page: Page): Promise<string> {
   const ring = await focusRing(page);
   expect(ring.contrast, ring.control).toBeGreaterThanOrEqual(3);
   return ring.control;
+}
+
+/**
+ * The names of the buttons that assistive technology is offered, as Chromium gives them (the
+ * locator's own name check would smooth away leading spaces). With the menu open, its rows.
+ */
+async function buttonNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button')
+    .map((n) => n.name?.value ?? '');
 }
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
@@ -94,6 +129,11 @@ test.describe('keyboard alone', () => {
     for (const [path, heading] of framed) {
       await page.goto(path);
       await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toHaveText([heading]);
+      await expect(page.getByRole('main')).toHaveCount(1);
+      // The focusable scroll area has a short name of its own, not the whole screen's text.
+      await expect(page.locator(SHOWN).getByRole('region')).toHaveAccessibleName(
+        'Conteúdo da tela',
+      );
       await pressUntilFocused(page, 'Tab', menuButton(page));
       await openMenu(page);
       await page.keyboard.press('Escape');
@@ -121,9 +161,7 @@ test.describe('keyboard alone', () => {
     for (const [label, path, heading] of chain) {
       await openMenu(page);
       // The rows read as their labels, without the gap before them; the shown screen's is marked.
-      const rows = page.locator('ion-menu').getByRole('button');
-      for (const [i, row] of ROW_LABELS.entries())
-        await expect(rows.nth(i)).toHaveAccessibleName(row);
+      expect(await buttonNames(page)).toEqual(ROW_LABELS);
       await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText([
         `\u00a0\u00a0\u00a0 ${current}`,
       ]);
@@ -235,6 +273,7 @@ test.describe('keyboard alone, process screens', () => {
   });
 
   test('search → picker → results → back → search again', async ({ page }) => {
+    const statusAtEntry = await watchStatusRegions(page);
     await page.goto('/pesquisa');
     await expect(page.locator('ion-select-option').first()).toBeAttached();
     const picker = page.locator('ion-select').locator('button');
@@ -280,6 +319,7 @@ test.describe('keyboard alone, process screens', () => {
     await expect(page.locator(SHOWN).getByRole('status')).toHaveText(
       /^\d+ processos? encontrados?$/,
     );
+    expect(await statusAtEntry()).toEqual(['']);
     await expect(page.locator(SHOWN).locator('.result').first()).toContainText(chosen);
     expect(await axeViolations(page)).toEqual([]);
 
@@ -294,6 +334,7 @@ test.describe('keyboard alone, process screens', () => {
   });
 
   test('an empty result is announced', async ({ page }) => {
+    const statusAtEntry = await watchStatusRegions(page);
     await page.goto('/pesquisa');
     await pressUntilFocused(page, 'Tab', input(page, 'Interessado/Responsável:'));
     await page.keyboard.type('ninguém com este nome');
@@ -303,6 +344,7 @@ test.describe('keyboard alone, process screens', () => {
     await expect(page.locator(SHOWN).getByRole('status')).toHaveText(
       'Nenhum processo encontrado com os filtros informados.',
     );
+    expect(await statusAtEntry()).toEqual(['']);
   });
 });
 
@@ -366,5 +408,30 @@ test.describe('focus ring', () => {
       await pressUntilFocused(page, 'Tab', page.locator('ion-alert button', { hasText: name }));
       await expectRing(page);
     }
+  });
+});
+
+test.describe('screen reader', () => {
+  test('the home screen has its main landmark and heading, drawn nowhere', async ({ page }) => {
+    await page.goto('/inicio');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('Início');
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('every speaker is in the accessibility tree from the start, not only once scrolled to', async ({
+    page,
+  }) => {
+    await page.goto('/palestrantes');
+    await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
+    const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    const headings = nodes
+      .filter((n) => !n.ignored && n.role?.value === 'heading')
+      .map((n) => n.name?.value);
+    expect(headings).toEqual(['PALESTRANTES', ...names]);
   });
 });
