@@ -34,6 +34,13 @@ export function capacitorConfig(settings: AppSettings) {
         launchAutoHide: false,
         backgroundColor: titleBarColour,
       },
+      // Android 15+ draws the app under the system bars (edge to edge, enforced from 16): the
+      // bars' sizes reach the page as CSS safe areas, which the title bars and contents pad by.
+      SystemBars: {
+        insetsHandling: 'css',
+      },
+      // Android 14 and older only: Android 15+ ignores both, and the title bar, drawn under the
+      // status bar, gives it the same colour.
       StatusBar: {
         overlaysWebView: false,
         backgroundColor: titleBarColour,
@@ -44,8 +51,8 @@ export function capacitorConfig(settings: AppSettings) {
         // iOS: the web view shrinks above the keyboard, so the focused input can be scrolled
         // into view (the app scrolls it there when the keyboard is up).
         resize: 'native',
-        // Android: still resize when the status bar overlays the web view.
-        resizeOnFullScreen: true,
+        // Android's window resizes for the keyboard (adjustResize) beside the system bars'
+        // handling; the plugin's own full-screen resizing would fight it, and it asks for none.
       },
       PushNotifications: {
         presentationOptions: ['badge', 'sound', 'alert'],

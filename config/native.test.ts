@@ -1,45 +1,26 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import rootConfig from '../capacitor.config.ts';
 import { nativeSettings } from '../scripts/native.ts';
 import { capacitorConfig, titleBarColour } from './capacitor';
-import { APP_URL_SCHEME, readSettings } from './settings';
+import { parsePlist } from './plist';
+import { APP_URL_SCHEME, readPhoneBuildSettings, readSettings } from './settings';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
-const xml = (path: string): Document =>
-  new DOMParser().parseFromString(read(path), 'application/xml');
+function xml(path: string): Document {
+  const doc = new DOMParser().parseFromString(read(path), 'application/xml');
+  if (doc.querySelector('parsererror')) throw new Error(`${path} não é XML válido`);
+  return doc;
+}
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name);
 
-/** A property list as plain values (dict, array, string, true/false). */
-function plist(path: string): Record<string, unknown> {
-  const value = (el: Element): unknown => {
-    const children = [...el.children];
-    switch (el.tagName) {
-      case 'dict':
-        return Object.fromEntries(
-          children.flatMap((c, i) => {
-            const next = children[i + 1];
-            return c.tagName === 'key' && next ? [[c.textContent, value(next)]] : [];
-          }),
-        );
-      case 'array':
-        return children.map(value);
-      case 'true':
-        return true;
-      case 'false':
-        return false;
-      default:
-        return el.textContent;
-    }
-  };
-  const dict = xml(path).querySelector('plist > dict');
-  if (!dict) throw new Error(`${path} não é uma property list`);
-  return value(dict) as Record<string, unknown>;
-}
+const plist = (path: string) => parsePlist(read(path));
 
 const defaults = capacitorConfig(readSettings({}));
+const build = readPhoneBuildSettings({}, '1.2.3');
 
 describe('Capacitor configuration', () => {
   it('names the app, takes its identifier from the settings and serves the web build', () => {
@@ -68,7 +49,7 @@ describe('Capacitor configuration', () => {
     // Capacitor for iOS (a binary package) tells a debug build by CAPACITOR_DEBUG in Info.plist.
     expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
     expect(read('ios/release.xcconfig')).not.toContain('CAPACITOR_DEBUG');
-    expect(nativeSettings(readSettings({})).ios).not.toContain('CAPACITOR_DEBUG');
+    expect(nativeSettings(readSettings({}), build).ios).not.toContain('CAPACITOR_DEBUG');
   });
 
   it('paints the status bar and the splash screen in the title bar colour of the theme', () => {
@@ -80,6 +61,16 @@ describe('Capacitor configuration', () => {
       style: 'DARK',
     });
     expect(defaults.plugins.SplashScreen.backgroundColor).toBe(titleBarColour);
+  });
+
+  it('hands the system bars to the page as safe areas, with no keyboard resizing of its own', () => {
+    expect(defaults.plugins.SystemBars).toEqual({ insetsHandling: 'css' });
+    expect(defaults.plugins.Keyboard).not.toHaveProperty('resizeOnFullScreen');
+    // Opting out of edge to edge ends with Android 16: the app must not lean on it.
+    expect(read('android/app/src/main/res/values/styles.xml')).not.toContain(
+      'windowOptOutEdgeToEdgeEnforcement',
+    );
+    expect(read('index.html')).toContain('viewport-fit=cover');
   });
 });
 
@@ -101,6 +92,7 @@ describe('phone settings', () => {
   it('hands identifier, link host and scheme to both native builds', () => {
     const files = nativeSettings(
       readSettings({ QUILMAR_APP_ID: 'br.gov.tce.evento', QUILMAR_APP_LINK_HOST: 'Evento.TCE.br' }),
+      build,
     );
     expect(files.android).toContain('QUILMAR_APP_ID=br.gov.tce.evento\n');
     expect(files.android).toContain('QUILMAR_APP_LINK_HOST=evento.tce.br\n');
@@ -110,16 +102,75 @@ describe('phone settings', () => {
     expect(files.ios).toContain(`QUILMAR_URL_SCHEME = ${APP_URL_SCHEME}\n`);
   });
 
+  it("gives both stores package.json's version and the build number, written nowhere else", () => {
+    const files = nativeSettings(
+      readSettings({}),
+      readPhoneBuildSettings({ QUILMAR_BUILD_NUMBER: '42' }, '2.0.1'),
+    );
+    expect(files.android).toContain('QUILMAR_VERSION=2.0.1\n');
+    expect(files.android).toContain('QUILMAR_BUILD_NUMBER=42\n');
+    expect(files.ios).toContain('MARKETING_VERSION = 2.0.1\n');
+    expect(files.ios).toContain('CURRENT_PROJECT_VERSION = 42\n');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("versionName quilmar.getProperty('QUILMAR_VERSION')");
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it.each([
+    [{}, '1.0.0-beta', /package\.json/],
+    [{ QUILMAR_BUILD_NUMBER: '0' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+    [{ QUILMAR_BUILD_NUMBER: '1.5' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+    [{ QUILMAR_BUILD_NUMBER: '2100000001' }, '1.0', /QUILMAR_BUILD_NUMBER/],
+  ])('refuses the build settings %j with version %j', (env, version, message) => {
+    expect(() => readPhoneBuildSettings(env, version)).toThrow(message);
+  });
+
+  it('lets release builds run only once the release check passed', () => {
+    expect(nativeSettings(readSettings({}), build).android).toContain(
+      'QUILMAR_RELEASE_CHECKED=false\n',
+    );
+    expect(nativeSettings(readSettings({}), build, true).ios).toContain(
+      'QUILMAR_RELEASE_CHECKED = true\n',
+    );
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("it.name in ['bundleRelease', 'assembleRelease']");
+    expect(gradle).toContain("quilmar.getProperty('QUILMAR_RELEASE_CHECKED') != 'true'");
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj).toMatch(/buildPhases = \(\s*\w+ \/\* Release check \*\/,/);
+    expect(pbxproj).toContain(
+      'if [ \\"$CONFIGURATION\\" = Release ] && [ \\"$QUILMAR_RELEASE_CHECKED\\" != true ]; then',
+    );
+  });
+
+  it('keeps signing keys and the Firebase file out of the repository', () => {
+    const ignored = spawnSync(
+      'git',
+      [
+        'check-ignore',
+        'android/release.jks',
+        'android/app/upload.keystore',
+        'android/app/google-services.json',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(3);
+  });
+
   it('defines every setting the native projects read', () => {
     const used = (text: string, pattern: RegExp) =>
       [...text.matchAll(pattern)].map((m) => m[1] as string);
-    const files = nativeSettings(readSettings({}));
+    const files = nativeSettings(readSettings({}), build);
     const gradle = used(read('android/app/build.gradle'), /getProperty\('(QUILMAR_\w+)'\)/g);
     const ios = [
       'ios/App/App/Info.plist',
       'ios/App/App/App.entitlements',
       'ios/App/App.xcodeproj/project.pbxproj',
-    ].flatMap((f) => used(read(f), /\$\((QUILMAR_\w+)\)/g));
+    ].flatMap((f) => used(read(f), /\$\(?(QUILMAR_\w+)/g));
     expect(gradle.length).toBeGreaterThan(0);
     expect(ios.length).toBeGreaterThan(0);
     for (const name of gradle) expect(files.android).toMatch(new RegExp(`^${name}=\\S`, 'm'));
@@ -188,6 +239,54 @@ describe('Android project', () => {
     expect(gradle).toContain("appUrlScheme: quilmar.getProperty('QUILMAR_URL_SCHEME')");
   });
 
+  it("draws Android 12's splash in the title bar's colour, with the logo, then the app's theme", () => {
+    const resources = (path: string) =>
+      new Map(
+        [...xml(path).querySelectorAll('resources > *')].map((e) => [
+          `@${e.tagName === 'style' ? 'style' : e.tagName}/${e.getAttribute('name')}`,
+          e,
+        ]),
+      );
+    const colours = resources('android/app/src/main/res/values/colors.xml');
+    const styles = resources('android/app/src/main/res/values/styles.xml');
+    const launchTheme = (manifest.querySelector('activity') as Element).getAttributeNS(
+      ANDROID,
+      'theme',
+    );
+    const launch = styles.get(launchTheme ?? '') as Element;
+    const item = (name: string) =>
+      launch.querySelector(`item[name="${name}"]`)?.textContent ?? '(nenhum)';
+    expect(launch.getAttribute('parent')).toBe('Theme.SplashScreen');
+    expect(colours.get(item('windowSplashScreenBackground'))?.textContent).toBe(titleBarColour);
+    expect(styles.has(item('postSplashScreenTheme'))).toBe(true);
+    const icon = item('windowSplashScreenAnimatedIcon').replace(/^@mipmap\//, '');
+    expect(readdirSync('android/app/src/main/res/mipmap-xxxhdpi')).toContain(`${icon}.png`);
+  });
+
+  it('gives push notifications a one-colour small icon, and makes no push token before sign-in', () => {
+    const meta = new Map(
+      [...application.querySelectorAll(':scope > meta-data')].map((m) => [
+        attr(m, 'name'),
+        attr(m, 'resource') ?? attr(m, 'value'),
+      ]),
+    );
+    expect(meta.get('firebase_messaging_auto_init_enabled')).toBe('false');
+    const icon = meta.get('com.google.firebase.messaging.default_notification_icon') ?? '';
+    const drawable = xml(`android/app/src/main/res/${icon.slice(1)}.xml`);
+    const fills = [...drawable.querySelectorAll('path')].map((p) => attr(p, 'fillColor'));
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    const colours = xml('android/app/src/main/res/values/colors.xml');
+    const colour = meta.get('com.google.firebase.messaging.default_notification_color') ?? '';
+    expect(
+      colours.querySelector(`color[name="${colour.replace('@color/', '')}"]`)?.textContent,
+    ).toBe(titleBarColour);
+  });
+
+  it('opts in to predictive back, which the page lets Android run at a root screen', () => {
+    expect(attr(application, 'enableOnBackInvokedCallback')).toBe('true');
+  });
+
   it('resizes the window for the keyboard and is named VI QUILMAR', () => {
     const activity = manifest.querySelector('activity') as Element;
     expect(attr(activity, 'windowSoftInputMode')).toBe('adjustResize');
@@ -233,6 +332,8 @@ describe('iOS project', () => {
 
   it('allows no insecure loads and turns the web view data detectors off', () => {
     expect(info).not.toHaveProperty('NSAppTransportSecurity');
+    // Only the system's own https: no export compliance papers for each upload.
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     const controller = read('ios/App/App/AppViewController.swift');
     expect(controller).toContain('class AppViewController: CAPBridgeViewController');
     expect(controller).toContain('configuration.dataDetectorTypes = []');

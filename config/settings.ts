@@ -163,3 +163,29 @@ export function readSettings(env: Env): AppSettings {
     processServiceOrigin: readServiceOrigin(env, 'QUILMAR_PROCESS_SERVICE_ORIGIN'),
   };
 }
+
+/** Settings that only the phone projects read: the version shown by the stores. */
+export interface PhoneBuildSettings {
+  /** The version users see (iOS CFBundleShortVersionString, Android versionName): package.json's. */
+  readonly version: string;
+  /** The build number, raised for every upload (iOS CFBundleVersion, Android versionCode). */
+  readonly buildNumber: number;
+}
+
+/** `version` is package.json's; the stores take up to three dot-separated numbers. */
+export function readPhoneBuildSettings(env: Env, version: string): PhoneBuildSettings {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
+    throw new Error(
+      `A versão do package.json deve ter até três números separados por ponto (veio "${version}").`,
+    );
+  }
+  const build = nonEmpty(env.QUILMAR_BUILD_NUMBER) ?? '1';
+  const buildNumber = Number(build);
+  // Android's versionCode is capped at 2100000000.
+  if (!/^[1-9]\d*$/.test(build) || buildNumber > 2_100_000_000) {
+    throw new Error(
+      `QUILMAR_BUILD_NUMBER deve ser um número inteiro de 1 a 2100000000 (veio "${build}").`,
+    );
+  }
+  return { version, buildNumber };
+}

@@ -173,6 +173,31 @@ test.describe('process search screen', () => {
     }
   });
 
+  test('a second message replaces the first instead of stacking over it', async ({ page }) => {
+    await open(page);
+    await pesquisar(page).tap();
+    await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
+    await icon(page, 'Ano:').tap();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(toast(page)).toBeVisible();
+  });
+
+  test('the browser’s forward shows the same results again without asking', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    await input(page, 'Ano:').fill('2020');
+    await pesquisar(page).tap();
+    const first = results(page).first().locator('.title');
+    await expect(first).toHaveText(/\/2020$/);
+    const title = await first.textContent();
+    await page.goBack();
+    await expect(pesquisar(page)).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2020$/);
+    await expect(results(page).first().locator('.title')).toHaveText(title ?? '');
+    expect(sent).toHaveLength(1);
+  });
+
   test('shows more results page by page', async ({ page }) => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
@@ -257,7 +282,7 @@ test.describe('process search screen', () => {
   });
 
   test('with the rapporteur list empty the picker offers nothing', async ({ page }) => {
-    await page.route('**/api/v1/relatores', (route) => route.fulfill({ json: [] }));
+    await page.route('**/api/v1/processos/relatores', (route) => route.fulfill({ json: [] }));
     await open(page);
     await openPicker(page, 0);
     await expect(page.locator('ion-alert .alert-radio-button')).toHaveCount(0);
@@ -269,7 +294,7 @@ test.describe('process search screen', () => {
     page,
     request,
   }) => {
-    const relatores = (await (await request.get('/api/v1/relatores')).json()) as {
+    const relatores = (await (await request.get('/api/v1/processos/relatores')).json()) as {
       nome: string;
     }[];
     const sent = searches(page);
@@ -296,7 +321,9 @@ test.describe('process search screen', () => {
     await openPicker(page);
     const online = await options(page).allTextContents();
     expect(online.length).toBeGreaterThan(0);
-    await page.route('**/api/v1/relatores', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.reload();
     await openPicker(page, online.length);
     await expect(options(page)).toHaveText(online);

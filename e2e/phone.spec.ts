@@ -16,32 +16,59 @@ type Page = Parameters<typeof nativeCalls>[0];
 
 /** The native App plugin, as the phone has it. */
 const fakeNativeApp = (page: Page) =>
-  fakeNativePlugins(page, { App: { addListener: null, removeListener: null, exitApp: null } });
+  fakeNativePlugins(page, {
+    App: {
+      addListener: null,
+      removeListener: null,
+      minimizeApp: null,
+      toggleBackButtonHandler: null,
+    },
+  });
 const appCalls = async (page: Page): Promise<NativeCall[]> =>
   (await nativeCalls(page)).filter((c) => c.plugin === 'App');
-const exits = async (page: Page) =>
-  (await appCalls(page)).filter((c) => c.method === 'exitApp').length;
+const leaves = async (page: Page) =>
+  (await appCalls(page)).filter((c) => c.method === 'minimizeApp').length;
+/** Whether the page holds Android's back gesture, as it last told the phone. */
+const held = async (page: Page) =>
+  (
+    (await appCalls(page)).filter((c) => c.method === 'toggleBackButtonHandler').at(-1)?.options as
+      { enabled: boolean } | undefined
+  )?.enabled;
 
 test.describe('phone app', () => {
-  test('Android back button: closes the open menu, then leaves the app', async ({ page }) => {
+  test('Android back: lets Android leave from a root screen, holds it for the menu and a stacked screen', async ({
+    page,
+  }) => {
     await asPlatform(page, 'android');
     await fakeNativeApp(page);
-    await page.goto('/programacao');
+    await page.goto('/pesquisa');
     const menuButton = page.getByRole('button', { name: 'Abrir ou fechar o menu' });
     await expect(menuButton).toBeVisible();
     await expect
       .poll(async () => (await appCalls(page)).map((c) => c.options))
       .toContainEqual({ eventName: 'backButton' });
+    await expect.poll(() => held(page)).toBe(false);
 
     await menuButton.click();
     await expect.poll(() => menuState(page)).toBe('open');
+    await expect.poll(() => held(page)).toBe(true);
     await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
     await expect.poll(() => menuState(page)).toBe('closed');
-    expect(await exits(page)).toBe(0);
+    await expect.poll(() => held(page)).toBe(false);
 
+    await page.getByLabel('Ano:').fill('2021');
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect.poll(() => held(page)).toBe(true);
     await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
-    await expect.poll(() => exits(page)).toBe(1);
-    await expect(page).toHaveURL(/\/programacao$/);
+    await expect(page).toHaveURL(/\/pesquisa$/);
+    await expect.poll(() => held(page)).toBe(false);
+    expect(await leaves(page)).toBe(0);
+
+    // A press that reaches the page at a root screen all the same sends the app to the background.
+    await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
+    await expect.poll(() => leaves(page)).toBe(1);
+    await expect(page).toHaveURL(/\/pesquisa$/);
   });
 
   test('an app link opens its screen', async ({ page }) => {

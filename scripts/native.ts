@@ -12,7 +12,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { readSettings, type AppSettings } from '../config/settings.ts';
+import { releaseProblems } from '../config/release.ts';
+import {
+  readPhoneBuildSettings,
+  readSettings,
+  type AppSettings,
+  type PhoneBuildSettings,
+} from '../config/settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const toolsDir = join(root, 'tools/capacitor');
@@ -92,24 +98,67 @@ export function shrinkPngs(dirs: readonly string[]): void {
 /** The settings as the Android build (a properties file) and the iOS build (an xcconfig) read them. */
 export function nativeSettings(
   settings: AppSettings,
+  build: PhoneBuildSettings,
+  /** Whether the release check ran on these settings and passed: release builds refuse otherwise. */
+  releaseChecked = false,
 ): Record<keyof typeof nativeSettingsFiles, string> {
   const values = {
     QUILMAR_APP_ID: settings.appId,
     QUILMAR_APP_LINK_HOST: settings.appLinkHost,
     QUILMAR_URL_SCHEME: settings.appUrlScheme,
+    QUILMAR_RELEASE_CHECKED: String(releaseChecked),
   };
   const header =
     'Gerado por npm run cap (scripts/native.ts) a partir das configurações; não editar.';
-  const lines = (sep: string) => Object.entries(values).map(([k, v]) => `${k}${sep}${v}`);
+  const lines = (entries: Record<string, string | number>, sep: string) =>
+    Object.entries(entries).map(([k, v]) => `${k}${sep}${v}`);
   return {
-    android: [`# ${header}`, ...lines('=')].join('\n') + '\n',
-    ios: [`// ${header}`, ...lines(' = ')].join('\n') + '\n',
+    android:
+      [
+        `# ${header}`,
+        ...lines(
+          { ...values, QUILMAR_VERSION: build.version, QUILMAR_BUILD_NUMBER: build.buildNumber },
+          '=',
+        ),
+      ].join('\n') + '\n',
+    // Xcode's own names, so Info.plist's $(MARKETING_VERSION) and $(CURRENT_PROJECT_VERSION) read them.
+    ios:
+      [
+        `// ${header}`,
+        ...lines(
+          {
+            ...values,
+            MARKETING_VERSION: build.version,
+            CURRENT_PROJECT_VERSION: build.buildNumber,
+          },
+          ' = ',
+        ),
+      ].join('\n') + '\n',
   };
 }
 
+/** The phone build settings of this environment, with package.json's version. */
+export function phoneBuildSettings(env: NodeJS.ProcessEnv = process.env): PhoneBuildSettings {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return readPhoneBuildSettings(env, version);
+}
+
+/** The release check on this environment's settings and the project's files. */
+export function releaseCheck(env: NodeJS.ProcessEnv = process.env): string[] {
+  const googleServices = join(root, 'android/app/google-services.json');
+  return releaseProblems(readSettings(env), {
+    googleServicesJson: existsSync(googleServices) ? readFileSync(googleServices, 'utf8') : null,
+  });
+}
+
 /** Writes the native settings files of the phone projects that exist. */
-export function writeNativeSettings(env: NodeJS.ProcessEnv = process.env): void {
-  const contents = nativeSettings(readSettings(env));
+export function writeNativeSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  releaseChecked = false,
+): void {
+  const contents = nativeSettings(readSettings(env), phoneBuildSettings(env), releaseChecked);
   for (const platform of ['android', 'ios'] as const) {
     if (!existsSync(join(root, platform))) continue;
     const file = join(root, nativeSettingsFiles[platform]);

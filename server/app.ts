@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase } from './db.ts';
+import { fail } from './errors.ts';
 import { integrationRoutes } from './integration.ts';
+import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
@@ -47,11 +49,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // Unknown fields are an error, not something to drop quietly; nor is a value turned into
-    // another type (a number where a text belongs).
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     bodyLimit: 64 * 1024,
   });
+  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
+  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const appDir = resolve(options.appDir);
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
@@ -68,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
+  await openApi(app);
   await app.register(pushRoutes, { ...options.push, db });
   await app.register(processRoutes, { db });
   const movements = createMovementStore(db, notifications.outbox?.now);
@@ -111,10 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Every screen has its own path: anything that is not a file gets the start page.
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) {
-      const body: ErrorBody = { error: { code: 'not_found' } };
-      return reply.code(404).send(body);
-    }
+    if (!wantsPage) return fail(reply, 404, 'not_found');
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 

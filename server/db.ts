@@ -21,14 +21,26 @@ export function openDatabase(dataDir: string): Db {
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */
 export function migrate(db: Db, migrations: readonly Migration[]): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  db.transaction(() => {
+    // Data files of the first versions keep the list under its English name.
+    const earlier = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'")
+      .get();
+    if (earlier) {
+      db.exec(`ALTER TABLE migrations RENAME TO migracoes;
+        ALTER TABLE migracoes RENAME COLUMN applied_at TO aplicada_em;`);
+    }
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS migracoes (id TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL)',
+    );
+  })();
   const applied = new Set(
     db
-      .prepare<[], { id: string }>('SELECT id FROM migrations')
+      .prepare<[], { id: string }>('SELECT id FROM migracoes')
       .all()
       .map((r) => r.id),
   );
-  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+  const record = db.prepare('INSERT INTO migracoes (id, aplicada_em) VALUES (?, ?)');
   for (const m of migrations) {
     if (applied.has(m.id)) continue;
     db.transaction(() => {

@@ -37,8 +37,8 @@ async function service(notifications: NotificationSettings): Promise<FastifyInst
   await server.ready();
   const db = (await import('./db')).openDatabase(dataDir);
   db.prepare(
-    `INSERT INTO push_devices (push_token, user_id, platform, updated_at)
-     SELECT 'ana-phone', id, 'android', 0 FROM push_users WHERE login = 'ana'`,
+    `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
+     SELECT 'ana-phone', id, 'android', 0 FROM usuarios WHERE login = 'ana'`,
   ).run();
   db.close();
   app = server;

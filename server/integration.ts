@@ -1,14 +1,16 @@
 // The court's process system reports new movements here. The route exists only when an
 // integration key is set: without one it is off (404), never open.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import {
+  ErrorBody,
   INTEGRATION_PATHS,
-  MOVEMENT_LIMITS,
-  type ErrorBody,
-  type MovementReceipt,
-  type MovementReport,
+  MovementReceipt,
+  MovementReport,
 } from '../src/services/contract.ts';
+import { contractErrors, fail } from './errors.ts';
+import { SECURITY } from './openapi.ts';
 import type { MovementStore } from './movements.ts';
 
 export interface IntegrationOptions {
@@ -25,79 +27,43 @@ export function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-// Control characters other than line breaks and tabs are refused in texts shown to people.
-const text = (maxLength: number) => ({
-  type: 'string',
-  minLength: 1,
-  maxLength,
-  pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$',
-});
-
-const ISO_INSTANT =
-  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
-
-const reportSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['processo', 'andamentos'],
-  properties: {
-    processo: { type: 'string', maxLength: 20 },
-    andamentos: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MOVEMENT_LIMITS.perRequest,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['id', 'dataHora', 'descricao', 'unidade'],
-        properties: {
-          id: text(MOVEMENT_LIMITS.idLength),
-          dataHora: { type: 'string', pattern: ISO_INSTANT },
-          descricao: text(MOVEMENT_LIMITS.descricaoLength),
-          unidade: text(MOVEMENT_LIMITS.unidadeLength),
-        },
-      },
-    },
-  },
-} as const;
-
 export async function integrationRoutes(
   app: FastifyInstance,
   options: IntegrationOptions,
 ): Promise<void> {
   const { key, movements } = options;
-  const error = (code: ErrorBody['error']['code'], message?: string): ErrorBody => ({
-    error: { code, ...(message ? { message } : {}) },
-  });
+  app.setErrorHandler(contractErrors());
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.setErrorHandler((failure: FastifyError, request, reply) => {
-    const status = failure.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(failure);
-      return reply.code(500).send(error('internal'));
-    }
-    return reply.code(status).send(error('invalid_input', failure.message));
-  });
-
-  app.post<{ Body: MovementReport }>(
+  api.post(
     INTEGRATION_PATHS.movements,
-    { schema: { body: reportSchema }, bodyLimit: 1024 * 1024 },
+    {
+      schema: {
+        summary: 'Novos andamentos de um processo; um andamento já recebido (pelo id) não conta',
+        tags: ['integração'],
+        security: SECURITY.integration,
+        body: MovementReport,
+        response: { 200: MovementReceipt, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
+      },
+      bodyLimit: 1024 * 1024,
+    },
     async (request, reply) => {
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-      if (!sameKey(bearer, key)) return reply.code(401).send(error('invalid_credentials'));
+      if (!sameKey(bearer, key)) return fail(reply, 401, 'invalid_credentials');
       const body = request.body;
       const bad = body.andamentos.find((m) => Number.isNaN(Date.parse(m.dataHora)));
-      if (bad) return reply.code(400).send(error('invalid_input', `dataHora inválida: ${bad.id}`));
+      if (bad)
+        return fail(reply, 400, 'invalid_input', { message: `dataHora inválida: ${bad.id}` });
       const instants = body.andamentos.map((m) => ({
         ...m,
         dataHora: new Date(m.dataHora).toISOString(),
       }));
       const result = movements.record(body.processo, instants);
       if (result.kind === 'unknown_process') {
-        return reply.code(404).send(error('not_found', 'Processo desconhecido.'));
+        return fail(reply, 404, 'not_found', { message: 'Processo desconhecido.' });
       }
       if (result.novos) options.queued();
-      return { novos: result.novos, repetidos: result.repetidos } satisfies MovementReceipt;
+      return { novos: result.novos, repetidos: result.repetidos };
     },
   );
 }

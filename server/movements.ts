@@ -79,8 +79,8 @@ export interface MovementStore {
 }
 
 /** A process number's digits without padding zeros, then its year: "12/2024" for "012/2024". */
-const TRACKED_KEY = `CAST(substr(t.number, 1, instr(t.number, '/') - 1) AS INTEGER)
-  || '/' || substr(t.number, instr(t.number, '/') + 1)`;
+const TRACKED_KEY = `CAST(substr(t.numero, 1, instr(t.numero, '/') - 1) AS INTEGER)
+  || '/' || substr(t.numero, instr(t.numero, '/') + 1)`;
 
 export function createMovementStore(db: Db, now: () => number = Date.now): MovementStore {
   setUpMovements(db);
@@ -107,9 +107,9 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
   >(
     `INSERT INTO notificacoes (andamento_id, token_push, plataforma, titulo, corpo, caminho,
        proxima_em, criada_em)
-     SELECT @andamento, d.push_token, d.platform, @titulo, @corpo, @caminho, @agora, @agora
-     FROM push_devices d
-     WHERE d.user_id IN (SELECT t.user_id FROM push_processes t WHERE ${TRACKED_KEY} = @chave)`,
+     SELECT @andamento, d.token_push, d.plataforma, @titulo, @corpo, @caminho, @agora, @agora
+     FROM dispositivos d
+     WHERE d.usuario_id IN (SELECT t.usuario_id FROM processos_acompanhados t WHERE ${TRACKED_KEY} = @chave)`,
   );
 
   const record = db.transaction((processo: string, movements: readonly Movement[]) => {

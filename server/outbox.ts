@@ -168,7 +168,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     failed: db.prepare<[number, string, number]>(
       `UPDATE notificacoes SET estado = 'falhou', tentativas = ?, ultimo_erro = ? WHERE id = ?`,
     ),
-    dropDevice: db.prepare<[string]>('DELETE FROM push_devices WHERE push_token = ?'),
+    dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
     discard: db.prepare<[string, string]>(
       `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = ?
        WHERE token_push = ? AND estado = 'pendente'`,

@@ -182,7 +182,7 @@ describe('process service over HTTP', () => {
     app.inject({ method: 'POST', url: '/api/v1/processos/pesquisa', payload: payload as object });
 
   it('lists the rapporteurs in order, the same name twice', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/v1/relatores' });
+    const response = await app.inject({ method: 'GET', url: '/api/v1/processos/relatores' });
     expect(response.statusCode).toBe(200);
     const relatores = response.json<Relator[]>();
     expect(relatores.map((r) => r.nome)).toEqual(buildCatalogue().relatores.map((r) => r.nome));

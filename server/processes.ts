@@ -1,20 +1,20 @@
 // Process data of the reference service: the rapporteur list and the search over the catalogue.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import {
-  FILTER_MAX_LENGTH,
+  ErrorBody,
   hasAnyFilter,
   PAGE_SIZE_DEFAULT,
-  PAGE_SIZE_MAX,
-  PROCESS_FILTERS,
   PROCESS_PATHS,
+  ProcessSearchPage,
+  ProcessSearchRequest,
   processNumber,
-  type ErrorBody,
-  type ProcessSearchPage,
-  type ProcessSearchRequest,
+  RelatorList,
   type ProcessSummary,
   type Relator,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import { contractErrors, fail } from './errors.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
@@ -203,26 +203,6 @@ export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessS
   return { total, page, pageSize, items };
 }
 
-// Control characters are refused rather than guessed at; everything else is plain text.
-const filterText = {
-  type: 'string',
-  maxLength: FILTER_MAX_LENGTH,
-  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-};
-
-const searchBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: [...PROCESS_FILTERS],
-  properties: {
-    ...Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filterText])),
-    page: { type: 'integer', minimum: 1, maximum: 10_000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
-  },
-} as const;
-
-const invalid = (message: string): ErrorBody => ({ error: { code: 'invalid_input', message } });
-
 /** Sets up the process data (tables, the seeded catalogue) and its two routes. */
 export async function processRoutes(
   app: FastifyInstance,
@@ -230,23 +210,34 @@ export async function processRoutes(
 ): Promise<void> {
   setUpProcessData(db);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return reply.code(500).send({ error: { code: 'internal' } } satisfies ErrorBody);
-    }
-    return reply.code(status).send(invalid(error.message));
-  });
+  app.setErrorHandler(contractErrors());
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(PROCESS_PATHS.relatores, async () => listRelatores(db));
+  api.get(
+    PROCESS_PATHS.relatores,
+    {
+      schema: {
+        summary: 'Os relatores, na ordem do seletor da pesquisa',
+        tags: ['processos'],
+        response: { 200: RelatorList },
+      },
+    },
+    async () => listRelatores(db),
+  );
 
-  app.post<{ Body: ProcessSearchRequest }>(
+  api.post(
     PROCESS_PATHS.search,
-    { schema: { body: searchBody } },
+    {
+      schema: {
+        summary: 'Uma página dos processos que atendem a todos os filtros dados, do mais novo',
+        tags: ['processos'],
+        body: ProcessSearchRequest,
+        response: { 200: ProcessSearchPage, 400: ErrorBody },
+      },
+    },
     async (request, reply) => {
       if (!hasAnyFilter(request.body)) {
-        return reply.code(400).send(invalid('Preencha ao menos um filtro.'));
+        return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
       }
       return searchProcesses(db, request.body);
     },

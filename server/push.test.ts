@@ -105,7 +105,7 @@ describe('push service', SLOW, () => {
     ['an unknown login', { login: 'ninguem', password: ANA.password }, 401, 'invalid_credentials'],
     [
       'a login that is SQL',
-      { login: "' OR 1=1; DROP TABLE push_users; --", password: 'x' },
+      { login: "' OR 1=1; DROP TABLE usuarios; --", password: 'x' },
       401,
       'invalid_credentials',
     ],
@@ -154,8 +154,8 @@ describe('push service', SLOW, () => {
   const hostile: [string, unknown, { index: number; text: string; reason: RegExp }][] = [
     [
       'SQL',
-      "'; DROP TABLE push_processes; --",
-      { index: 1, text: "'; DROP TABLE push_processes; --", reason: /formato/ },
+      "'; DROP TABLE processos_acompanhados; --",
+      { index: 1, text: "'; DROP TABLE processos_acompanhados; --", reason: /formato/ },
     ],
     ['quotes', '"12"/2024', { index: 1, text: '"12"/2024', reason: /formato/ }],
     ['a NUL', '12\u0000/2024', { index: 1, text: '12\u0000/2024', reason: /formato/ }],
@@ -214,7 +214,7 @@ describe('push service', SLOW, () => {
       .map((t) => t.name);
     db.close();
     expect(tables).toEqual(
-      expect.arrayContaining(['push_users', 'push_sessions', 'push_processes', 'push_devices']),
+      expect.arrayContaining(['usuarios', 'sessoes', 'processos_acompanhados', 'dispositivos']),
     );
   });
 
@@ -235,11 +235,11 @@ describe('push service', SLOW, () => {
     const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
     const row = db
       .prepare(
-        'SELECT u.login, d.platform FROM push_devices d JOIN push_users u ON u.id = d.user_id',
+        'SELECT u.login, d.plataforma FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id',
       )
       .all();
     db.close();
-    expect(row).toEqual([{ login: 'ana', platform: 'android' }]);
+    expect(row).toEqual([{ login: 'ana', plataforma: 'android' }]);
   });
 
   it('refuses a token once it has expired', async () => {

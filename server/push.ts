@@ -1,20 +1,23 @@
 // The push service: sign-in, each user's tracked-process list and the phones' push tokens.
 import { createHash, randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   checkProcessList,
+  DeviceRegistration,
+  ErrorBody,
   loginKey,
   PUSH_LIMITS,
   PUSH_PATHS,
-  type DeviceRegistration,
-  type ErrorBody,
-  type ErrorCode,
+  SignInRequest,
+  SignInResponse,
+  TrackedProcessList,
   type InvalidRow,
-  type SignInRequest,
-  type SignInResponse,
-  type TrackedProcessList,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import { contractErrors, fail } from './errors.ts';
+import { SECURITY } from './openapi.ts';
 import { createAttemptLimiter, type Limit } from './limiter.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
@@ -69,6 +72,26 @@ const migrations: readonly Migration[] = [
         updated_at INTEGER NOT NULL
       );`,
   },
+  {
+    // Portuguese names, as the screens and the API paths use them. Renaming keeps every row,
+    // and the references between the tables follow the new names.
+    id: 'push-002-nomes-em-portugues',
+    sql: `
+      ALTER TABLE push_users RENAME TO usuarios;
+      ALTER TABLE usuarios RENAME COLUMN password_hash TO senha_hash;
+      ALTER TABLE push_sessions RENAME TO sessoes;
+      ALTER TABLE sessoes RENAME COLUMN user_id TO usuario_id;
+      ALTER TABLE sessoes RENAME COLUMN expires_at TO expira_em;
+      ALTER TABLE push_processes RENAME TO processos_acompanhados;
+      ALTER TABLE processos_acompanhados RENAME COLUMN user_id TO usuario_id;
+      ALTER TABLE processos_acompanhados RENAME COLUMN position TO posicao;
+      ALTER TABLE processos_acompanhados RENAME COLUMN number TO numero;
+      ALTER TABLE push_devices RENAME TO dispositivos;
+      ALTER TABLE dispositivos RENAME COLUMN push_token TO token_push;
+      ALTER TABLE dispositivos RENAME COLUMN user_id TO usuario_id;
+      ALTER TABLE dispositivos RENAME COLUMN platform TO plataforma;
+      ALTER TABLE dispositivos RENAME COLUMN updated_at TO atualizado_em;`,
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -76,61 +99,7 @@ export function setUpPushData(db: Db): void {
   migrate(db, migrations);
 }
 
-const signInSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['login', 'password'],
-    properties: {
-      login: { type: 'string', minLength: 1, maxLength: PUSH_LIMITS.loginLength },
-      password: { type: 'string', minLength: 1, maxLength: PUSH_LIMITS.passwordLength },
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['token', 'expiresAt'],
-      properties: { token: { type: 'string' }, expiresAt: { type: 'string' } },
-    },
-  },
-} as const;
-
-const processListSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['processes'],
-  properties: {
-    processes: {
-      type: 'array',
-      maxItems: PUSH_LIMITS.rows,
-      items: { type: 'string', maxLength: PUSH_LIMITS.rowLength },
-    },
-  },
-} as const;
-
-const deviceSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['platform', 'pushToken'],
-    properties: {
-      platform: { type: 'string', enum: ['ios', 'android'] },
-      pushToken: { type: 'string', minLength: 1, maxLength: PUSH_LIMITS.pushTokenLength },
-    },
-  },
-} as const;
-
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
-
-function fail(
-  reply: FastifyReply,
-  status: number,
-  code: ErrorCode,
-  extra: Omit<ErrorBody['error'], 'code'> = {},
-) {
-  return reply.code(status).send({ error: { code, ...extra } } satisfies ErrorBody);
-}
 
 /** Schema rejections of list rows, by position, in the same shape as the form check's. */
 function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
@@ -159,31 +128,30 @@ export async function pushRoutes(
   setUpPushData(db);
 
   const sql = {
-    user: db.prepare<[string], { id: number; password_hash: string }>(
-      'SELECT id, password_hash FROM push_users WHERE login = ?',
+    user: db.prepare<[string], { id: number; senha_hash: string }>(
+      'SELECT id, senha_hash FROM usuarios WHERE login = ?',
     ),
-    addUser: db.prepare<[string, string]>(
-      'INSERT INTO push_users (login, password_hash) VALUES (?, ?)',
-    ),
-    setHash: db.prepare<[string, number]>('UPDATE push_users SET password_hash = ? WHERE id = ?'),
+    addUser: db.prepare<[string, string]>('INSERT INTO usuarios (login, senha_hash) VALUES (?, ?)'),
+    setHash: db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?'),
     addSession: db.prepare<[string, number, number]>(
-      'INSERT INTO push_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      'INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
     ),
-    dropExpired: db.prepare<[number]>('DELETE FROM push_sessions WHERE expires_at <= ?'),
-    sessionUser: db.prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM push_sessions WHERE token_hash = ? AND expires_at > ?',
+    dropExpired: db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?'),
+    sessionUser: db.prepare<[string, number], { usuario_id: number }>(
+      'SELECT usuario_id FROM sessoes WHERE token_hash = ? AND expira_em > ?',
     ),
-    list: db.prepare<[number], { number: string }>(
-      'SELECT number FROM push_processes WHERE user_id = ? ORDER BY position',
+    list: db.prepare<[number], { numero: string }>(
+      'SELECT numero FROM processos_acompanhados WHERE usuario_id = ? ORDER BY posicao',
     ),
-    clearList: db.prepare<[number]>('DELETE FROM push_processes WHERE user_id = ?'),
+    clearList: db.prepare<[number]>('DELETE FROM processos_acompanhados WHERE usuario_id = ?'),
     addRow: db.prepare<[number, number, string]>(
-      'INSERT INTO push_processes (user_id, position, number) VALUES (?, ?, ?)',
+      'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
     ),
     device: db.prepare<[string, number, string, number]>(
-      `INSERT INTO push_devices (push_token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id,
-         platform = excluded.platform, updated_at = excluded.updated_at`,
+      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
+         plataforma = excluded.plataforma, atualizado_em = excluded.atualizado_em`,
     ),
   };
 
@@ -198,7 +166,7 @@ export async function pushRoutes(
   for (const account of options.accounts ?? []) {
     const login = loginKey(account.login);
     const found = sql.user.get(login);
-    if (found && (await verifyPassword(account.password, found.password_hash))) continue;
+    if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
     if (found) sql.setHash.run(await hashPassword(account.password), found.id);
     else {
       const { processes, invalid } = checkProcessList(account.processes);
@@ -213,26 +181,23 @@ export async function pushRoutes(
     const token = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
     const row = token ? sql.sessionUser.get(sha256(token), now()) : undefined;
     if (!row) void fail(reply, 401, 'session_expired');
-    return row?.user_id;
+    return row?.usuario_id;
   }
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const rows = rowsOf(error, request.body);
-      return fail(reply, 400, 'invalid_input', {
-        message: error.message,
-        ...(rows.length ? { rows } : {}),
-      });
-    }
-    const status = error.statusCode ?? 500;
-    if (status < 500) return fail(reply, status, 'invalid_input', { message: error.message });
-    request.log.error(error);
-    return fail(reply, 500, 'internal');
-  });
+  app.setErrorHandler(contractErrors(rowsOf));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: SignInRequest }>(
+  api.post(
     PUSH_PATHS.session,
-    { schema: signInSchema, bodyLimit: 4 * 1024 },
+    {
+      schema: {
+        summary: 'Autentica: dá um token de sessão, válido por 8 horas',
+        tags: ['push'],
+        body: SignInRequest,
+        response: { 200: SignInResponse, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody },
+      },
+      bodyLimit: 4 * 1024,
+    },
     async (request, reply) => {
       const login = loginKey(request.body.login);
       const wait = Math.max(perLogin.waitSeconds(login), perAddress.waitSeconds(request.ip));
@@ -241,7 +206,7 @@ export async function pushRoutes(
       }
       perAddress.record(request.ip);
       const user = sql.user.get(login);
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
+      const matches = await verifyPassword(request.body.password, user?.senha_hash ?? dummyHash);
       if (!user || !matches) {
         perLogin.record(login);
         return fail(reply, 401, 'invalid_credentials');
@@ -250,38 +215,64 @@ export async function pushRoutes(
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());
       sql.addSession.run(sha256(token), user.id, expiresAt);
-      return { token, expiresAt: new Date(expiresAt).toISOString() } satisfies SignInResponse;
+      return { token, expiresAt: new Date(expiresAt).toISOString() };
     },
   );
 
-  app.get(PUSH_PATHS.processes, async (request, reply) => {
-    const userId = userOf(request, reply);
-    if (userId === undefined) return reply;
-    const processes = sql.list.all(userId).map((r) => r.number);
-    return { processes } satisfies TrackedProcessList;
-  });
-
-  app.put<{ Body: TrackedProcessList }>(
+  api.get(
     PUSH_PATHS.processes,
-    { schema: { body: processListSchema } },
+    {
+      schema: {
+        summary: 'A lista de processos acompanhados do usuário da sessão, em ordem',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 200: TrackedProcessList, 401: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const userId = userOf(request, reply);
+      if (userId === undefined) return reply;
+      return { processes: sql.list.all(userId).map((r) => r.numero) };
+    },
+  );
+
+  api.put(
+    PUSH_PATHS.processes,
+    {
+      schema: {
+        summary: 'Troca a lista inteira; a resposta é a lista como o serviço a guarda',
+        tags: ['push'],
+        security: SECURITY.session,
+        body: TrackedProcessList,
+        response: { 200: TrackedProcessList, 400: ErrorBody, 401: ErrorBody },
+      },
+    },
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
       replaceList(userId, processes);
-      return { processes } satisfies TrackedProcessList;
+      return { processes };
     },
   );
 
-  app.put<{ Body: DeviceRegistration }>(
+  api.put(
     PUSH_PATHS.device,
-    { schema: deviceSchema },
+    {
+      schema: {
+        summary: 'Guarda o token de push do aparelho para o usuário da sessão',
+        tags: ['push'],
+        security: SECURITY.session,
+        body: DeviceRegistration,
+        response: { 204: Type.Null({ description: 'Guardado' }), 400: ErrorBody, 401: ErrorBody },
+      },
+    },
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
       sql.device.run(request.body.pushToken, userId, request.body.platform, now());
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

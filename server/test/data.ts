@@ -33,26 +33,28 @@ export function createTestDb(dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-')
     dir,
     addUser(login, processes, devices) {
       const { lastInsertRowid } = db
-        .prepare('INSERT INTO push_users (login, password_hash) VALUES (?, ?)')
+        .prepare('INSERT INTO usuarios (login, senha_hash) VALUES (?, ?)')
         .run(login, 'x');
       const id = Number(lastInsertRowid);
       processes.forEach((n, i) =>
         db
-          .prepare('INSERT INTO push_processes (user_id, position, number) VALUES (?, ?, ?)')
+          .prepare(
+            'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
+          )
           .run(id, i, n),
       );
       for (const [token, platform] of devices) {
         db.prepare(
-          'INSERT INTO push_devices (push_token, user_id, platform, updated_at) VALUES (?, ?, ?, 0)',
+          'INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em) VALUES (?, ?, ?, 0)',
         ).run(token, id, platform);
       }
       return id;
     },
     deviceTokens: () =>
       db
-        .prepare<[], { push_token: string }>('SELECT push_token FROM push_devices ORDER BY 1')
+        .prepare<[], { token_push: string }>('SELECT token_push FROM dispositivos ORDER BY 1')
         .all()
-        .map((r) => r.push_token),
+        .map((r) => r.token_push),
     close() {
       if (db.open) db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,27 +1,27 @@
 // The tracked-process list as last saved on this device, per login, and whether the push service
 // has it yet. Plain preferences: process numbers are not secret.
-import { preferences, type KeyValueStore } from '@/shell/bridge';
+import { Type, type Static } from 'typebox';
+import type { KeyValueStore } from '@/shell/bridge';
+import { checker } from './contract';
+import { appPreferences, STORAGE_KEYS } from './storage';
 
-export interface DeviceList {
-  readonly processes: readonly string[];
+const DeviceList = Type.Object({
+  processes: Type.Array(Type.String()),
   /** False until the service has confirmed it holds this very list. */
-  readonly sent: boolean;
-}
+  sent: Type.Boolean(),
+});
+export type DeviceList = Static<typeof DeviceList>;
+const isDeviceList = checker(DeviceList);
 
 export interface DeviceListStore {
   read(login: string): Promise<DeviceList | null>;
   write(login: string, list: DeviceList): Promise<void>;
 }
 
-const keyOf = (login: string) => `push.processos.${encodeURIComponent(login)}`;
-
 function parse(text: string | null): DeviceList | null {
   try {
-    const list = JSON.parse(text ?? 'null') as Partial<DeviceList> | null;
-    const processes = list?.processes;
-    return Array.isArray(processes) && processes.every((p) => typeof p === 'string')
-      ? { processes, sent: list?.sent === true }
-      : null;
+    const list: unknown = JSON.parse(text ?? 'null');
+    return isDeviceList(list) ? list : null;
   } catch {
     return null;
   }
@@ -30,12 +30,12 @@ function parse(text: string | null): DeviceList | null {
 export function createDeviceListStore(store: KeyValueStore): DeviceListStore {
   return {
     async read(login) {
-      return parse(await store.get(keyOf(login)));
+      return parse(await store.get(STORAGE_KEYS.trackedList(login)));
     },
     async write(login, list) {
-      await store.set(keyOf(login), JSON.stringify(list));
+      await store.set(STORAGE_KEYS.trackedList(login), JSON.stringify(list));
     },
   };
 }
 
-export const deviceLists = createDeviceListStore(preferences);
+export const deviceLists = createDeviceListStore(appPreferences);

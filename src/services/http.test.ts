@@ -1,4 +1,6 @@
+import { Type } from 'typebox';
 import { describe, expect, it, vi } from 'vitest';
+import { checker } from './contract';
 import { createHttpClient, failureMessage, type CallOptions, type Result } from './http';
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
@@ -7,7 +9,8 @@ const json = (status: number, body: unknown, headers: Record<string, string> = {
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   });
 
-const get: CallOptions = { method: 'GET', path: '/api/v1/x', idempotent: true };
+const answer = checker(Type.Object({ a: Type.Integer() }));
+const get = { method: 'GET', path: '/api/v1/x', idempotent: true, answer } as const;
 const signIn: CallOptions = {
   method: 'POST',
   path: '/api/v1/session',
@@ -28,10 +31,13 @@ function client(respond: () => Promise<Response>, timeoutMs = 1000) {
 describe('http client', () => {
   it.each<[string, () => Promise<Response>, Result<unknown>]>([
     ['a JSON answer', async () => json(200, { a: 1 }), { kind: 'ok', value: { a: 1 } }],
+    ['a JSON answer of another shape', async () => json(200, { a: '1' }), { kind: 'unavailable' }],
     [
-      'no content',
+      'no content where an answer is due',
       async () => new Response(null, { status: 204 }),
-      { kind: 'ok', value: undefined },
+      {
+        kind: 'unavailable',
+      },
     ],
     [
       'rejected credentials',
@@ -74,13 +80,23 @@ describe('http client', () => {
       { kind: 'unavailable' },
     ],
     [
+      'an error of another shape',
+      async () => json(401, { error: { code: 'expired' } }),
+      { kind: 'unavailable' },
+    ],
+    [
       'no connection',
       async () => Promise.reject(new TypeError('Failed to fetch')),
       { kind: 'no-connection' },
     ],
   ])('turns %s into its result', async (_, respond, expected) => {
     const { http } = client(respond);
-    expect(await http.call({ ...signIn })).toEqual(expected);
+    expect(await http.call({ ...signIn, answer })).toEqual(expected);
+  });
+
+  it('takes no content as the answer of a call that expects none', async () => {
+    const { http } = client(async () => new Response(null, { status: 204 }));
+    expect(await http.call(signIn)).toEqual({ kind: 'ok', value: undefined });
   });
 
   it('gives up after the timeout', async () => {
@@ -107,9 +123,9 @@ describe('http client', () => {
   });
 
   it('stops retrying once an answer arrives', async () => {
-    const answers = [json(502, {}), json(200, [1])];
+    const answers = [json(502, {}), json(200, { a: 1 })];
     const { http, fetch } = client(async () => answers.shift()!);
-    expect(await http.call(get)).toEqual({ kind: 'ok', value: [1] });
+    expect(await http.call(get)).toEqual({ kind: 'ok', value: { a: 1 } });
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 

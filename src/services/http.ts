@@ -1,6 +1,6 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
-import type { ErrorBody, InvalidRow } from './contract';
+import { checker, ErrorBody, type Checker, type InvalidRow } from './contract';
 
 export type Failure =
   | { readonly kind: 'rejected-credentials' }
@@ -23,6 +23,14 @@ export interface CallOptions {
   readonly signal?: AbortSignal;
 }
 
+/**
+ * A call with an answer: its schema, compiled. An answer of another shape is a service fault, as
+ * an answer that is not JSON is.
+ */
+export interface AnswerCall<T> extends CallOptions {
+  readonly answer: Checker<T>;
+}
+
 export interface HttpClientOptions {
   /** Origin (and optional path prefix) of the service; empty for the app's own origin. */
   readonly baseUrl: string;
@@ -34,15 +42,14 @@ export interface HttpClientOptions {
 }
 
 export interface HttpClient {
-  call<T>(options: CallOptions): Promise<Result<T>>;
+  /** A call answered with no body (204). */
+  call(options: CallOptions): Promise<Result<void>>;
+  call<T>(options: AnswerCall<T>): Promise<Result<T>>;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function isErrorBody(json: unknown): json is ErrorBody {
-  const error = (json as { error?: { code?: unknown } } | null)?.error;
-  return typeof error?.code === 'string';
-}
+const isErrorBody = checker(ErrorBody);
 
 function retryAfter(header: string | null): number {
   const seconds = Number(header);
@@ -60,12 +67,13 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-async function toResult<T>(response: Response): Promise<Result<T>> {
+type AnyCall = CallOptions & { readonly answer?: Checker<unknown> };
+
+async function toResult(response: Response, answer?: Checker<unknown>): Promise<Result<unknown>> {
   const json = await readJson(response);
   if (response.ok) {
-    return response.status === 204 || json !== undefined
-      ? { kind: 'ok', value: json as T }
-      : { kind: 'unavailable' };
+    if (!answer) return { kind: 'ok', value: undefined };
+    return answer(json) ? { kind: 'ok', value: json } : { kind: 'unavailable' };
   }
   if (response.status === 429) {
     return {
@@ -94,7 +102,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const delays = options.retryDelaysMs ?? [500, 1500];
 
-  async function once<T>(call: CallOptions): Promise<Result<T>> {
+  async function once(call: AnyCall): Promise<Result<unknown>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (call.body !== undefined) headers['content-type'] = 'application/json';
     if (call.token) headers.authorization = `Bearer ${call.token}`;
@@ -109,24 +117,26 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         credentials: 'omit',
         cache: 'no-store',
       });
-      return await toResult<T>(response);
+      return await toResult(response, call.answer);
     } catch (error) {
       if (call.signal?.aborted) throw error; // the caller gave up: not a result to show
       return timeout.aborted ? { kind: 'timeout' } : { kind: 'no-connection' };
     }
   }
 
-  return {
-    async call<T>(call: CallOptions): Promise<Result<T>> {
-      let result = await once<T>(call);
-      for (const delay of call.idempotent ? delays.slice(0, 2) : []) {
-        if (!retryable.has(result.kind) || call.signal?.aborted) break;
-        await sleep(delay);
-        result = await once<T>(call);
-      }
-      return result;
-    },
-  };
+  function call(options: CallOptions): Promise<Result<void>>;
+  function call<T>(options: AnswerCall<T>): Promise<Result<T>>;
+  async function call(options: AnyCall): Promise<Result<unknown>> {
+    let result = await once(options);
+    for (const delay of options.idempotent ? delays.slice(0, 2) : []) {
+      if (!retryable.has(result.kind) || options.signal?.aborted) break;
+      await sleep(delay);
+      result = await once(options);
+    }
+    return result;
+  }
+
+  return { call };
 }
 
 /** What to tell the user about a failed call, in one sentence. */

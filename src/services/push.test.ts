@@ -20,7 +20,7 @@ describe('push service client', () => {
     expect(await push.signIn('ana', 'segredo')).toEqual({ kind: 'no-connection' });
     expect(fetch).toHaveBeenCalledOnce();
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://push.example/api/v1/push/session');
+    expect(url).toBe('https://push.example/api/v1/push/sessao');
     expect(init.method).toBe('POST');
     expect(init.body).toBe('{"login":"ana","password":"segredo"}');
   });
@@ -30,7 +30,7 @@ describe('push service client', () => {
     expect(await push.replaceList('tok', ['1/2024'])).toEqual({ kind: 'no-connection' });
     expect(fetch).toHaveBeenCalledTimes(3);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://push.example/api/v1/push/processes');
+    expect(url).toBe('https://push.example/api/v1/push/processos');
     expect(init.method).toBe('PUT');
   });
 

@@ -2,10 +2,11 @@
 import { platformName } from '@/shell/bridge';
 import { settings } from '@/shell/settings';
 import {
+  checker,
   PUSH_PATHS,
+  SignInResponse,
+  TrackedProcessList,
   type DeviceRegistration,
-  type SignInResponse,
-  type TrackedProcessList,
 } from './contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 
@@ -17,53 +18,39 @@ export interface PushService {
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
 }
 
-const isSignIn = (v: unknown): v is SignInResponse => {
-  const s = v as Partial<SignInResponse> | null;
-  return typeof s?.token === 'string' && !!s.token && !Number.isNaN(Date.parse(s.expiresAt ?? ''));
-};
-
-const isList = (v: unknown): v is TrackedProcessList => {
-  const processes = (v as Partial<TrackedProcessList> | null)?.processes;
-  return Array.isArray(processes) && processes.every((p) => typeof p === 'string');
-};
-
-/** An answer of the wrong shape is a service fault, as an answer that is not JSON is. */
-function shaped<T>(result: Result<unknown>, valid: (v: unknown) => v is T): Result<T> {
-  if (result.kind !== 'ok') return result;
-  return valid(result.value) ? { kind: 'ok', value: result.value } : { kind: 'unavailable' };
-}
+const isSignIn = checker(SignInResponse);
+const isList = checker(TrackedProcessList);
 
 export function createPushService(http: HttpClient): PushService {
   return {
-    async signIn(login, password) {
-      const body = { login, password };
-      // Never sent twice: a second attempt would count against the user's sign-in limit.
-      const result = await http.call({
+    signIn(login, password) {
+      return http.call({
         method: 'POST',
         path: PUSH_PATHS.session,
-        body,
+        body: { login, password },
+        // Never sent twice: a second attempt would count against the user's sign-in limit.
         idempotent: false,
+        answer: isSignIn,
       });
-      return shaped(result, isSignIn);
     },
-    async readList(token) {
-      const result = await http.call({
+    readList(token) {
+      return http.call({
         method: 'GET',
         path: PUSH_PATHS.processes,
         token,
         idempotent: true,
+        answer: isList,
       });
-      return shaped(result, isList);
     },
-    async replaceList(token, processes) {
-      const result = await http.call({
+    replaceList(token, processes) {
+      return http.call({
         method: 'PUT',
         path: PUSH_PATHS.processes,
         token,
         body: { processes },
         idempotent: true,
+        answer: isList,
       });
-      return shaped(result, isList);
     },
     registerDevice(token, device) {
       return http.call({

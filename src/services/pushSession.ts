@@ -1,14 +1,19 @@
 // The push service session: in memory while the app runs and, on iOS and Android, in the phone's
 // secure storage so it survives a restart. Never in plain preferences or local storage.
+import { Type, type Static } from 'typebox';
 import { platformName, secureStorage, type KeyValueStore } from '@/shell/bridge';
+import { checker } from './contract';
+import { STORAGE_KEYS } from './storage';
 
-export interface PushSession {
+const PushSession = Type.Object({
   /** The login as the service compares it (see `loginKey`). */
-  readonly login: string;
-  readonly token: string;
+  login: Type.String(),
+  token: Type.String(),
   /** Milliseconds since the epoch. */
-  readonly expiresAt: number;
-}
+  expiresAt: Type.Number(),
+});
+export type PushSession = Static<typeof PushSession>;
+const isSession = checker(PushSession);
 
 export interface SessionStore {
   save(session: PushSession): Promise<void>;
@@ -17,16 +22,12 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
-const KEY = 'push.sessao';
+const KEY = STORAGE_KEYS.session;
 
 function parse(text: string | null): PushSession | null {
   try {
-    const s = JSON.parse(text ?? 'null') as Partial<PushSession> | null;
-    return typeof s?.login === 'string' &&
-      typeof s.token === 'string' &&
-      typeof s.expiresAt === 'number'
-      ? { login: s.login, token: s.token, expiresAt: s.expiresAt }
-      : null;
+    const session: unknown = JSON.parse(text ?? 'null');
+    return isSession(session) ? session : null;
   } catch {
     return null;
   }

@@ -13,7 +13,11 @@ const fake = vi.hoisted(() => {
     platform: 'android' as 'android' | 'ios' | 'web',
     listeners,
     emit: (key: string, event: unknown) => listeners.get(key)?.(event as never),
-    App: { addListener: addListener('App'), exitApp: vi.fn(async () => undefined) },
+    App: {
+      addListener: addListener('App'),
+      minimizeApp: vi.fn(async () => undefined),
+      toggleBackButtonHandler: vi.fn(async (_options: { enabled: boolean }) => undefined),
+    },
     Keyboard: { addListener: addListener('Keyboard') },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     PushNotifications: {
@@ -63,12 +67,25 @@ describe('back button', () => {
     expect(fake.listeners.has('App.backButton')).toBe(taken);
   });
 
-  it('leaves the app on a phone, and does nothing on the web', async () => {
-    await bridge.exitApp();
-    expect(fake.App.exitApp).toHaveBeenCalledOnce();
-    fake.platform = 'web';
-    await bridge.exitApp();
-    expect(fake.App.exitApp).toHaveBeenCalledOnce();
+  it('sends the app to the background on Android, and does nothing elsewhere', async () => {
+    await bridge.leaveApp();
+    expect(fake.App.minimizeApp).toHaveBeenCalledOnce();
+    for (const platform of ['ios', 'web'] as const) {
+      fake.platform = platform;
+      await bridge.leaveApp();
+    }
+    expect(fake.App.minimizeApp).toHaveBeenCalledOnce();
+  });
+
+  it("holds and lets go of Android's back gesture, and does nothing elsewhere", async () => {
+    await bridge.takeBackButton(false);
+    await bridge.takeBackButton(true);
+    fake.platform = 'ios';
+    await bridge.takeBackButton(false);
+    expect(fake.App.toggleBackButtonHandler.mock.calls).toEqual([
+      [{ enabled: false }],
+      [{ enabled: true }],
+    ]);
   });
 });
 

@@ -83,11 +83,22 @@ export async function passBackButtonToPage(): Promise<void> {
   await App.addListener('backButton', () => undefined);
 }
 
-/** Leaves the app (Android), as the back button does on a root screen. */
-export async function exitApp(): Promise<void> {
-  if (!onPhone()) return;
+/**
+ * Turns the page's hold on Android's back gesture on or off. While off, Android handles it
+ * itself: on a root screen that sends the app to the background with the predictive
+ * back-to-home animation, and the web view stays as it was.
+ */
+export async function takeBackButton(taken: boolean): Promise<void> {
+  if (platformName() !== 'android') return;
   const { App } = await import('@capacitor/app');
-  await App.exitApp();
+  await App.toggleBackButtonHandler({ enabled: taken });
+}
+
+/** Sends the app to the background (Android), keeping its screen for the next time it opens. */
+export async function leaveApp(): Promise<void> {
+  if (platformName() !== 'android') return;
+  const { App } = await import('@capacitor/app');
+  await App.minimizeApp();
 }
 
 /**

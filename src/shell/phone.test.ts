@@ -14,11 +14,12 @@ const bridge = vi.hoisted(() => ({
 vi.mock('./bridge', () => ({
   platformName: () => 'android',
   passBackButtonToPage: vi.fn(async () => undefined),
-  exitApp: vi.fn(async () => undefined),
+  leaveApp: vi.fn(async () => undefined),
+  takeBackButton: vi.fn(async () => undefined),
   onAppLink: vi.fn(async (open: (url: string) => void) => void (bridge.link = open)),
   onKeyboardShown: vi.fn(async (shown: () => void) => void (bridge.keyboard = shown)),
 }));
-const { exitApp, passBackButtonToPage } = await import('./bridge');
+const { leaveApp, passBackButtonToPage, takeBackButton } = await import('./bridge');
 
 const Detalhe = defineComponent({ render: () => h(IonPage, () => h('p', 'Detalhe')) });
 
@@ -82,7 +83,7 @@ describe('Android back button', () => {
   it('leaves the app from a root screen', async () => {
     const router = await start('/programacao');
     await pressBack();
-    expect(exitApp).toHaveBeenCalledOnce();
+    expect(leaveApp).toHaveBeenCalledOnce();
     expect(router.currentRoute.value.path).toBe('/programacao');
   });
 
@@ -90,7 +91,7 @@ describe('Android back button', () => {
     const router = await start('/programacao');
     await router.push('/outra');
     await pressBack();
-    expect(exitApp).toHaveBeenCalledOnce();
+    expect(leaveApp).toHaveBeenCalledOnce();
     expect(router.currentRoute.value.path).toBe('/outra');
   });
 
@@ -99,13 +100,35 @@ describe('Android back button', () => {
     await router.push('/detalhe');
     await pressBack();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/programacao'));
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(leaveApp).not.toHaveBeenCalled();
   });
 
   it('leaves the app from a stacked screen that nothing is below', async () => {
     await start('/detalhe');
     await pressBack();
-    expect(exitApp).toHaveBeenCalledOnce();
+    expect(leaveApp).toHaveBeenCalledOnce();
+  });
+
+  /** Whether the page holds the back gesture now, as last told to the phone. */
+  const held = () => vi.mocked(takeBackButton).mock.lastCall?.[0];
+
+  it('lets Android keep the gesture at a root screen, and holds it where there is a way back', async () => {
+    const router = await start('/programacao');
+    await vi.waitFor(() => expect(held()).toBe(false));
+    await router.push('/detalhe');
+    await vi.waitFor(() => expect(held()).toBe(true));
+    await router.back();
+    await vi.waitFor(() => expect(held()).toBe(false));
+    expect(takeBackButton).toHaveBeenCalledTimes(3);
+  });
+
+  it('holds the gesture while the side menu is open', async () => {
+    await start('/programacao');
+    await vi.waitFor(() => expect(held()).toBe(false));
+    await menuController.open('main');
+    await vi.waitFor(() => expect(held()).toBe(true));
+    await menuController.close('main');
+    await vi.waitFor(() => expect(held()).toBe(false));
   });
 
   it('closes an open side menu first, and leaves the app only at the next press', async () => {
@@ -114,9 +137,9 @@ describe('Android back button', () => {
     await vi.waitFor(async () => expect(await menuController.isOpen('main')).toBe(true));
     await pressBack();
     await vi.waitFor(async () => expect(await menuController.isOpen('main')).toBe(false));
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(leaveApp).not.toHaveBeenCalled();
     await pressBack();
-    expect(exitApp).toHaveBeenCalledOnce();
+    expect(leaveApp).toHaveBeenCalledOnce();
   });
 });
 

@@ -28,7 +28,9 @@ export function fakeService() {
       ok({ token: 'tok-1', expiresAt: '2027-04-14T16:00:00.000Z' }),
     ),
     readList: vi.fn<PushService['readList']>(async () => ok({ processes: [] })),
-    replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) => ok({ processes })),
+    replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) =>
+      ok({ processes: [...processes] }),
+    ),
     registerDevice: vi.fn<PushService['registerDevice']>(async () => ok(undefined)),
   };
 }

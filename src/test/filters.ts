@@ -1,4 +1,4 @@
-import type { ProcessSearchFilters } from '../services/contract.ts';
+import type { ProcessSearchFilters, ProcessSearchPage } from '../services/contract.ts';
 
 /** The six search filters, all empty: tests fill in the ones they need. */
 export const noFilters: ProcessSearchFilters = {
@@ -9,3 +9,17 @@ export const noFilters: ProcessSearchFilters = {
   interessado: '',
   relator: '',
 };
+
+/** The six filters with those given filled in. */
+export const filters = (given: Partial<ProcessSearchFilters> = {}): ProcessSearchFilters => ({
+  ...noFilters,
+  ...given,
+});
+
+/** A page of results without items, of the given total. */
+export const resultsPage = (total: number): ProcessSearchPage => ({
+  total,
+  page: 1,
+  pageSize: 20,
+  items: [],
+});

@@ -51,6 +51,21 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(texts()).toEqual(['1/2024', '5/2025']);
   });
 
+  it('keeps a list saved while the service’s was on its way as the one not sent yet', async () => {
+    const { screen, service, lists } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    service.replaceList.mockResolvedValueOnce(NO_CONNECTION);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    await screen.salvaConfiguracao();
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    await opening;
+    expect(await lists.read('ana')).toEqual({ processes: ['5/2025'], sent: false });
+  });
+
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
     const { screen, service, notify, lists, texts } = await setUp();
     await lists.write('ana', { processes: ['1/2027'], sent: false });
@@ -121,7 +136,7 @@ describe('ConfiguracaoPushPage operations', () => {
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
       expect(await lists.read('ana')).toEqual({ processes, sent: false });
-      return { kind: 'ok', value: { processes } };
+      return { kind: 'ok', value: { processes: [...processes] } };
     });
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['7/2027', '789/2025']);

@@ -45,6 +45,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let session: PushSession | null = null;
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
+  /** Lists kept by "GRAVAR" so far: one kept while the service's list loads is the newer. */
+  let saves = 0;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -100,12 +102,15 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await sendIfPending(s)));
       }
+      const savesBefore = saves;
       const result = await deps.notify.progress(MESSAGES.loading, () =>
         deps.service.readList(s.token),
       );
       if (result.kind === 'ok') {
         show(result.value.processes);
-        await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+        if (saves === savesBefore) {
+          await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+        }
       } else if (result.kind === 'session-expired') await expired();
       else if (kept) {
         show(kept.processes);
@@ -134,6 +139,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
         if (invalid.length)
           return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
+        saves += 1;
         await deps.lists.write(s.login, { processes, sent: false });
         await send(s, processes, true);
       });

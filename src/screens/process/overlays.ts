@@ -20,16 +20,14 @@ export interface Notifier {
   progress<T>(message: string, work: () => Promise<T>): Promise<T>;
 }
 
-let lastToast: HTMLIonToastElement | undefined;
-
 export const overlays: Notifier = {
   async tell(message) {
-    // A newer note replaces the one still shown instead of stacking over it.
-    void lastToast?.dismiss();
+    // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
+    // knows which toast is on top.
+    void (await toastController.getTop())?.dismiss();
     // No button: the toast sits outside the screen's Tab order, where a keyboard could never
     // reach one; it goes by itself.
     const toast = await toastController.create({ message, duration: 5000, position: 'bottom' });
-    lastToast = toast;
     await toast.present();
   },
   async warn(message) {

@@ -1,0 +1,76 @@
+// The release check: what a phone build meant for the stores must have, beyond what any build
+// accepts. `npm run cap -- sync --release` (and `cap build`) refuse to go on while it finds
+// anything; the Android and iOS release builds refuse to run unless it passed.
+import type { AppSettings } from './settings.ts';
+
+/** Hosts reserved for examples and tests (RFC 2606, RFC 6761) and this machine. */
+function placeholderHost(hostname: string): boolean {
+  return (
+    /(^|\.)example\.(com|net|org)$/.test(hostname) ||
+    /\.(example|test|invalid|localhost)$/.test(hostname) ||
+    ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+  );
+}
+
+function publicHttps(address: string): boolean {
+  const url = new URL(address);
+  return url.protocol === 'https:' && !placeholderHost(url.hostname);
+}
+
+/** The Android package names a google-services.json has clients for, or null when unreadable. */
+function firebasePackages(json: string): string[] | null {
+  try {
+    const parsed = JSON.parse(json) as {
+      client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+    };
+    const names = (parsed.client ?? []).map(
+      (c) => c.client_info?.android_client_info?.package_name,
+    );
+    return names.filter((n): n is string => typeof n === 'string');
+  } catch {
+    return null;
+  }
+}
+
+export interface ReleaseFiles {
+  /** The text of android/app/google-services.json, or null when the file is missing. */
+  readonly googleServicesJson: string | null;
+}
+
+/** Every reason the settings and files cannot make a store build, in Portuguese; none when ready. */
+export function releaseProblems(settings: AppSettings, files: ReleaseFiles): string[] {
+  const problems: string[] = [];
+  if (!publicHttps(settings.hostedPageAddress)) {
+    problems.push(
+      `QUILMAR_HOSTED_PAGE_ORIGIN: a tela "Início" mostraria ${settings.hostedPageAddress}, ` +
+        'um endereço de exemplo ou desta máquina. Indique a origem https da página do evento.',
+    );
+  }
+  const services = [
+    ['QUILMAR_PUSH_SERVICE_ORIGIN', 'do serviço de PUSH', settings.pushServiceOrigin],
+    ['QUILMAR_PROCESS_SERVICE_ORIGIN', 'do serviço de processos', settings.processServiceOrigin],
+  ] as const;
+  for (const [key, what, origin] of services) {
+    if (origin === null) {
+      problems.push(`${key} não foi definida: indique a origem https ${what}.`);
+    } else if (!publicHttps(origin)) {
+      problems.push(`${key} (${origin}) precisa ser uma origem https pública ${what}.`);
+    }
+  }
+  const json = files.googleServicesJson;
+  const packages = json === null ? null : firebasePackages(json);
+  if (json === null) {
+    problems.push(
+      'Falta android/app/google-services.json (do projeto Firebase do app): sem ele o app ' +
+        'Android fecha ao pedir o token de push.',
+    );
+  } else if (packages === null) {
+    problems.push('android/app/google-services.json não é um JSON válido.');
+  } else if (!packages.includes(settings.appId)) {
+    problems.push(
+      `android/app/google-services.json é de outro app (${packages.join(', ') || 'nenhum'}); ` +
+        `o identificador deste é ${settings.appId} (QUILMAR_APP_ID).`,
+    );
+  }
+  return problems;
+}

@@ -1,0 +1,34 @@
+// Every refusal of the services in the contract's shape, `{ error: { code } }`, whatever refused:
+// a route, a schema or Fastify itself.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ErrorBody, type ErrorCode, type InvalidRow } from '../src/services/contract.ts';
+
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  code: ErrorCode,
+  extra: Omit<ErrorBody['error'], 'code'> = {},
+): FastifyReply {
+  return reply.code(status).send({ error: { code, ...extra } } satisfies ErrorBody);
+}
+
+/**
+ * A plugin's error handler: a schema's refusal is `invalid_input` with the message (and, where
+ * `rowsOf` names them, the list rows refused); other client errors keep their status; the rest is
+ * logged and answered as `internal`, with nothing of the fault in the answer.
+ */
+export function contractErrors(rowsOf?: (error: FastifyError, body: unknown) => InvalidRow[]) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.validation) {
+      const rows = rowsOf?.(error, request.body) ?? [];
+      return fail(reply, 400, 'invalid_input', {
+        message: error.message,
+        ...(rows.length ? { rows } : {}),
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) return fail(reply, status, 'invalid_input', { message: error.message });
+    request.log.error(error);
+    return fail(reply, 500, 'internal');
+  };
+}

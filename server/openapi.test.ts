@@ -1,0 +1,74 @@
+import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { validate } from '@readme/openapi-parser';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPENAPI_PATH } from '../src/services/contract';
+import { buildServer } from './app';
+import { OPENAPI_FILE, openApiDocument } from './openapiDocument';
+
+interface Document {
+  readonly paths: Record<string, Record<string, unknown>>;
+}
+
+const root = mkdtempSync(join(tmpdir(), 'quilmar-openapi-test-'));
+let app: FastifyInstance;
+let generated = '';
+
+beforeAll(async () => {
+  writeFileSync(join(root, 'index.html'), '<!doctype html>');
+  app = await buildServer({
+    appDir: root,
+    dataDir: join(root, 'data'),
+    notifications: { integrationKey: 'chave' },
+  });
+  generated = await openApiDocument();
+}, 30_000);
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The service's routes under the API, as "METHOD /path" (path parameters as `{name}`). */
+function apiRoutes(): string[] {
+  return app
+    .printRoutes({ commonPrefix: false })
+    .split('\n')
+    .flatMap((line) => {
+      const match = /(\/api\/\S+) \(([A-Z, ]+)\)/.exec(line);
+      if (!match) return [];
+      const path = match[1]!.replace(/:(\w+)/g, '{$1}');
+      return match[2]!
+        .split(', ')
+        .filter((m) => m !== 'HEAD') // Fastify's own, beside each GET
+        .map((m) => `${m} ${path}`);
+    })
+    .sort();
+}
+
+const documented = (doc: Document) =>
+  Object.entries(doc.paths)
+    .flatMap(([path, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${path}`))
+    .sort();
+
+describe('the published contract', () => {
+  it('is the one in the repository (npm run openapi writes it)', () => {
+    expect(readFileSync(OPENAPI_FILE, 'utf8')).toBe(generated);
+  });
+
+  it('is valid OpenAPI 3.1', async () => {
+    const doc = JSON.parse(generated) as Document & { openapi: string };
+    expect(doc.openapi).toBe('3.1.0');
+    const result = await validate(structuredClone(doc) as Parameters<typeof validate>[0]);
+    expect(result).toMatchObject({ valid: true, specification: 'OpenAPI' });
+  });
+
+  it('has every route of the service, and none that it does not serve', async () => {
+    const served = await app.inject({ method: 'GET', url: OPENAPI_PATH });
+    expect(served.statusCode).toBe(200);
+    expect(apiRoutes()).toContain(`GET ${OPENAPI_PATH}`);
+    expect(documented(served.json<Document>())).toEqual(apiRoutes());
+    expect(documented(JSON.parse(generated) as Document)).toEqual(apiRoutes());
+  });
+});

@@ -1,0 +1,66 @@
+// What every message of the services shares: the versioned prefix, the error shape and the way
+// a message is declared. Each request and answer is one TypeBox schema; its TypeScript type is
+// derived from it, the service validates with it and the client checks answers with it.
+//
+// Requests are closed: a field the schema does not name is refused. Answers are open: a client
+// ignores fields it does not know, so a service may add one without breaking older apps.
+import { Type, type Static, type TObjectOptions, type TProperties, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Settings } from 'typebox/system';
+
+export const API_PREFIX = '/api/v1';
+
+/** The contract as an OpenAPI 3.1 document. */
+export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
+
+/** The object of a request body: every field named here, and no other. */
+export function requestObject<const P extends TProperties>(
+  properties: P,
+  options: TObjectOptions = {},
+) {
+  return Type.Object(properties, { ...options, additionalProperties: false });
+}
+
+export const ErrorCode = Type.Enum([
+  'invalid_credentials',
+  'session_expired',
+  'invalid_input',
+  'too_many_attempts',
+  'not_found',
+  'internal',
+]);
+export type ErrorCode = Static<typeof ErrorCode>;
+
+/** A rejected element of a list, by zero-based position, with its text and the reason. */
+export const InvalidRow = Type.Object({
+  index: Type.Integer({ minimum: 0 }),
+  text: Type.String(),
+  reason: Type.String(),
+});
+export type InvalidRow = Static<typeof InvalidRow>;
+
+/** Every refusal: a status plus a machine-readable code (and, for lists, the rows refused). */
+export const ErrorBody = Type.Object(
+  {
+    error: Type.Object({
+      code: ErrorCode,
+      message: Type.Optional(Type.String()),
+      rows: Type.Optional(Type.Array(InvalidRow)),
+    }),
+  },
+  { description: 'Recusa; `code` diz por quê, e `rows` as linhas recusadas de uma lista' },
+);
+export type ErrorBody = Static<typeof ErrorBody>;
+
+/** Tells whether a value is a message of the schema's shape. */
+export type Checker<T> = (value: unknown) => value is T;
+
+// The app's Content-Security-Policy refuses eval, so in a page the compiled checker walks the
+// schema instead of generating code; without this TypeBox may still try to generate it there.
+if (typeof document !== 'undefined') Settings.Set({ useAcceleration: false });
+
+/** The schema compiled once, on first use, into a checker. */
+export function checker<S extends TSchema>(schema: S): Checker<Static<S>> {
+  let compiled: ReturnType<typeof Compile<S>> | undefined;
+  return (value): value is Static<S> => (compiled ??= Compile(schema)).Check(value);
+}

@@ -1,0 +1,86 @@
+// Process data: the rapporteur list and the search over the court's processes.
+import { Type, type Static } from 'typebox';
+import { API_PREFIX, requestObject } from './common';
+
+export const PROCESS_PATHS = {
+  relatores: `${API_PREFIX}/processos/relatores`,
+  search: `${API_PREFIX}/processos/pesquisa`,
+} as const;
+
+export const FILTER_MAX_LENGTH = 100;
+export const PAGE_SIZE_DEFAULT = 20;
+export const PAGE_SIZE_MAX = 50;
+
+/** One rapporteur; `nome` is what the search screen shows and filters by. */
+export const Relator = Type.Object({ id: Type.Integer(), nome: Type.String() });
+export type Relator = Static<typeof Relator>;
+
+/** GET relatores: in the order the picker offers them. */
+export const RelatorList = Type.Array(Relator, { description: 'Os relatores, em ordem' });
+
+// Control characters are refused rather than guessed at; everything else is plain text.
+const filterText = Type.String({
+  maxLength: FILTER_MAX_LENGTH,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+});
+
+/** The six filters of the search, in screen order; an empty or blank text is not a filter. */
+const filters = {
+  nProcesso: filterText,
+  ano: filterText,
+  ug: filterText,
+  tipoProcesso: filterText,
+  interessado: filterText,
+  relator: filterText,
+};
+
+/** POST pesquisa: the six filters (at least one given) and the page wanted. */
+export const ProcessSearchRequest = requestObject({
+  ...filters,
+  /** One-based; 1 when left out. */
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+});
+export type ProcessSearchRequest = Static<typeof ProcessSearchRequest>;
+export type ProcessSearchFilters = Omit<ProcessSearchRequest, 'page' | 'pageSize'>;
+
+export const PROCESS_FILTERS = [
+  'nProcesso',
+  'ano',
+  'ug',
+  'tipoProcesso',
+  'interessado',
+  'relator',
+] as const satisfies readonly (keyof ProcessSearchFilters)[];
+
+export const ProcessSummary = Type.Object({
+  /** The number without the year: `${numero}/${ano}` is the process number's form. */
+  numero: Type.String(),
+  ano: Type.Integer(),
+  /** Filing date: the order of the results, newest first. */
+  autuacao: Type.String({ format: 'date' }),
+  ug: Type.String(),
+  tipoProcesso: Type.String(),
+  interessado: Type.String(),
+  relator: Type.String(),
+  assunto: Type.String(),
+  situacao: Type.String(),
+});
+export type ProcessSummary = Static<typeof ProcessSummary>;
+
+export const ProcessSearchPage = Type.Object(
+  {
+    /** Matching processes in all pages. */
+    total: Type.Integer({ minimum: 0 }),
+    page: Type.Integer({ minimum: 1 }),
+    pageSize: Type.Integer({ minimum: 1 }),
+    items: Type.Array(ProcessSummary),
+  },
+  { description: 'Uma página dos processos encontrados e o total deles' },
+);
+export type ProcessSearchPage = Static<typeof ProcessSearchPage>;
+
+/** At least one filter holds something other than blanks. */
+export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
+  return PROCESS_FILTERS.some((key) => filters[key].trim() !== '');
+}

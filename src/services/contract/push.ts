@@ -1,0 +1,56 @@
+// Push service: sign-in, the signed-in user's tracked-process list and the phone's push token.
+import { Type, type Static } from 'typebox';
+import { API_PREFIX, requestObject } from './common';
+
+export const PUSH_PATHS = {
+  session: `${API_PREFIX}/push/sessao`,
+  processes: `${API_PREFIX}/push/processos`,
+  device: `${API_PREFIX}/push/dispositivo`,
+} as const;
+
+export const PUSH_LIMITS = {
+  loginLength: 100,
+  passwordLength: 256,
+  rows: 200,
+  rowLength: 60,
+  pushTokenLength: 4096,
+} as const;
+
+/** POST session. The password is compared in its NFC form. */
+export const SignInRequest = requestObject({
+  login: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.loginLength }),
+  password: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.passwordLength }),
+});
+export type SignInRequest = Static<typeof SignInRequest>;
+
+/** The token goes in `Authorization: Bearer …` and reaches only its own user's list. */
+export const SignInResponse = Type.Object(
+  {
+    token: Type.String({ minLength: 1 }),
+    /** The instant after which the token is refused with `session_expired`. */
+    expiresAt: Type.String({ format: 'date-time' }),
+  },
+  { description: 'O token (em `Authorization: Bearer …`) e o instante em que expira' },
+);
+export type SignInResponse = Static<typeof SignInResponse>;
+
+/**
+ * GET processes answers it; PUT processes takes it and replaces the whole list, in order. The
+ * rows' form is checked by `checkProcessList`, which names each refused row.
+ */
+export const TrackedProcessList = requestObject(
+  {
+    processes: Type.Array(Type.String({ maxLength: PUSH_LIMITS.rowLength }), {
+      maxItems: PUSH_LIMITS.rows,
+    }),
+  },
+  { description: 'Os números de processo, na forma NNNNN/AAAA, em ordem' },
+);
+export type TrackedProcessList = Static<typeof TrackedProcessList>;
+
+/** PUT device: the phone's push token, tied to the session's user. Answered with 204. */
+export const DeviceRegistration = requestObject({
+  platform: Type.Enum(['ios', 'android']),
+  pushToken: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.pushTokenLength }),
+});
+export type DeviceRegistration = Static<typeof DeviceRegistration>;

@@ -1,0 +1,55 @@
+// The process data service's client: the rapporteur list and one page of a search.
+import { platformName } from '@/shell/bridge';
+import { settings } from '@/shell/settings';
+import {
+  checker,
+  PAGE_SIZE_DEFAULT,
+  PROCESS_FILTERS,
+  PROCESS_PATHS,
+  ProcessSearchPage,
+  RelatorList,
+  type ProcessSearchFilters,
+  type Relator,
+} from './contract';
+import { createHttpClient, type HttpClient, type Result } from './http';
+
+export interface ProcessService {
+  relatores(): Promise<Result<Relator[]>>;
+  search(
+    filters: ProcessSearchFilters,
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<Result<ProcessSearchPage>>;
+}
+
+export const isRelatorList = checker(RelatorList);
+const isSearchPage = checker(ProcessSearchPage);
+
+export function createProcessService(http: HttpClient): ProcessService {
+  return {
+    relatores: () =>
+      http.call({
+        method: 'GET',
+        path: PROCESS_PATHS.relatores,
+        idempotent: true,
+        answer: isRelatorList,
+      }),
+    search(filters, page, signal) {
+      // Exactly the six filters, as typed: the service decides what matches.
+      const body = Object.fromEntries(PROCESS_FILTERS.map((key) => [key, filters[key]]));
+      return http.call({
+        method: 'POST',
+        path: PROCESS_PATHS.search,
+        body: { ...body, page, pageSize: PAGE_SIZE_DEFAULT },
+        // A search changes nothing, so sending it again is safe.
+        idempotent: true,
+        signal,
+        answer: isSearchPage,
+      });
+    },
+  };
+}
+
+// The web app calls the service at its own origin; the phone builds at the configured one.
+const baseUrl = platformName() === 'web' ? '' : (settings.processServiceOrigin ?? '');
+export const processService = createProcessService(createHttpClient({ baseUrl }));
