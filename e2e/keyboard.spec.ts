@@ -77,18 +77,16 @@ async function expectRing(page: Page): Promise<string> {
 }
 
 /**
- * The names of the buttons that assistive technology is offered, as Chromium gives them (the
- * locator's own name check would smooth away leading spaces). With the menu open, its rows.
+ * The names of the nodes of `role` that assistive technology is offered, as Chromium gives them
+ * (the locator's own name check would smooth away leading spaces).
  */
-async function buttonNames(page: Page): Promise<string[]> {
+async function offered(page: Page, role: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
     nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
   };
   await cdp.detach();
-  return nodes
-    .filter((n) => !n.ignored && n.role?.value === 'button')
-    .map((n) => n.name?.value ?? '');
+  return nodes.filter((n) => !n.ignored && n.role?.value === role).map((n) => n.name?.value ?? '');
 }
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
@@ -161,7 +159,8 @@ test.describe('keyboard alone', () => {
     for (const [label, path, heading] of chain) {
       await openMenu(page);
       // The rows read as their labels, without the gap before them; the shown screen's is marked.
-      expect(await buttonNames(page)).toEqual(ROW_LABELS);
+      // With the menu open its rows are the only buttons offered.
+      expect(await offered(page, 'button')).toEqual(ROW_LABELS);
       await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText([
         `\u00a0\u00a0\u00a0 ${current}`,
       ]);
@@ -425,13 +424,7 @@ test.describe('screen reader', () => {
     await page.goto('/palestrantes');
     await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
     const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
-    };
-    const headings = nodes
-      .filter((n) => !n.ignored && n.role?.value === 'heading')
-      .map((n) => n.name?.value);
+    const headings = await offered(page, 'heading');
     expect(headings).toEqual(['PALESTRANTES', ...names]);
   });
 });
