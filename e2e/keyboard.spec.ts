@@ -107,72 +107,172 @@ const ROW_LABELS = [
   'Como chegar',
 ];
 
-test.describe('keyboard alone', () => {
-  // Every screen with a title bar; the menu button opens the menu, Escape gives the focus back.
-  const framed = [
-    ['/programacao', 'PROGRAMAÇÃO TÉCNICA'],
-    ['/eventos-paralelos', 'EVENTOS PARELELOS'],
-    ['/palestrantes', 'PALESTRANTES'],
-    ['/ao-vivo', 'AO VIVO'],
-    ['/hospedagem', 'HOSPEDAGEM'],
-    ['/como-chegar', 'COMO CHEGAR'],
-    ['/push', 'PUSH'],
-    ['/pesquisa', 'PESQUISA'],
-    ['/pesquisa/resultados?ano=2021', 'RESULTADOS'],
-  ] as const;
+// The phone the app is made for, and a desktop browser, where more of each screen is shown.
+const sizes = [
+  ['at 390×844', {}],
+  ['at 1280×800', { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }],
+] as const;
 
-  test('every screen has one main heading; its menu button opens the menu and Escape comes back to it', async ({
-    page,
-  }) => {
-    for (const [path, heading] of framed) {
-      await page.goto(path);
-      await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toHaveText([heading]);
-      await expect(page.getByRole('main')).toHaveCount(1);
-      // The focusable scroll area has a short name of its own, not the whole screen's text.
-      await expect(page.locator(SHOWN).getByRole('region')).toHaveAccessibleName(
-        'Conteúdo da tela',
-      );
-      await pressUntilFocused(page, 'Tab', menuButton(page));
-      await openMenu(page);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => menuState(page)).toBe('closed');
-      await expect(menuButton(page)).toBeFocused();
-      await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
-    }
-  });
+for (const [size, options] of sizes) {
+  test.describe(size, () => {
+    test.use(options);
 
-  test('the menu leads from screen to screen; the new screen’s heading takes the focus', async ({
-    page,
-  }) => {
-    const chain = [
-      ['Eventos Paralelos', '/eventos-paralelos', 'EVENTOS PARELELOS'],
-      ['Palestrantes', '/palestrantes', 'PALESTRANTES'],
-      ['Ao vivo', '/ao-vivo', 'AO VIVO'],
-      ['Hospedagem', '/hospedagem', 'HOSPEDAGEM'],
-      ['Como chegar', '/como-chegar', 'COMO CHEGAR'],
-      ['Programação Técnica', '/programacao', 'PROGRAMAÇÃO TÉCNICA'],
-      ['Início', '/inicio', 'Início'],
-    ] as const;
-    await page.goto('/programacao');
-    await pressUntilFocused(page, 'Tab', menuButton(page));
-    let current = 'Programação Técnica';
-    for (const [label, path, heading] of chain) {
-      await openMenu(page);
-      // The rows read as their labels, without the gap before them; the shown screen's is marked.
-      // With the menu open its rows are the only buttons offered.
-      expect(await offered(page, 'button')).toEqual(ROW_LABELS);
-      await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText([
-        `\u00a0\u00a0\u00a0 ${current}`,
-      ]);
-      await pressUntilFocused(page, 'Tab', menuRow(page, label));
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(mainHeading(page, heading)).toBeFocused();
-      current = label;
-      if (path !== '/inicio') await pressUntilFocused(page, 'Shift+Tab', menuButton(page));
-    }
+    test.describe('keyboard alone', () => {
+      // Every screen with a title bar; the menu button opens the menu, Escape gives the focus back.
+      const framed = [
+        ['/programacao', 'PROGRAMAÇÃO TÉCNICA'],
+        ['/eventos-paralelos', 'EVENTOS PARELELOS'],
+        ['/palestrantes', 'PALESTRANTES'],
+        ['/ao-vivo', 'AO VIVO'],
+        ['/hospedagem', 'HOSPEDAGEM'],
+        ['/como-chegar', 'COMO CHEGAR'],
+        ['/push', 'PUSH'],
+        ['/pesquisa', 'PESQUISA'],
+        ['/pesquisa/resultados?ano=2021', 'RESULTADOS'],
+      ] as const;
+
+      test('every screen has one main heading; its menu button opens the menu and Escape comes back to it', async ({
+        page,
+      }) => {
+        for (const [path, heading] of framed) {
+          await page.goto(path);
+          await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toHaveText([
+            heading,
+          ]);
+          await expect(page.getByRole('main')).toHaveCount(1);
+          // The focusable scroll area has a short name of its own, not the whole screen's text.
+          await expect(page.locator(SHOWN).getByRole('region')).toHaveAccessibleName(
+            'Conteúdo da tela',
+          );
+          await pressUntilFocused(page, 'Tab', menuButton(page));
+          await openMenu(page);
+          await page.keyboard.press('Escape');
+          await expect.poll(() => menuState(page)).toBe('closed');
+          await expect(menuButton(page)).toBeFocused();
+          await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+        }
+      });
+
+      test('the menu leads from screen to screen; the new screen’s heading takes the focus', async ({
+        page,
+      }) => {
+        const chain = [
+          ['Eventos Paralelos', '/eventos-paralelos', 'EVENTOS PARELELOS'],
+          ['Palestrantes', '/palestrantes', 'PALESTRANTES'],
+          ['Ao vivo', '/ao-vivo', 'AO VIVO'],
+          ['Hospedagem', '/hospedagem', 'HOSPEDAGEM'],
+          ['Como chegar', '/como-chegar', 'COMO CHEGAR'],
+          ['Programação Técnica', '/programacao', 'PROGRAMAÇÃO TÉCNICA'],
+          ['Início', '/inicio', 'Início'],
+        ] as const;
+        await page.goto('/programacao');
+        await pressUntilFocused(page, 'Tab', menuButton(page));
+        let current = 'Programação Técnica';
+        for (const [label, path, heading] of chain) {
+          await openMenu(page);
+          // The rows read as their labels, without the gap before them; the shown screen's is marked.
+          // With the menu open its rows are the only buttons offered.
+          expect(await offered(page, 'button')).toEqual(ROW_LABELS);
+          await expect(page.locator('ion-menu [aria-current="page"]')).toHaveText([
+            `\u00a0\u00a0\u00a0 ${current}`,
+          ]);
+          await pressUntilFocused(page, 'Tab', menuRow(page, label));
+          await page.keyboard.press('Enter');
+          await expect(page).toHaveURL(new RegExp(`${path}$`));
+          await expect(mainHeading(page, heading)).toBeFocused();
+          current = label;
+          if (path !== '/inicio') await pressUntilFocused(page, 'Shift+Tab', menuButton(page));
+        }
+      });
+    });
+
+    test.describe('focus ring', () => {
+      // Each screen's Tab stops, walked from the top until the focus leaves the page.
+      const screens = [
+        '/programacao',
+        '/hospedagem',
+        '/push',
+        '/pesquisa',
+        '/pesquisa/resultados?ano=2021',
+      ];
+
+      test('every control shows a ring of at least 3:1, in the title bar, the page, the menu and the picker', async ({
+        page,
+      }) => {
+        for (const path of screens) {
+          await page.goto(path);
+          await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toBeAttached();
+          await settled(page);
+          const seen: string[] = [];
+          for (let stop = 0; stop < 40; stop++) {
+            await page.keyboard.press('Tab');
+            if (await page.evaluate(() => document.activeElement === document.body)) break;
+            seen.push(await expectRing(page));
+          }
+          expect(seen.length, path).toBeGreaterThan(1);
+        }
+
+        await page.goto('/programacao');
+        await pressUntilFocused(page, 'Tab', menuButton(page));
+        await openMenu(page);
+        for (const label of ROW_LABELS) {
+          await pressUntilFocused(page, 'Tab', menuRow(page, label));
+          await expectRing(page);
+        }
+
+        await page.goto('/pesquisa');
+        await expect(page.locator('ion-select-option').first()).toBeAttached();
+        await pressUntilFocused(page, 'Tab', page.locator('ion-select').locator('button'));
+        // The placeholder of the focused picker reads at 4.5:1 on the white.
+        const placeholder = await page.locator('ion-select .select-placeholder').evaluate((el) => {
+          const style = getComputedStyle(el);
+          const [r, g, b] = (/rgba?\(([^)]+)\)/.exec(style.color)?.[1] ?? '')
+            .split(',')
+            .map(Number);
+          const alpha = Number(style.opacity);
+          const lin = (v: number) => {
+            const s = (v * alpha + 255 * (1 - alpha)) / 255;
+            return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          };
+          const l = 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+          return 1.05 / (l + 0.05);
+        });
+        expect(placeholder).toBeGreaterThanOrEqual(4.5);
+        await page.keyboard.press('Space');
+        await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
+        for (let stop = 0; stop < 3; stop++) {
+          await page.keyboard.press('ArrowDown');
+          await expectRing(page);
+        }
+        for (const name of [/^cancelar$/i, /^confirmar$/i]) {
+          await pressUntilFocused(page, 'Tab', page.locator('ion-alert button', { hasText: name }));
+          await expectRing(page);
+        }
+      });
+    });
+
+    test.describe('screen reader', () => {
+      test('the home screen has its main landmark and heading, drawn nowhere', async ({ page }) => {
+        await page.goto('/inicio');
+        await expect(page.getByRole('main')).toHaveCount(1);
+        await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText(
+          'Início',
+        );
+        expect(await axeViolations(page)).toEqual([]);
+      });
+
+      test('every speaker is in the accessibility tree from the start, not only once scrolled to', async ({
+        page,
+      }) => {
+        await page.goto('/palestrantes');
+        await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
+        const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
+        const headings = await offered(page, 'heading');
+        expect(headings).toEqual(['PALESTRANTES', ...names]);
+      });
+    });
   });
-});
+}
 
 test.describe('keyboard alone, process screens', () => {
   const input = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -344,87 +444,5 @@ test.describe('keyboard alone, process screens', () => {
       'Nenhum processo encontrado com os filtros informados.',
     );
     expect(await statusAtEntry()).toEqual(['']);
-  });
-});
-
-test.describe('focus ring', () => {
-  // Each screen's Tab stops, walked from the top until the focus leaves the page.
-  const screens = [
-    '/programacao',
-    '/hospedagem',
-    '/push',
-    '/pesquisa',
-    '/pesquisa/resultados?ano=2021',
-  ];
-
-  test('every control shows a ring of at least 3:1, in the title bar, the page, the menu and the picker', async ({
-    page,
-  }) => {
-    for (const path of screens) {
-      await page.goto(path);
-      await expect(page.locator(SHOWN).getByRole('heading', { level: 1 })).toBeAttached();
-      await settled(page);
-      const seen: string[] = [];
-      for (let stop = 0; stop < 40; stop++) {
-        await page.keyboard.press('Tab');
-        if (await page.evaluate(() => document.activeElement === document.body)) break;
-        seen.push(await expectRing(page));
-      }
-      expect(seen.length, path).toBeGreaterThan(1);
-    }
-
-    await page.goto('/programacao');
-    await pressUntilFocused(page, 'Tab', menuButton(page));
-    await openMenu(page);
-    for (const label of ROW_LABELS) {
-      await pressUntilFocused(page, 'Tab', menuRow(page, label));
-      await expectRing(page);
-    }
-
-    await page.goto('/pesquisa');
-    await expect(page.locator('ion-select-option').first()).toBeAttached();
-    await pressUntilFocused(page, 'Tab', page.locator('ion-select').locator('button'));
-    // The placeholder of the focused picker reads at 4.5:1 on the white.
-    const placeholder = await page.locator('ion-select .select-placeholder').evaluate((el) => {
-      const style = getComputedStyle(el);
-      const [r, g, b] = (/rgba?\(([^)]+)\)/.exec(style.color)?.[1] ?? '').split(',').map(Number);
-      const alpha = Number(style.opacity);
-      const lin = (v: number) => {
-        const s = (v * alpha + 255 * (1 - alpha)) / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      const l = 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-      return 1.05 / (l + 0.05);
-    });
-    expect(placeholder).toBeGreaterThanOrEqual(4.5);
-    await page.keyboard.press('Space');
-    await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
-    for (let stop = 0; stop < 3; stop++) {
-      await page.keyboard.press('ArrowDown');
-      await expectRing(page);
-    }
-    for (const name of [/^cancelar$/i, /^confirmar$/i]) {
-      await pressUntilFocused(page, 'Tab', page.locator('ion-alert button', { hasText: name }));
-      await expectRing(page);
-    }
-  });
-});
-
-test.describe('screen reader', () => {
-  test('the home screen has its main landmark and heading, drawn nowhere', async ({ page }) => {
-    await page.goto('/inicio');
-    await expect(page.getByRole('main')).toHaveCount(1);
-    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('Início');
-    expect(await axeViolations(page)).toEqual([]);
-  });
-
-  test('every speaker is in the accessibility tree from the start, not only once scrolled to', async ({
-    page,
-  }) => {
-    await page.goto('/palestrantes');
-    await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
-    const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
-    const headings = await offered(page, 'heading');
-    expect(headings).toEqual(['PALESTRANTES', ...names]);
   });
 });
