@@ -3,7 +3,7 @@
 // profile and prints a table; every run is kept in bench/results/. It asserts nothing: the
 // machines it runs on are noisy, so it informs people and never fails on a figure.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,7 +12,7 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../config/chromium
 import { buildServer } from '../server/app.ts';
 import { LIMIT_STYLESHEET, limitPage, limitStylesheet } from './limitPage.ts';
 import { measure, PROGRAMME_PATH, type RunFigures, type Target } from './measure.ts';
-import { progressLine, table, type Measure } from './report.ts';
+import { progressLine, table } from './report.ts';
 
 const RESULTS = resolve('bench/results');
 
@@ -69,15 +69,6 @@ mkdirSync(limitDir, { recursive: true });
 writeFileSync(join(limitDir, 'index.html'), limitPage());
 writeFileSync(join(limitDir, LIMIT_STYLESHEET), limitStylesheet);
 
-// The speakers screen is measured once it is part of the build.
-const builtFiles = Object.keys(
-  JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, unknown>,
-);
-const withSpeakers = builtFiles.some((k) => k.endsWith('/PalestrantesPage.vue'));
-const unavailable: Partial<Record<Measure, string>> = withSpeakers
-  ? {}
-  : { firstSpeakerMs: 'a tela Palestrantes ainda não faz parte do app' };
-
 const browserVersion = await (async () => {
   const b = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const v = b.version();
@@ -103,7 +94,7 @@ try {
   // App and limit page alternate, so a noisy moment of the machine hits both alike.
   for (let i = 1; i <= runs; i++) {
     for (const target of targets) {
-      const figures = await measure(target, chromiumPath, withSpeakers);
+      const figures = await measure(target, chromiumPath);
       results[target.kind].push(figures);
       const name = target.kind === 'app' ? 'app   ' : 'limite';
       console.log(progressLine(`[${i}/${runs}] ${name}`, figures));
@@ -114,7 +105,7 @@ try {
   await limitServer.close();
 }
 
-console.log(`\n${table(results.app, results.limit, unavailable)}\n`);
+console.log(`\n${table(results.app, results.limit)}\n`);
 
 const machine = {
   cpu: cpus()[0]?.model ?? 'desconhecida',
@@ -128,11 +119,7 @@ if (!existsSync(RESULTS)) mkdirSync(RESULTS, { recursive: true });
 const file = join(RESULTS, `bench-${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
 writeFileSync(
   file,
-  `${JSON.stringify(
-    { startedAt, commit: gitCommit(), runs, machine, unavailable, ...results },
-    null,
-    2,
-  )}\n`,
+  `${JSON.stringify({ startedAt, commit: gitCommit(), runs, machine, ...results }, null, 2)}\n`,
 );
 console.log(`Cada rodada está em ${file}`);
 console.log(

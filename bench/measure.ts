@@ -29,7 +29,7 @@ export interface RunFigures {
   heapBytes: number;
   /** App only. */
   menuOpenMs?: number;
-  /** App only, and only once the speakers screen is part of the build. */
+  /** App only. */
   firstSpeakerMs?: number;
 }
 
@@ -69,11 +69,7 @@ function gzipSize(dir: string, path: string): number {
   return gzipSync(readFileSync(join(dir, decodeURIComponent(path))), { level: 9 }).length;
 }
 
-export async function measure(
-  target: Target,
-  chromiumPath: string,
-  withSpeakers: boolean,
-): Promise<RunFigures> {
+export async function measure(target: Target, chromiumPath: string): Promise<RunFigures> {
   // A new browser each run: its own empty profile and caches.
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
@@ -138,10 +134,8 @@ export async function measure(
     if (target.kind === 'app') {
       const menuButton = page.locator('ion-router-outlet .menu-button').first();
       figures.menuOpenMs = await tapUntil(page, () => menuButton.tap(), 'menuOpen');
-      if (withSpeakers) {
-        const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });
-        figures.firstSpeakerMs = await tapUntil(page, () => row.tap(), 'firstSpeaker');
-      }
+      const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });
+      figures.firstSpeakerMs = await tapUntil(page, () => row.tap(), 'firstSpeaker');
     }
     return figures;
   } finally {

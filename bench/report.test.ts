@@ -47,7 +47,6 @@ describe('table', () => {
     const text = table(
       [run({ firstSlotMs: 600 }), run({ firstSlotMs: 400 }), run({ firstSlotMs: 700 })],
       [run({ firstSlotMs: 100 }), run({ firstSlotMs: 200 })],
-      {},
     );
     expect(rowOf(text, '1º horário visível').split(/\s{2,}/)).toEqual([
       '1º horário visível',
@@ -61,15 +60,12 @@ describe('table', () => {
     ]);
   });
 
-  it('shows a measure the app alone has without a limit side, and says why one is missing', () => {
-    const text = table([run({ menuOpenMs: 120 })], [run()], {
-      firstSpeakerMs: 'a tela ainda não existe',
-    });
+  it('shows a measure the app alone has without a limit side', () => {
+    const text = table([run({ menuOpenMs: 120 })], [run()]);
     expect(
       rowOf(text, 'toque no menu')
         .split(/\s{2,}/)
         .slice(1),
     ).toEqual(['120 ms', '120 ms', '120 ms', '—', '—', '—', '—']);
-    expect(rowOf(text, 'toque em Palestrantes')).toMatch(/indisponível: a tela ainda não existe$/);
   });
 });

@@ -77,13 +77,9 @@ export function progressLine(label: string, figures: RunFigures): string {
 
 /**
  * The closing table: one row per measure, the app's and the limit page's median/min/max, and
- * their ratio. `unavailable` explains a measure that could not be taken in this run.
+ * their ratio.
  */
-export function table(
-  app: readonly RunFigures[],
-  limit: readonly RunFigures[],
-  unavailable: Partial<Record<Measure, string>>,
-): string {
+export function table(app: readonly RunFigures[], limit: readonly RunFigures[]): string {
   const cell = (s: Stats | null, unit: Unit): string[] =>
     s
       ? [formatValue(s.median, unit), formatValue(s.min, unit), formatValue(s.max, unit)]
@@ -99,19 +95,13 @@ export function table(
     'app/limite',
   ];
   const rows = measures.map(({ key, label, unit }) => {
-    const why = unavailable[key];
-    if (why) return [label, `indisponível: ${why}`];
     const a = statsOf(app, key);
     const l = statsOf(limit, key);
     return [label, ...cell(a, unit), ...cell(l, unit), ratio(a, l)];
   });
-  const widths = header.map((h, i) =>
-    Math.max(h.length, ...rows.filter((r) => r.length === header.length).map((r) => r[i]!.length)),
-  );
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]): string =>
-    cells.length === header.length
-      ? cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
-      : `${cells[0]!.padEnd(widths[0]!)}  ${cells[1]}`;
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
   return [line(header), rule, ...rows.map(line)].join('\n');
 }

@@ -29,14 +29,14 @@ describe('remote page settings', () => {
       QUILMAR_VIDEO_HOST: 'video.example.com',
       QUILMAR_MAP_HOST: 'maps.example.com:8443',
       QUILMAR_LIVE_CHANNEL: ' UC-canal_1 ',
-      QUILMAR_VENUE_MAP_PB: '!1m2!2s Centro & Cia',
+      QUILMAR_VENUE_MAP_PB: '!1m2!1s0x0%3A0x0!2sCentro%20%26%20Cia',
     });
     expect(settings).toMatchObject({
       hostedPageAddress: 'https://eventos.example.net/files/quilmar/www/',
       videoSiteOrigin: 'https://video.example.com',
       mapSiteOrigin: 'https://maps.example.com:8443',
       liveChannel: 'UC-canal_1',
-      venueMapParameter: '!1m2!2s Centro & Cia',
+      venueMapParameter: '!1m2!1s0x0%3A0x0!2sCentro%20%26%20Cia',
     });
   });
 
@@ -54,6 +54,11 @@ describe('remote page settings', () => {
     ['QUILMAR_VIDEO_HOST', 'https://www.youtube.com', /nome de host/],
     ['QUILMAR_MAP_HOST', 'www.google.com/maps', /nome de host/],
     ['QUILMAR_MAP_HOST', 'eu@www.google.com', /nome de host/],
+    ['QUILMAR_VENUE_MAP_PB', '!2sCentro de Eventos', /já codificado/],
+    ['QUILMAR_VENUE_MAP_PB', '!2sPavilhão', /já codificado/],
+    ['QUILMAR_VENUE_MAP_PB', '!1m2&zoom=3', /já codificado/],
+    ['QUILMAR_VENUE_MAP_PB', '!1m2#topo', /já codificado/],
+    ['QUILMAR_VENUE_MAP_PB', '!1m2!2s100%', /já codificado/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => readSettings({ [key]: value })).toThrow(message);
   });

@@ -18,7 +18,7 @@ export interface AppSettings {
   readonly mapSiteOrigin: string;
   /** The video site's identifier of the event's channel, passed on unchanged. */
   readonly liveChannel: string;
-  /** The map site's "pb" value for the venue (decoded form), passed on unchanged. */
+  /** The map site's "pb" value for the venue, as its embed code writes it (escaped), unchanged. */
   readonly venueMapParameter: string;
   /** The phone app's identifier (Android application id, iOS bundle identifier). */
   readonly appId: string;
@@ -44,7 +44,8 @@ export const defaults = {
   QUILMAR_LIVE_CHANNEL: 'UCq7Lm3vXr0bQeTtN2sYw9Kg',
   QUILMAR_VENUE_MAP_PB:
     '!1m18!1m12!1m3!1d3950.2!2d-34.8986!3d-8.1127!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1' +
-    '!3m3!1m2!1s0x0:0x0!2sCentro de Eventos Pavilhão Capibaribe!5e0!3m2!1spt-BR!2sbr!4v1700000000000',
+    '!3m3!1m2!1s0x0%3A0x0!2sCentro%20de%20Eventos%20Pavilh%C3%A3o%20Capibaribe!5e0!3m2!1spt-BR' +
+    '!2sbr!4v1700000000000',
   QUILMAR_APP_ID: 'br.org.quilmar.app',
   QUILMAR_APP_LINK_HOST: 'app.quilmar.org.br',
 } as const;
@@ -118,6 +119,23 @@ function readServiceOrigin(env: Env, key: ServiceOriginKey): string | null {
   return value ? checkedOrigin(key, value) : null;
 }
 
+/**
+ * The map's `pb` value as the map site's embed code has it: characters of a query value, with
+ * anything else already escaped (`%3A`…). A raw space, `&`, `#`, `=` or a stray `%` would change
+ * or break the address (a second key, a fragment), so the build refuses it.
+ */
+function readMapParameter(env: Env): string {
+  const value = read(env, 'QUILMAR_VENUE_MAP_PB');
+  if (!/^(?:[A-Za-z0-9\-._~!$'()*+,;:@/?]|%[0-9A-Fa-f]{2})+$/.test(value)) {
+    throw new Error(
+      'QUILMAR_VENUE_MAP_PB deve ser o valor de pb como está no código de incorporação do mapa ' +
+        '(já codificado, como !1s0x0%3A0x0!2sCentro%20de%20Eventos); ' +
+        `espaços, acentos, "&", "#", "=" e "%" solto não são aceitos (veio "${value}").`,
+    );
+  }
+  return value;
+}
+
 /** A host name (with an optional port), always reached over https; gives its origin. */
 function readHost(env: Env, key: keyof typeof defaults): string {
   const value = read(env, key);
@@ -155,7 +173,7 @@ export function readSettings(env: Env): AppSettings {
     videoSiteOrigin: readHost(env, 'QUILMAR_VIDEO_HOST'),
     mapSiteOrigin: readHost(env, 'QUILMAR_MAP_HOST'),
     liveChannel: read(env, 'QUILMAR_LIVE_CHANNEL'),
-    venueMapParameter: read(env, 'QUILMAR_VENUE_MAP_PB'),
+    venueMapParameter: readMapParameter(env),
     appId: readAppId(env),
     appLinkHost: readAppLinkHost(env),
     appUrlScheme: APP_URL_SCHEME,

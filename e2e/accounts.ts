@@ -7,5 +7,6 @@ export const E2E_ACCOUNTS = [
   { login: 'no-android', password: 'senha-no-android', processes: ['1/2024'] },
   { login: 'celular', password: 'senha-celular', processes: ['2/2025'] },
   { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
+  { login: 'sem-bloqueio', password: 'senha-sem-bloqueio', processes: ['4/2022'] },
   { login: 'teclado', password: 'senha-teclado', processes: ['4/2024', '5/2024'] },
 ] as const satisfies readonly PushAccount[];

@@ -24,6 +24,36 @@ export const test = base.extend<{ remoteCut: void }>({
 });
 export { expect };
 
+type Point = readonly [number, number];
+
+/**
+ * Fingers moving together in ten steps, a frame apart, each from its first point to its second (one finger is a
+ * drag, two a pinch). Playwright has no touch-move, so it goes through the browser's tools.
+ */
+export async function touchGesture(
+  page: Page,
+  fingers: readonly (readonly [Point, Point])[],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) =>
+    fingers.map(([[x0, y0], [x1, y1]], id) => ({
+      x: x0 + ((x1 - x0) * step) / 10,
+      y: y0 + ((y1 - y0) * step) / 10,
+      id,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    // A frame between moves, as a finger gives: gestures follow the moves once per frame.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One finger dragged from `from` to `to`. */
+export const drag = (page: Page, from: Point, to: Point) => touchGesture(page, [[from, to]]);
+
 /** Makes Capacitor itself report a platform, through its hook for custom platforms. */
 export async function asPlatform(page: Page, name: 'android' | 'ios'): Promise<void> {
   await page.addInitScript((platform) => {

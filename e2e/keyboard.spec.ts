@@ -3,7 +3,7 @@ import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { axeViolations, expect, focusRing, menuState, SHOWN, test } from './fixtures';
 
-const TECLADO = E2E_ACCOUNTS[5];
+const TECLADO = E2E_ACCOUNTS[6];
 
 /** Presses `key` until `target` has the focus, at most `most` times; gives the presses made. */
 async function pressUntilFocused(page: Page, key: string, target: Locator, most = 20) {
@@ -183,6 +183,15 @@ for (const [size, options] of sizes) {
           current = label;
           if (path !== '/inicio') await pressUntilFocused(page, 'Shift+Tab', menuButton(page));
         }
+        // The home screen's own way into the menu takes the focus back after Escape too.
+        const menuKey = page.getByRole('button', { name: 'Abrir o menu' });
+        await pressUntilFocused(page, 'Shift+Tab', menuKey);
+        await expectRing(page);
+        await page.keyboard.press('Enter');
+        await expect.poll(() => menuState(page)).toBe('open');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => menuState(page)).toBe('closed');
+        await expect(menuKey).toBeFocused();
       });
     });
 

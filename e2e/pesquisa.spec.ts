@@ -329,6 +329,28 @@ test.describe('process search screen', () => {
     await expect(options(page)).toHaveText(online);
   });
 
+  test('a list kept by an earlier version under its old key is moved and still shown offline', async ({
+    page,
+  }) => {
+    await page.goto('/programacao');
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'CapacitorStorage.pesquisa.relatores',
+        JSON.stringify([{ id: 7, nome: 'Relatora Guardada Antes' }]),
+      );
+    });
+    await page.route('**/api/v1/processos/relatores', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await open(page);
+    await openPicker(page);
+    await expect(options(page)).toHaveText(['Relatora Guardada Antes']);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('relatores')),
+    );
+    expect(keys).toEqual(['CapacitorStorage.processos.relatores']);
+  });
+
   test('a slow first search does not overwrite a second one', async ({ page }) => {
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
@@ -366,6 +388,21 @@ test.describe('process search screen', () => {
     await pesquisar(page).dblclick();
     await expect(results(page).first()).toBeVisible();
     await page.waitForTimeout(500);
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+  });
+
+  test('a tap that lands while the results are being shown searches no more', async ({ page }) => {
+    const sent = searches(page);
+    await open(page);
+    const button = page.locator('ion-button', { hasText: /^Pesquisar$/ });
+    await input(page, 'Ano:').fill('2022');
+    await pesquisar(page).tap();
+    await expect(page).toHaveURL(/ano=2022$/);
+    // The search screen is still in the page, leaving or hidden: a late tap on it changes nothing.
+    await button.evaluate((el: HTMLElement) => el.click());
+    await expect(results(page).first()).toBeVisible();
+    await page.waitForTimeout(500); // room for a second request or screen, were it not stopped
     expect(sent).toHaveLength(1);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
   });

@@ -89,6 +89,28 @@ test.describe('phone app', () => {
     });
   });
 
+  test('Android: neither a link nor an address leads to the live screen, which its menu leaves out', async ({
+    page,
+  }) => {
+    await asPlatform(page, 'android');
+    await fakeNativeApp(page);
+    await page.goto('/programacao');
+    await expect
+      .poll(async () => (await appCalls(page)).map((c) => c.options))
+      .toContainEqual({ eventName: 'appUrlOpen' });
+    for (const url of ['quilmar://ao-vivo', 'https://app.quilmar.org.br/ao-vivo']) {
+      await nativeEvent(page, 'App', 'appUrlOpen', { url });
+      await page.waitForTimeout(300); // room for a navigation, were the link followed
+      await expect(page).toHaveURL(/\/programacao$/);
+      await expect(page.locator(`${SHOWN} .heading`)).toHaveText('PROGRAMAÇÃO TÉCNICA');
+    }
+    await expect(page.locator('iframe[title="Transmissão ao vivo das palestras"]')).toHaveCount(0);
+    // The address itself, as after a reload there, leads to the first screen instead.
+    await page.goto('/ao-vivo');
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page.locator('iframe[title="Transmissão ao vivo das palestras"]')).toHaveCount(0);
+  });
+
   test("iOS live screen: the stream plays inside the web app's player page, whose host is the referrer", async ({
     page,
     request,
@@ -114,6 +136,32 @@ test.describe('phone app', () => {
       .toContain('https://www.youtube.com/embed/live_stream?channel=UCq7Lm3vXr0bQeTtN2sYw9Kg');
     expect(referrers).toEqual(['https://app.quilmar.org.br/']);
   });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform} without the keyboard, splash screen and secure storage plugins: no error, no loop, a session in memory`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      await asPlatform(page, platform);
+      await fakeNativeApp(page);
+      await page.goto('/push');
+      const account = E2E_ACCOUNTS[3];
+      await page.getByLabel('Login:').fill(account.login);
+      await page.getByLabel('Senha:').fill(account.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+      await expect(page).toHaveURL(/\/push\/configuracao$/);
+      await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
+      // The page still answers promptly: nothing keeps it busy.
+      await page.waitForTimeout(500);
+      const started = Date.now();
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(errors).toEqual([]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
 
   for (const { state, answer, asked, token } of [
     { state: 'prompt', answer: 'granted', asked: true, token: 'fcm-token-1' },

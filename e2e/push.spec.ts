@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { DEMO_DEFAULTS, DEMO_PROCESSES } from '../server/demo.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { asPlatform, expect, axeViolations, test } from './fixtures';
+import { asPlatform, axeViolations, expect, SHOWN, test } from './fixtures';
 
 const [SEM_REDE, PROXIMA_VEZ, NO_ANDROID] = E2E_ACCOUNTS;
 
@@ -77,6 +77,8 @@ test.describe('push sign-in and tracked processes', () => {
     expect(await rowTexts(page)).toEqual(['222/2025', '333/2026']);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();
     await expect(toast(page)).toHaveText('Lista de processos gravada.');
+    // Read once it has faded in: its fade may start a frame after the note of progress has gone.
+    await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
     expect(await axeViolations(page)).toEqual([]);
 
     await page.reload();
@@ -109,7 +111,7 @@ test.describe('push sign-in and tracked processes', () => {
       b.click();
       b.click();
     });
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.getByText('Autenticando…')).toBeVisible();
     await expect(alertText(page)).toHaveText('Login ou senha incorretos.');
     expect(requests).toBe(1);
     await dismissAlert(page);
@@ -117,6 +119,62 @@ test.describe('push sign-in and tracked processes', () => {
     expect(await page.getByLabel('Login:').inputValue()).toBe(DEMO_DEFAULTS.login);
     expect(await page.getByLabel('Senha:').inputValue()).toBe('senha errada');
     await expect(page.getByLabel('Senha:')).toHaveAttribute('type', 'password');
+  });
+
+  test('while a call runs its progress shows and every control stays within reach', async ({
+    page,
+  }) => {
+    const account = E2E_ACCOUNTS[5];
+    // The one call held at a time, by method and path, until `release()`.
+    let held = '';
+    let release = () => {};
+    await page.route('**/api/v1/push/**', async (route) => {
+      const request = route.request();
+      if (`${request.method()} ${new URL(request.url()).pathname}` === held) {
+        await new Promise<void>((r) => (release = r));
+      }
+      await route.continue();
+    });
+    const hold = (method: string, path: string) => (held = `${method} ${path}`);
+    /** Each control's middle reaches the control itself, not a backdrop over it. */
+    const reachable = async (names: readonly string[]) => {
+      for (const name of names) {
+        const control = page
+          .locator(SHOWN)
+          .getByRole('button', { name, exact: true, includeHidden: true });
+        const hit = await control.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          // The role may sit on a button inside a component's shadow root: test its host.
+          const root = el.getRootNode();
+          const host = root instanceof ShadowRoot ? root.host : el;
+          return host.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        });
+        expect(hit, name).toBe(true);
+      }
+    };
+
+    hold('POST', PUSH_PATHS.session);
+    await page.goto('/push');
+    await page.getByLabel('Login:').fill(account.login);
+    await page.getByLabel('Senha:').fill(account.password);
+    await page.getByRole('button', { name: 'Autenticar' }).tap();
+    await expect(page.getByText('Autenticando…')).toBeVisible();
+    await reachable(['Autenticar', 'Esqueci minha senha', 'Criar conta de PUSH']);
+    hold('GET', PUSH_PATHS.processes);
+    release();
+
+    await expect(page.getByText('Carregando a lista…')).toBeVisible();
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await reachable(['Incluir processo', 'GRAVAR']);
+    hold('PUT', PUSH_PATHS.processes);
+    release();
+    await expect.poll(() => rowTexts(page)).toEqual([...account.processes]);
+
+    await page.getByRole('button', { name: 'GRAVAR' }).tap();
+    await expect(page.getByText('Gravando…')).toBeVisible();
+    await reachable(['Incluir processo', 'GRAVAR', 'Remover o processo 1']);
+    release();
+    await expect(page.getByText('Gravando…')).toHaveCount(0);
   });
 
   test('a blank form sends nothing; the two small buttons do nothing at all', async ({ page }) => {
@@ -144,6 +202,7 @@ test.describe('push sign-in and tracked processes', () => {
     await page.goto('/push');
     await signIn(page, SEM_REDE);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
+    await expect(page.getByText('Carregando a lista…')).toHaveCount(0);
     await addRow(page, '55/2024');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'GRAVAR' }).tap();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   appOrigin,
   asPlatform,
+  drag,
   expect,
   fakeAppLauncher,
   loadPictures,
@@ -12,7 +13,7 @@ import {
   test,
 } from './fixtures';
 
-const localPage = (name: 'probe' | 'hostile') =>
+const localPage = (name: 'probe' | 'hostile' | 'form') =>
   readFileSync(new URL(`./pages/${name}.html`, import.meta.url), 'utf8');
 
 /** Answers every remote page a frame asks for with a local page; other remote requests fail. */
@@ -28,27 +29,16 @@ async function serveFrames(page: Page, html: string): Promise<void> {
 
 const visibleFrame = `${SHOWN} iframe.embedded-frame`;
 
+/** Whether an element shows nothing on the screen (no box, or none of it inside the window). */
+const outOfView = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return r.width * r.height <= 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight;
+};
+
 async function frameOf(page: Page) {
   const frame = await (await page.locator(visibleFrame).elementHandle())?.contentFrame();
   if (!frame) throw new Error('no frame');
   return frame;
-}
-
-/** A finger drag in ten steps. Playwright has no touch-move, so it goes through CDP. */
-type Point = readonly [number, number];
-async function drag(page: Page, [x0, y0]: Point, [x1, y1]: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: { x: number; y: number }[],
-  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x: x0, y: y0 }]);
-  for (let step = 1; step <= 10; step++) {
-    const at = (a: number, b: number) => a + ((b - a) * step) / 10;
-    await touch('touchMove', [{ x: at(x0, x1), y: at(y0, y1) }]);
-  }
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 const framed = [
@@ -125,6 +115,23 @@ test.describe('embedded frames', () => {
       expect(navigations.filter((url) => url !== appOrigin + path)).toEqual([]);
       await expect(page.locator(visibleFrame)).toBeVisible();
     });
+
+    test(`${screen}: the page's own forms and dialogs work inside the frame`, async ({ page }) => {
+      await serveFrames(page, localPage('form'));
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      await page.goto(path);
+      const frame = page.frameLocator(visibleFrame);
+      await frame.getByRole('button', { name: 'Avisar' }).tap();
+      await expect(frame.locator('body')).toHaveAttribute('data-alerted', 'yes');
+      expect(dialogs).toEqual(['Aviso da página']);
+      await frame.getByRole('button', { name: 'Enviar' }).tap();
+      await expect.poll(async () => (await frameOf(page)).url()).toMatch(/[?]enviado=sim$/);
+      expect(page.url()).toBe(appOrigin + path);
+    });
   }
 
   test('the pages a frame may show are exactly those the screens embed', async ({
@@ -172,15 +179,56 @@ test.describe('home screen', () => {
     const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
-    // The one text is the heading for assistive technology, clipped to nothing on the screen.
-    expect(await home.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Início');
+    // Nothing in view: the texts are the keyboard's way into the menu, off screen until focused,
+    // and the heading for assistive technology, clipped to nothing.
+    await expect(home.locator('.menu-key')).toBeAttached();
+    expect(await home.locator('.menu-key').evaluate(outOfView)).toBe(true);
     await expect(home.locator('h1')).toHaveCSS('clip-path', 'inset(50%)');
     expect((await home.locator('h1').boundingBox())?.width).toBeLessThanOrEqual(1);
+    expect(
+      await home.evaluate((el) => {
+        const copy = el.cloneNode(true) as HTMLElement;
+        copy.querySelector('.menu-key')?.remove();
+        copy.querySelector('h1')?.remove();
+        return copy.textContent?.trim();
+      }),
+    ).toBe('');
     const strip = home.locator('.menu-edge');
     expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',
     );
     expect((await strip.boundingBox())?.width).toBeLessThanOrEqual(20);
+  });
+
+  test('a mouse drag from the left edge opens the menu, as a finger does', async ({ page }) => {
+    await serveFrames(page, localPage('probe'));
+    await page.goto('/inicio');
+    await expect(page.frameLocator(visibleFrame).locator('body')).toHaveAttribute('data-taps', '0');
+    const y = portrait.height / 2;
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    for (let x = 24; x <= 284; x += 26) {
+      await page.mouse.move(x, y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.mouse.up();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+
+  test('the first Tab stop is "Abrir o menu", shown only while it has the focus', async ({
+    page,
+  }) => {
+    await page.goto('/inicio');
+    await expect(page.locator(visibleFrame)).toBeVisible();
+    const control = page.getByRole('button', { name: 'Abrir o menu' });
+    expect(await control.evaluate(outOfView)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    expect(await control.evaluate(outOfView)).toBe(false);
+    await expect(control).toHaveText('Abrir o menu');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuState(page)).toBe('open');
   });
 
   test('its frame does not scroll, however large its page', async ({ page }) => {
@@ -275,6 +323,10 @@ test.describe('lodging screen', () => {
         as.map((a) => [a.previousSibling?.textContent?.trim(), a.getAttribute('href')]),
       );
     expect(anchors).toEqual(Array(5).fill(['Site:', expect.stringMatching(/^https:\/\//)]));
+    // In the theme's main colour, not the browser's blue.
+    for (const link of await page.locator(links).all()) {
+      await expect(link).toHaveCSS('color', 'rgb(11, 74, 125)');
+    }
 
     // A tap on a telephone number leaves everything as it was.
     const phone = await page

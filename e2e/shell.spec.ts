@@ -1,12 +1,16 @@
+import type { Page } from '@playwright/test';
 import {
   asPlatform,
+  drag,
   expect,
   expectScreen,
   menuState,
   axeViolations,
   SHOWN,
   test,
+  touchGesture,
 } from './fixtures';
+import { DEMO_DEFAULTS } from '../server/demo.ts';
 
 const NBSP3 = '\u00a0\u00a0\u00a0 ';
 
@@ -65,10 +69,21 @@ test.describe('start page', () => {
   });
 
   test('a pinch cannot zoom the screen', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('ion-menu')).toBeAttached();
-    const scale = await page.evaluate(() => window.visualViewport?.scale);
-    expect(scale).toBe(1);
+    await page.goto('/programacao');
+    await expect(page.locator('.slot').first()).toBeVisible();
+    // Two fingers spreading apart from the middle of the screen.
+    await touchGesture(page, [
+      [
+        [180, 420],
+        [60, 300],
+      ],
+      [
+        [210, 450],
+        [330, 570],
+      ],
+    ]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 });
 
@@ -114,7 +129,7 @@ test.describe('side menu', () => {
     });
   }
 
-  // Each entry whose screen exists, the address it shows and something only that screen shows.
+  // Each entry, the address it shows and something only that screen shows.
   const entryScreens = [
     ['Início', '/inicio', 'iframe.embedded-frame'],
     ['Programação Técnica', '/programacao', '.heading:text-is("PROGRAMAÇÃO TÉCNICA")'],
@@ -149,6 +164,22 @@ test.describe('side menu', () => {
     await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
   });
 
+  test('in landscape the menu scrolls to its last row', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto('/programacao');
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect.poll(() => menuState(page)).toBe('open');
+    const last = page.locator('ion-menu ion-item').last();
+    // A finger pushes the rows up, past the end.
+    await drag(page, [120, 340], [120, 60]);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    const box = await last.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(390);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    await last.tap();
+    await expect(page).toHaveURL(/\/como-chegar$/);
+  });
+
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
     await page.goto('/programacao');
     const content = page.locator('ion-content.ion-padding').first();
@@ -159,14 +190,145 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-content[data-marker="same"]')).toBeVisible();
   });
 
-  test('the navigation host has swipe-back off', async ({ page }) => {
-    await page.goto('/programacao');
-    const outlet = page.locator('ion-router-outlet');
-    await expect(outlet).toBeAttached();
-    expect(
-      await outlet.evaluate((el) => (el as HTMLElement & { swipeGesture: boolean }).swipeGesture),
-    ).toBe(false);
+  // In the iOS look, where Ionic would otherwise go back on this drag.
+  test('a drag from the left edge of a stacked screen leaves it in place', async ({ page }) => {
+    await asPlatform(page, 'ios');
+    await page.goto('/pesquisa');
+    await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+    await expect(page.locator(`${SHOWN} .result`).first()).toBeVisible();
+    // Once the transition has ended: the search screen below is hidden.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await drag(page, [2, 500], [330, 500]);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect(page.locator(`${SHOWN} .result`).first()).toBeVisible();
+    await expect(page.locator(SHOWN)).toHaveCount(1);
   });
+});
+
+test.describe('screen titles', () => {
+  const codePoints = (text: string) =>
+    [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`);
+  const NB = '\u00a0';
+  const symbolTitles = [
+    { path: '/ao-vivo', gap: `${NB}${NB}${NB} `, caption: 'AO VIVO' },
+    { path: '/push', gap: `${NB} `, caption: `${NB}${NB}${NB}PUSH` },
+    { path: '/push/configuracao', gap: ' ', caption: `${NB}${NB}${NB}CONFIGURAÇÃO` },
+    { path: '/pesquisa', gap: ' ', caption: `${NB}${NB}${NB}PESQUISA` },
+  ];
+
+  for (const { path, gap, caption } of symbolTitles) {
+    test(`${path}: the gap and caption are written character for character`, async ({ page }) => {
+      if (path === '/push/configuracao') {
+        await page.goto('/push');
+        await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+        await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+        await page.getByRole('button', { name: 'Autenticar' }).tap();
+      } else {
+        await page.goto(path);
+      }
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator(SHOWN)).toHaveCount(1); // the transition has ended
+      const title = page.locator(`${SHOWN} ion-title`);
+      await expect(title.locator('.title-symbol')).toBeVisible();
+      const read = (part: string) => title.locator(part).evaluate((el) => el.textContent ?? '');
+      expect(codePoints(await read('.title-gap'))).toEqual(codePoints(gap));
+      expect(codePoints(await read('.title-caption'))).toEqual(codePoints(caption));
+    });
+  }
+});
+
+test.describe('title bars at every width', () => {
+  // Every framed screen; the two stacked ones are opened from the screen below them.
+  const framedPaths = [
+    '/programacao',
+    '/eventos-paralelos',
+    '/palestrantes',
+    '/hospedagem',
+    '/como-chegar',
+    '/push',
+    '/pesquisa',
+    '/pesquisa/resultados',
+    '/push/configuracao',
+  ] as const;
+
+  async function openScreen(page: Page, path: (typeof framedPaths)[number]): Promise<void> {
+    if (path === '/pesquisa/resultados') {
+      await page.goto('/pesquisa');
+      await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+      await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+    } else if (path === '/push/configuracao') {
+      await page.goto('/push');
+      await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+      await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+      await page.getByRole('button', { name: 'Autenticar' }).tap();
+    } else {
+      await page.goto(path);
+    }
+    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
+  }
+
+  /** The title's content, its clipping box, the visible controls beside it, symbol and caption. */
+  const measure = (page: Page) =>
+    page.locator(SHOWN).evaluate((screen) => {
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r && r.width > 0
+          ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+          : null;
+      };
+      const title = screen.querySelector('ion-title')!;
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+      return {
+        content: box(title.querySelector('.screen-title'))!,
+        clip: box(inner)!,
+        truncated: inner.scrollWidth > inner.clientWidth,
+        controls: [...screen.querySelectorAll('ion-toolbar ion-buttons > *')]
+          .map(box)
+          .filter((b) => b !== null),
+        symbol: box(title.querySelector('.title-symbol')),
+        caption: box(title.querySelector('.title-caption')),
+      };
+    });
+
+  for (const look of ['android', 'ios'] as const) {
+    for (const width of [390, 320]) {
+      test(`${look} look at ${width} px: each title shows whole, beside its controls`, async ({
+        page,
+      }) => {
+        if (look === 'ios') await asPlatform(page, 'ios');
+        await page.setViewportSize({ width, height: 700 });
+        for (const path of framedPaths) {
+          await openScreen(page, path);
+          const m = await measure(page);
+          expect(m.truncated, path).toBe(false);
+          // Whole inside its clipping box: no letter cut, no accent above it.
+          expect(m.content.left, path).toBeGreaterThanOrEqual(m.clip.left - 0.5);
+          expect(m.content.right, path).toBeLessThanOrEqual(m.clip.right + 0.5);
+          if (m.caption) {
+            expect(m.caption.top, path).toBeGreaterThanOrEqual(m.clip.top - 0.5);
+            expect(m.caption.bottom, path).toBeLessThanOrEqual(m.clip.bottom + 0.5);
+          }
+          for (const control of m.controls) {
+            const apart = control.right <= m.content.left + 0.5 || control.left >= m.content.right;
+            expect(apart, `${path}: ${JSON.stringify(control)} ${JSON.stringify(m.content)}`).toBe(
+              true,
+            );
+          }
+          if (m.symbol && m.caption) {
+            const middle = (b: { top: number; bottom: number }) => (b.top + b.bottom) / 2;
+            expect(Math.abs(middle(m.caption) - middle(m.symbol)), path).toBeLessThanOrEqual(1.5);
+          }
+        }
+        // A stacked screen's way back is its arrow alone, still named for assistive technology.
+        await expect(page.locator(SHOWN).getByRole('button', { name: 'Voltar' })).toBeVisible();
+      });
+    }
+  }
 });
 
 test.describe('technical programme', () => {

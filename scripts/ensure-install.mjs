@@ -1,4 +1,4 @@
-// `npm start` on a fresh clone: install the dependencies first when they are missing or stale.
+// `npm start` and `npm test` on a fresh clone: install the dependencies first when they are missing or stale.
 // Stale means a package of the lockfile is not installed at its locked version; file dates say
 // nothing here, since a fresh checkout or work tree is always newer than the installed folder.
 import { execSync } from 'node:child_process';

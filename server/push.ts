@@ -1,13 +1,13 @@
 // The push service: sign-in, each user's tracked-process list and the phones' push tokens.
 import { createHash, randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   checkProcessList,
   DeviceRegistration,
   ErrorBody,
   loginKey,
+  NoContent,
   PUSH_LIMITS,
   PUSH_PATHS,
   SignInRequest,
@@ -265,7 +265,7 @@ export async function pushRoutes(
         tags: ['push'],
         security: SECURITY.session,
         body: DeviceRegistration,
-        response: { 204: Type.Null({ description: 'Guardado' }), 400: ErrorBody, 401: ErrorBody },
+        response: { 204: NoContent, 400: ErrorBody, 401: ErrorBody },
       },
     },
     async (request, reply) => {

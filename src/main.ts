@@ -4,7 +4,8 @@ import { createApp } from 'vue';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { whenIdle } from './shell/idle';
 import RootScreen from './shell/RootScreen.vue';
-import { routes } from './shell/routes';
+import { screensHiddenOn } from './shell/menu';
+import { isScreenName, routes, screens, startScreen } from './shell/routes';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -14,6 +15,13 @@ import '@ionic/vue/css/padding.css';
 import './shell/theme.css';
 
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+// A screen the platform's menu leaves out is not shown there by its address either.
+const hidden = screensHiddenOn(platformName());
+router.beforeEach((to) =>
+  isScreenName(to.name) && hidden.has(to.name)
+    ? { path: screens[startScreen].path, replace: true }
+    : true,
+);
 
 const app = createApp(RootScreen)
   .use(IonicVue, {

@@ -13,7 +13,7 @@ export const introduction =
 const shipped = [
   {
     name: 'Encontro das Ouvidorias dos Tribunais de Contas',
-    coordinator: 'Mariana Queiroz Lemos - Ouvidoria do TCE/PB',
+    coordinator: 'Mauro Queiroz Lemos - Ouvidoria do TCE/PB',
   },
   {
     name: 'Fórum dos Controles Internos Municipais',
@@ -25,7 +25,7 @@ const shipped = [
   },
   {
     name: 'Reunião Técnica das Escolas de Contas',
-    coordinator: 'Luciana Meira Batista - Escola de Contas do TCE/PB',
+    coordinator: 'Lucas Meira Batista - Escola de Contas do TCE/PB',
   },
   {
     name: 'Encontro dos Membros do Ministério Público de Contas',

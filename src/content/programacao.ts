@@ -100,9 +100,9 @@ const shipped = [
         details: [
           role('Presidente de Mesa', 'CONS. WALDEMAR SOBREIRA LINS', 'TCE/PI', 'Piauí/Brasil'),
           role('Moderador', 'ANDRÉ LUÍS CAVALCANTE', 'JORNAL GAZETA DO LITORAL', 'Paraíba/Brasil'),
-          role('Debatedor', 'CONS. BEATRIZ NOGUEIRA PRADO', 'TCE/GO', 'Goiás/Brasil'),
+          role('Debatedor', 'CONS. BENEDITO NOGUEIRA PRADO', 'TCE/GO', 'Goiás/Brasil'),
           role('Debatedor', 'CARLOS EDUARDO MENEZES', 'CGE/PB', 'Paraíba/Brasil'),
-          role('Debatedor', 'AUD. SIMONE ARRUDA FALCÃO', 'TCM/BA', 'Bahia/Brasil'),
+          role('Debatedor', 'AUD. SÉRGIO ARRUDA FALCÃO', 'TCM/BA', 'Bahia/Brasil'),
           role(
             'Debatedor',
             'MIN. SUBST. HEITOR VASCONCELOS LEME',
@@ -124,9 +124,9 @@ const shipped = [
         timeRange: '17h15-18h30',
         slotTitle: 'Mesa Redonda 2: Comunicação dos tribunais de contas com a sociedade',
         details: [
-          role('Moderador', 'MARINA SOUTO GUERRA', 'JORNALISTA', 'Rio de Janeiro/Brasil'),
+          role('Moderador', 'MÁRIO SOUTO GUERRA', 'JORNALISTA', 'Rio de Janeiro/Brasil'),
           role('Debatedor', 'CONS. EDGAR PAIVA MOURÃO', 'TCE/CE', 'Ceará/Brasil'),
-          role('Debatedor', 'PATRÍCIA LEAL DRUMMOND', 'ADVOGADA', 'Minas Gerais/Brasil'),
+          role('Debatedor', 'PAULO LEAL DRUMMOND', 'ADVOGADO', 'Minas Gerais/Brasil'),
           role('Debatedor', 'AUD. RODRIGO BRANDÃO QUINTELA', 'TCE/ES', 'Espírito Santo/Brasil'),
         ],
       },

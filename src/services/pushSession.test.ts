@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from '@/shell/bridge';
 import { memoryStore } from '@/test/fakes';
-import { createSessionStore } from './pushSession';
+import { createSessionStore, SECURE_STORAGE_TIMEOUT_MS } from './pushSession';
 
 const session = { login: 'ana', token: 'tok-1', expiresAt: 1000 };
 
@@ -27,6 +28,46 @@ describe('push session', () => {
     clock.now = 1000;
     expect(await store.current()).toBeNull();
     expect(secure.data.size).toBe(0);
+  });
+
+  const failing: KeyValueStore = {
+    get: () => Promise.reject(new Error('Keystore unavailable')),
+    set: () => Promise.reject(new Error('Keystore unavailable')),
+    remove: () => Promise.reject(new Error('Keystore unavailable')),
+  };
+  const silent: KeyValueStore = {
+    get: () => new Promise(() => {}),
+    set: () => new Promise(() => {}),
+    remove: () => new Promise(() => {}),
+  };
+
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['fails', failing],
+    ['never answers', silent],
+  ])('where secure storage %s, lives in memory as on the web', async (_, secure) => {
+    vi.useFakeTimers();
+    const store = createSessionStore(secure, () => 0);
+    const step = async <T>(work: Promise<T>): Promise<T> => {
+      await vi.advanceTimersByTimeAsync(SECURE_STORAGE_TIMEOUT_MS);
+      return work;
+    };
+    await step(store.save(session));
+    expect(await step(store.current())).toEqual(session);
+    await step(store.clear());
+    expect(await step(store.current())).toBeNull();
+  });
+
+  it('after a first failure asks secure storage nothing more', async () => {
+    const get = vi.fn(failing.get);
+    const set = vi.fn(failing.set);
+    const store = createSessionStore({ ...failing, get, set }, () => 0);
+    await store.save(session);
+    await store.save(session);
+    expect(await store.current()).toEqual(session);
+    expect(set).toHaveBeenCalledOnce();
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('ignores what it cannot read back', async () => {

@@ -1,7 +1,7 @@
 // The push service session: in memory while the app runs and, on iOS and Android, in the phone's
 // secure storage so it survives a restart. Never in plain preferences or local storage.
 import { Type, type Static } from 'typebox';
-import { platformName, secureStorage, type KeyValueStore } from '@/shell/bridge';
+import { secureStorage, type KeyValueStore } from '@/shell/bridge';
 import { checker } from './contract';
 import { STORAGE_KEYS } from './storage';
 
@@ -24,6 +24,9 @@ export interface SessionStore {
 
 const KEY = STORAGE_KEYS.session;
 
+/** How long secure storage may take to answer before the session stays in memory only. */
+export const SECURE_STORAGE_TIMEOUT_MS = 3000;
+
 function parse(text: string | null): PushSession | null {
   try {
     const session: unknown = JSON.parse(text ?? 'null');
@@ -33,32 +36,52 @@ function parse(text: string | null): PushSession | null {
   }
 }
 
-/** `secure` is the phone's secure storage, or null where there is none (the web). */
+/**
+ * `secure` is the phone's secure storage, or null where there is none (the web). Where it fails or
+ * does not answer, the session lives in memory only, as on the web, and it is not asked again.
+ */
 export function createSessionStore(
   secure: KeyValueStore | null,
   now: () => number = Date.now,
 ): SessionStore {
   let memory: PushSession | null = null;
   let restored = false;
+  let usable = secure;
+
+  async function inSecure<T>(use: (s: KeyValueStore) => Promise<T>): Promise<T | undefined> {
+    if (!usable) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer')), SECURE_STORAGE_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([use(usable), timeout]);
+    } catch {
+      usable = null;
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   const store: SessionStore = {
     async save(session) {
       memory = session;
       restored = true;
-      await secure?.set(KEY, JSON.stringify(session));
+      await inSecure((s) => s.set(KEY, JSON.stringify(session)));
     },
     async current() {
-      if (!restored && secure) memory = parse(await secure.get(KEY));
+      if (!restored) memory = parse((await inSecure((s) => s.get(KEY))) ?? null);
       restored = true;
       if (memory && memory.expiresAt <= now()) await store.clear();
       return memory;
     },
     async clear() {
       memory = null;
-      await secure?.remove(KEY);
+      await inSecure((s) => s.remove(KEY));
     },
   };
   return store;
 }
 
-export const sessionStore = createSessionStore(platformName() === 'web' ? null : secureStorage);
+export const sessionStore = createSessionStore(secureStorage);

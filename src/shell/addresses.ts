@@ -5,9 +5,12 @@ export function streamAddress(videoSiteOrigin: string, channel: string): string 
   return `${videoSiteOrigin}/embed/live_stream?channel=${encodeURIComponent(channel)}`;
 }
 
-/** The map site's embedded map; the one query value is passed unchanged. */
+/**
+ * The map site's embedded map. The parameter is the `pb` value as the site's embed code writes it,
+ * already escaped for a query (the settings refuse anything else), so it goes in unchanged.
+ */
 export function mapAddress(mapSiteOrigin: string, parameter: string): string {
-  return `${mapSiteOrigin}/maps/embed?pb=${encodeURIComponent(parameter)}`;
+  return `${mapSiteOrigin}/maps/embed?pb=${parameter}`;
 }
 
 /** The page of the web app that holds the live-stream player, as the iOS app embeds it. */

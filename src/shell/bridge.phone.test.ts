@@ -11,6 +11,8 @@ const fake = vi.hoisted(() => {
     });
   return {
     platform: 'android' as 'android' | 'ios' | 'web',
+    /** Plugins the fake phone's native side lacks. */
+    missing: new Set<string>(),
     listeners,
     emit: (key: string, event: unknown) => listeners.get(key)?.(event as never),
     App: {
@@ -35,6 +37,10 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: {
     getPlatform: () => fake.platform,
     isNativePlatform: () => fake.platform !== 'web',
+    get PluginHeaders() {
+      const names = ['App', 'Keyboard', 'SplashScreen', 'PushNotifications', 'SecureStorage'];
+      return names.filter((name) => !fake.missing.has(name)).map((name) => ({ name }));
+    },
   },
 }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
@@ -53,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.clearAllMocks();
   fake.listeners.clear();
+  fake.missing.clear();
   vi.useRealTimers();
 });
 
@@ -102,6 +109,20 @@ describe('app links and keyboard', () => {
     await bridge.onKeyboardShown(shown);
     fake.emit('Keyboard.keyboardDidShow', { keyboardHeight: 300 });
     expect(shown).toHaveBeenCalledOnce();
+  });
+
+  it('skips quietly a keyboard or splash screen that the phone lacks or that fails', async () => {
+    fake.missing = new Set(['Keyboard', 'SplashScreen']);
+    await expect(bridge.onKeyboardShown(vi.fn())).resolves.toBeUndefined();
+    await expect(bridge.hideSplashScreen()).resolves.toBeUndefined();
+    expect(fake.Keyboard.addListener).not.toHaveBeenCalled();
+    expect(fake.SplashScreen.hide).not.toHaveBeenCalled();
+    fake.missing.clear();
+    const notImplemented = new Error('Keyboard plugin is not implemented on android');
+    fake.Keyboard.addListener.mockRejectedValueOnce(notImplemented);
+    fake.SplashScreen.hide.mockRejectedValueOnce(new Error('failed'));
+    await expect(bridge.onKeyboardShown(vi.fn())).resolves.toBeUndefined();
+    await expect(bridge.hideSplashScreen()).resolves.toBeUndefined();
   });
 
   it('loads no phone plugin on the web', async () => {

@@ -56,20 +56,33 @@ export const preferences: KeyValueStore = {
 };
 
 /**
- * The phone's secure storage (iOS Keychain, Android Keystore). iOS and Android only: on the web
- * the plugin falls back to plain local storage, so callers must not use it there.
+ * The phone's secure storage (iOS Keychain, Android Keystore), or null where there is none: on the
+ * web the plugin falls back to plain local storage, and on a phone whose native side lacks it the
+ * plugin's own calls would call themselves without end.
  */
-export const secureStorage: KeyValueStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-};
+export const secureStorage: KeyValueStore | null = available('SecureStorage')
+  ? {
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    }
+  : null;
 
 // ---- Phone app: back button, app links, keyboard, splash screen, push registration ----
 // These plugins are loaded on a phone only, so the web app's first screen never carries them.
 
 function onPhone(): boolean {
   return Capacitor.isNativePlatform();
+}
+
+/**
+ * Whether the phone's native side has a plugin: one it lacks is skipped quietly, as a failing one
+ * is. Read from the plugin headers the native runtime announces: `isPluginAvailable` also says yes
+ * for a plugin whose JavaScript half merely registers a phone implementation.
+ */
+function available(plugin: string): boolean {
+  const { PluginHeaders } = Capacitor as { PluginHeaders?: readonly { name: string }[] };
+  return onPhone() && (PluginHeaders ?? []).some((h) => h.name === plugin);
 }
 
 /**
@@ -113,16 +126,16 @@ export async function onAppLink(open: (url: string) => void): Promise<void> {
 
 /** Calls `shown` each time the on-screen keyboard has come up. */
 export async function onKeyboardShown(shown: () => void): Promise<void> {
-  if (!onPhone()) return;
+  if (!available('Keyboard')) return;
   const { Keyboard } = await import('@capacitor/keyboard');
-  await Keyboard.addListener('keyboardDidShow', () => shown());
+  await Keyboard.addListener('keyboardDidShow', () => shown()).catch(() => undefined);
 }
 
 /** Hides the launch splash screen, once the first screen is drawn. */
 export async function hideSplashScreen(): Promise<void> {
-  if (!onPhone()) return;
+  if (!available('SplashScreen')) return;
   const { SplashScreen } = await import('@capacitor/splash-screen');
-  await SplashScreen.hide();
+  await SplashScreen.hide().catch(() => undefined);
 }
 
 /** How long the push service of the platform may take to hand out the device's token. */

@@ -10,7 +10,8 @@ import {
   type FrameSettings,
 } from './frames';
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 const shared = { width: '100%', height: '100%', referrerpolicy: 'strict-origin' };
 
 function renderedAttributes(frame: FrameSettings): Record<string, string> {
@@ -50,7 +51,7 @@ describe('embedded frames', () => {
   it("denies a page on the app's own origin that origin, which would undo the sandbox", () => {
     const frame = { ...frames.ApresentacaoPage, address: `${window.location.origin}/pagina/` };
     expect(frameAttributes(frame, window.location.origin).sandbox).toBe(
-      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+      'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox',
     );
   });
 });
@@ -69,17 +70,19 @@ describe('remote addresses', () => {
   });
 
   it.each([
-    ['!1m18!1m12!2d-34.8986!3d-8.1127', 'pb=!1m18!1m12!2d-34.8986!3d-8.1127'],
+    ['!1m18!1m12!2d-34.8986!3d-8.1127', '!1m18!1m12!2d-34.8986!3d-8.1127'],
     [
+      '!1s0x0%3A0x0!2sCentro%20de%20Eventos%20%26%20Cia%3F',
       '!1s0x0:0x0!2sCentro de Eventos & Cia?',
-      'pb=!1s0x0%3A0x0!2sCentro%20de%20Eventos%20%26%20Cia%3F',
     ],
-  ])('the map address carries the parameter %j as its only query value', (parameter, search) => {
-    const address = mapAddress('https://www.google.com', parameter);
-    expect(address).toBe(`https://www.google.com/maps/embed?${search}`);
-    expect(query(address)).toEqual([['pb', parameter]]);
-    expect(decodeURIComponent(new URL(address).search.slice('?pb='.length))).toBe(parameter);
-  });
+  ])(
+    'the map address carries the embed code’s %j, escaped once, as its only query value',
+    (parameter, decoded) => {
+      const address = mapAddress('https://www.google.com', parameter);
+      expect(address).toBe(`https://www.google.com/maps/embed?pb=${parameter}`);
+      expect(query(address)).toEqual([['pb', decoded]]);
+    },
+  );
 });
 
 describe('live frame', () => {

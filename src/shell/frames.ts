@@ -69,8 +69,8 @@ export const frames = {
  *   for playback to the frame.
  * The remote page must never take the app over, so every frame is sandboxed without any
  * top-navigation right. It keeps scripts, its own origin (its cookies and storage; dropped if the
- * page were on the app's own origin, where it would undo the sandbox) and pop-ups, which open
- * outside the sandbox; a media player may also present on another screen. The referrer carries
+ * page were on the app's own origin, where it would undo the sandbox), its forms and its own
+ * dialogs, and pop-ups, which open outside the sandbox; a media player may also present on another screen. The referrer carries
  * at most the app's origin, which the video site needs to allow its player.
  */
 export function frameAttributes(frame: FrameSettings, appOrigin: string): Record<string, string> {
@@ -78,6 +78,8 @@ export function frameAttributes(frame: FrameSettings, appOrigin: string): Record
   const sandbox = [
     'allow-scripts',
     ...(sameOrigin ? [] : ['allow-same-origin']),
+    'allow-forms',
+    'allow-modals',
     'allow-popups',
     'allow-popups-to-escape-sandbox',
     ...(frame.mediaGesture === 'media' ? ['allow-presentation'] : []),

@@ -79,6 +79,13 @@ export function entriesFor(platform: PlatformName): readonly MenuEntry[] {
   return menuEntries.filter((e: MenuEntry) => !e.hiddenOn.includes(platform));
 }
 
+/** The screens a platform's menu leaves out: there no link or address leads to them either. */
+export function screensHiddenOn(platform: PlatformName): ReadonlySet<ScreenName> {
+  return new Set(
+    menuEntries.filter((e: MenuEntry) => e.hiddenOn.includes(platform)).map((e) => e.screen),
+  );
+}
+
 export function entryIcon(entry: MenuEntry, platform: PlatformName): IconKey {
   if (typeof entry.icon === 'string') return entry.icon;
   return platform === 'ios' ? entry.icon.ios : entry.icon.md;

@@ -8,8 +8,10 @@ import {
   onAppLink,
   onKeyboardShown,
   passBackButtonToPage,
+  platformName,
   takeBackButton,
 } from './bridge';
+import { screensHiddenOn } from './menu';
 import { screens, startScreen } from './routes';
 import { settings } from './settings';
 
@@ -101,7 +103,7 @@ export function usePhoneShell(): void {
 
   function open(address: string): void {
     const target = linkTarget(address, settings, screens, startScreen);
-    if (!target) return;
+    if (!target || screensHiddenOn(platformName()).has(target.screen)) return;
     void menuController.close('main');
     const screen = screens[target.screen];
     const stacked = 'stacked' in screen && screen.stacked === true;

@@ -42,5 +42,5 @@ export function focusControl(control: Element | null | undefined): void {
 
 /** Puts the focus on the shown screen's menu button (its own, or the home screen's opener). */
 export function focusMenuButton(): void {
-  focusControl(document.querySelector(`${SHOWN_SCREEN} .menu-button`));
+  focusControl(document.querySelector(`${SHOWN_SCREEN} :is(.menu-button, .menu-key)`));
 }

@@ -39,6 +39,11 @@ describe('HospedagemPage', () => {
       'eager',
       ...Array(hospedagem.length - 1).fill('lazy'),
     ]);
+    // Set before the address: WebKit starts a download as soon as `src` is set.
+    for (const img of w.findAll('.hotel img')) {
+      const names = img.element.getAttributeNames();
+      expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'));
+    }
   });
 
   it("hands each site link's address to openExternal and goes nowhere itself", async () => {

@@ -60,6 +60,11 @@ describe('SpeakerEntries', () => {
     const w = mount(SpeakerEntries, { props: { speakers: ['ANA', 'BIA', 'CIA'].map(speaker) } });
     const imgs = w.findAll('img');
     expect(imgs.map((i) => i.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy']);
+    // Set before the address: WebKit starts a download as soon as `src` is set.
+    for (const img of imgs) {
+      const names = img.element.getAttributeNames();
+      expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'));
+    }
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/ANA.jpg', '/BIA.jpg', '/CIA.jpg']);
     expect(imgs.map((i) => i.attributes('alt'))).toEqual([
       'Retrato ilustrado de Ana',

@@ -51,6 +51,24 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(texts()).toEqual(['1/2024', '5/2025']);
   });
 
+  it('a "GRAVAR" while the list is on its way waits for it, so no row of it is lost', async () => {
+    const { screen, service, lists, texts } = await setUp();
+    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValueOnce(answer.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    const saving = screen.salvaConfiguracao();
+    await Promise.resolve();
+    expect(service.replaceList).not.toHaveBeenCalled();
+    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    await Promise.all([opening, saving]);
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+    expect(service.replaceList).toHaveBeenCalledExactlyOnceWith('tok-1', ['1/2024', '5/2025']);
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: true });
+  });
+
   it('keeps a list saved while the service’s was on its way as the one not sent yet', async () => {
     const { screen, service, lists } = await setUp();
     const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
@@ -60,10 +78,10 @@ describe('ConfiguracaoPushPage operations', () => {
     await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
     screen.incluirProcesso();
     screen.processos.value[0]!.text = '5/2025';
-    await screen.salvaConfiguracao();
+    const saving = screen.salvaConfiguracao();
     answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
-    await opening;
-    expect(await lists.read('ana')).toEqual({ processes: ['5/2025'], sent: false });
+    await Promise.all([opening, saving]);
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: false });
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {

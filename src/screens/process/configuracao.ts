@@ -45,8 +45,11 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
   let session: PushSession | null = null;
   /** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
   let sending = false;
-  /** Lists kept by "GRAVAR" so far: one kept while the service's list loads is the newer. */
-  let saves = 0;
+  /**
+   * The opening's read of the list. "GRAVAR" stays active meanwhile, and waits for it: a list sent
+   * before the saved one has arrived would drop every row of it.
+   */
+  let loading: Promise<void> = Promise.resolve();
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -77,6 +80,21 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     return true;
   }
 
+  /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
+  async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
+    const result = await deps.notify.progress(MESSAGES.loading, () =>
+      deps.service.readList(s.token),
+    );
+    if (result.kind === 'ok') {
+      show(result.value.processes);
+      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+    } else if (result.kind === 'session-expired') await expired();
+    else if (lastKept) {
+      show(lastKept);
+      await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
+    } else await deps.notify.warn(failureMessage(result));
+  }
+
   async function exclusively(work: () => Promise<void>): Promise<void> {
     if (sending) return;
     sending = true;
@@ -102,20 +120,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await sendIfPending(s)));
       }
-      const savesBefore = saves;
-      const result = await deps.notify.progress(MESSAGES.loading, () =>
-        deps.service.readList(s.token),
-      );
-      if (result.kind === 'ok') {
-        show(result.value.processes);
-        if (saves === savesBefore) {
-          await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
-        }
-      } else if (result.kind === 'session-expired') await expired();
-      else if (kept) {
-        show(kept.processes);
-        await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
-      } else await deps.notify.warn(failureMessage(result));
+      await (loading = load(s, kept?.processes));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -136,10 +141,10 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       const s = session;
       if (!s) return Promise.resolve();
       return exclusively(async () => {
+        await loading;
         const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
         if (invalid.length)
           return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
-        saves += 1;
         await deps.lists.write(s.login, { processes, sent: false });
         await send(s, processes, true);
       });

@@ -1,14 +1,12 @@
 // How the process screens tell the user things: overlays that screen readers announce, never an
 // area of the screen.
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // Ionic's core controllers: the Vue ones add a delegate for Vue components, which these plain
 // text overlays do not need.
 defineAlert();
-defineLoading();
 defineToast();
 
 export interface Notifier {
@@ -16,7 +14,7 @@ export interface Notifier {
   tell(message: string): Promise<void>;
   /** Something the user must read and dismiss (an alert dialog). */
   warn(message: string): Promise<void>;
-  /** Runs `work` with a progress indicator shown over the screen. */
+  /** Runs `work` with a note of its progress that leaves every control of the screen active. */
   progress<T>(message: string, work: () => Promise<T>): Promise<T>;
 }
 
@@ -35,12 +33,13 @@ export const overlays: Notifier = {
     await alert.present();
   },
   async progress(message, work) {
-    const loading = await loadingController.create({ message });
-    void loading.present();
+    // A toast, not a loading dialog: it covers no control and takes no focus, and it is announced.
+    const note = await toastController.create({ message, position: 'bottom' });
+    void note.present();
     try {
       return await work();
     } finally {
-      await loading.dismiss();
+      await note.dismiss();
     }
   },
 };

@@ -52,6 +52,9 @@ export const ErrorBody = Type.Object(
 );
 export type ErrorBody = Static<typeof ErrorBody>;
 
+/** The answer of a call that answers with 204 and no body. */
+export const NoContent = Type.Null({ description: 'Feito; sem conteúdo' });
+
 /** Tells whether a value is a message of the schema's shape. */
 export type Checker<T> = (value: unknown) => value is T;
 
