@@ -1,12 +1,10 @@
 // The phone app's Capacitor configuration, built from the build-time settings. The root
 // `capacitor.config.ts` hands it to the Capacitor tools; the configuration test reads it too.
 import type { AppSettings } from './settings.ts';
+import { themeColour } from './theme.ts';
 
-/**
- * The title bar's colour (`--ion-color-dorven_main` in the theme), painted under the status bar
- * and behind the splash logo. The configuration test keeps the two equal.
- */
-export const titleBarColour = '#0b4a7d';
+/** The title bar's colour, painted under the status bar and behind the splash logo. */
+export const titleBarColour = themeColour('dorven_main');
 
 export function capacitorConfig(settings: AppSettings) {
   return {

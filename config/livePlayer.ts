@@ -1,9 +1,7 @@
 import type { Plugin } from 'vite';
 import { LIVE_PLAYER_FILE, streamAddress } from '../src/shell/addresses.ts';
+import { escapeAttr } from './html.ts';
 import type { AppSettings } from './settings.ts';
-
-const escapeAttr = (value: string): string =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
  * The page that holds the live-stream player for the iOS app (see `liveFrameAddress`): served

@@ -2,18 +2,9 @@
 // network: the worker precaches every file of the build (code, styles, content, pictures). Remote
 // frames and the services' answers are never cached: they always go to the network. The phone
 // build ships every file inside the app and never registers the worker.
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const THEME = new URL('../src/shell/theme.css', import.meta.url);
-
-/** A colour of the app's theme, read from its stylesheet so the two never disagree. */
-export function themeColour(key: string, css = readFileSync(THEME, 'utf8')): string {
-  const found = new RegExp(`--ion-color-${key}:\\s*(#[0-9a-fA-F]{3,8});`).exec(css)?.[1];
-  if (!found) throw new Error(`A cor ${key} não está em src/shell/theme.css`);
-  return found;
-}
+import { themeColour } from './theme.ts';
 
 /** The build's files that the worker stores; everything else (`/api/`, remote pages) is not. */
 export const PRECACHED = '**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,webmanifest}';

@@ -1,5 +1,6 @@
 // Build-time settings. Each one is read from the environment when the app is built, with the
 // default below; `npm start` and the tests build with the defaults unless told otherwise.
+import type { Env } from './env.ts';
 
 export interface EmbedScript {
   readonly src: string;
@@ -49,8 +50,6 @@ export const defaults = {
   QUILMAR_APP_ID: 'br.org.quilmar.app',
   QUILMAR_APP_LINK_HOST: 'app.quilmar.org.br',
 } as const;
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();

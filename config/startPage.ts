@@ -1,10 +1,7 @@
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './csp.ts';
+import { escapeAttr } from './html.ts';
 import type { AppSettings, EmbedScript } from './settings.ts';
-
-function escapeAttr(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
 
 function embedTag(script: EmbedScript): string {
   // Third-party code: only with its integrity hash, never blocking the first screen.

@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { themeColour } from '../config/offline.ts';
+import { themeColour } from '../config/theme.ts';
 import { buildServer } from '../server/app.ts';
 import { E2E_ACCOUNTS } from './accounts';
 import { expect, loadPictures, test } from './fixtures';

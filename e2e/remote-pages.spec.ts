@@ -204,8 +204,8 @@ test.describe('home screen', () => {
     await serveFrames(page, localPage('probe'));
     await page.goto('/inicio');
     await expect(page.frameLocator(visibleFrame).locator('body')).toHaveAttribute('data-taps', '0');
-    // The side menu is built once the first screen is up; a drag before that finds no menu.
-    await expect(page.locator('ion-menu')).toBeAttached();
+    // The side menu is built once the first screen is up; its edge swipe comes with it.
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
     const y = portrait.height / 2;
     await page.mouse.move(4, y);
     await page.mouse.down();

@@ -208,6 +208,25 @@ test.describe('side menu', () => {
   });
 });
 
+/** Opens a framed screen as a person does: the stacked ones from the screen below them. */
+async function openScreen(page: Page, path: string): Promise<void> {
+  if (path === '/pesquisa/resultados') {
+    await page.goto('/pesquisa');
+    await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
+  } else if (path === '/push/configuracao') {
+    await page.goto('/push');
+    await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
+    await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
+    await page.getByRole('button', { name: 'Autenticar' }).tap();
+  } else {
+    await page.goto(path);
+  }
+  await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
+  await expect(page.locator(SHOWN)).toHaveCount(1);
+  await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
+}
+
 test.describe('screen titles', () => {
   const codePoints = (text: string) =>
     [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`);
@@ -221,16 +240,7 @@ test.describe('screen titles', () => {
 
   for (const { path, gap, caption } of symbolTitles) {
     test(`${path}: the gap and caption are written character for character`, async ({ page }) => {
-      if (path === '/push/configuracao') {
-        await page.goto('/push');
-        await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
-        await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
-        await page.getByRole('button', { name: 'Autenticar' }).tap();
-      } else {
-        await page.goto(path);
-      }
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.locator(SHOWN)).toHaveCount(1); // the transition has ended
+      await openScreen(page, path);
       const title = page.locator(`${SHOWN} ion-title`);
       await expect(title.locator('.title-symbol')).toBeVisible();
       const read = (part: string) => title.locator(part).evaluate((el) => el.textContent ?? '');
@@ -253,24 +263,6 @@ test.describe('title bars at every width', () => {
     '/pesquisa/resultados',
     '/push/configuracao',
   ] as const;
-
-  async function openScreen(page: Page, path: (typeof framedPaths)[number]): Promise<void> {
-    if (path === '/pesquisa/resultados') {
-      await page.goto('/pesquisa');
-      await page.locator('ion-input', { hasText: 'Ano:' }).locator('input').fill('2021');
-      await page.getByRole('button', { name: 'Pesquisar', exact: true }).tap();
-    } else if (path === '/push/configuracao') {
-      await page.goto('/push');
-      await page.getByLabel('Login:').fill(DEMO_DEFAULTS.login);
-      await page.getByLabel('Senha:').fill(DEMO_DEFAULTS.password);
-      await page.getByRole('button', { name: 'Autenticar' }).tap();
-    } else {
-      await page.goto(path);
-    }
-    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}(\\?.*)?$`));
-    await expect(page.locator(SHOWN)).toHaveCount(1);
-    await expect(page.locator(`${SHOWN} ion-title .screen-title`)).toBeVisible();
-  }
 
   /** The title's content, its clipping box, the visible controls beside it, symbol and caption. */
   const measure = (page: Page) =>

@@ -4,7 +4,7 @@
 # "maskable" icon may be cut to. Run from the project folder after changing the design.
 set -euo pipefail
 out=public/icons
-main_colour=$(sed -n 's/^ *--ion-color-dorven_main: *\(#[0-9a-fA-F]*\);/\1/p' src/shell/theme.css)
+main_colour=$(npx tsx -e "import('./config/theme.ts').then((t) => console.log(t.themeColour('dorven_main')))")
 mkdir -p "$out"
 convert -size 512x512 "xc:$main_colour" -fill white -font Helvetica-Bold -gravity center \
   -pointsize 190 -annotate +0-40 'VI' -pointsize 62 -annotate +0+95 'QUILMAR' \

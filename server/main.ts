@@ -1,12 +1,27 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { HOSTED_PAGE_PATH } from '../config/settings.ts';
 import { buildServer } from './app.ts';
+import { DEMO_DEFAULTS } from './demo.ts';
+import { readableLog } from './readableLog.ts';
 import { buildSamplePageServer, samplePageOrigin } from './samplePage.ts';
 import { readNotificationSettings } from './notificationSettings.ts';
 import { readServiceSettings } from './settings.ts';
 
 const host = '127.0.0.1';
-const settings = readServiceSettings(process.env, { demo: process.argv.includes('--demo') });
+const args = process.argv.slice(2);
+const demo = args.includes('--demo');
+const settings = readServiceSettings(process.env, { demo });
 const notifications = readNotificationSettings(process.env);
+
+// `npm start -- --reset-demo`: the service's data starts again from nothing, so the demo account
+// comes back with its first list.
+if (demo && args.includes('--reset-demo')) {
+  for (const file of ['quilmar.sqlite', 'quilmar.sqlite-wal', 'quilmar.sqlite-shm']) {
+    rmSync(join(settings.dataDir, file), { force: true });
+  }
+  console.log(`Dados de demonstração apagados (${settings.dataDir}); começam de novo.`);
+}
 
 const app = await buildServer({
   appDir: settings.appDir,
@@ -14,10 +29,29 @@ const app = await buildServer({
   allowedOrigins: settings.allowedOrigins,
   push: { accounts: settings.accounts },
   notifications,
-  logger: true,
+  // At the terminal of `npm start`, short lines for what went wrong; deployed, the JSON log.
+  logger: args.includes('--short-log')
+    ? { stream: readableLog((line) => console.log(line)) }
+    : true,
 });
 await app.listen({ host, port: settings.port });
 const samplePage = new URL(samplePageOrigin(process.env));
 await buildSamplePageServer().listen({ host, port: Number(samplePage.port) });
-console.log(`\nVI QUILMAR: abra http://${host}:${settings.port}/ no navegador (Ctrl+C encerra).`);
-console.log(`Página hospedada de exemplo em ${samplePage.origin}${HOSTED_PAGE_PATH}\n`);
+
+const base = `http://${host}:${settings.port}`;
+const lines = [
+  '',
+  `VI QUILMAR: abra ${base}/ no navegador (Ctrl+C encerra).`,
+  `Página hospedada de exemplo em ${samplePage.origin}${HOSTED_PAGE_PATH}`,
+  // Screens no menu entry leads to.
+  `Telas de processos: ${base}/push (autenticação) e ${base}/pesquisa (pesquisa).`,
+];
+const [account] = settings.accounts;
+if (demo && account) {
+  // The built-in demo password is the README's; one given in the environment is not shown.
+  const password =
+    account.password === DEMO_DEFAULTS.password ? account.password : '(a de QUILMAR_DEMO_PASSWORD)';
+  lines.push(`Conta de demonstração do PUSH: login ${account.login}, senha ${password}.`);
+  lines.push('Para voltar os dados de demonstração ao início: npm start -- --reset-demo');
+}
+console.log(`${lines.join('\n')}\n`);

@@ -1,5 +1,5 @@
 // The settings of movements and push notifications, read from the environment at start.
-type Env = Readonly<Record<string, string | undefined>>;
+import type { Env } from '../config/env.ts';
 
 export interface NotificationEnv {
   /** The court system's key for the integration route; undefined keeps the route off. */

@@ -1,8 +1,7 @@
+import type { Env } from '../config/env.ts';
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HOSTED_PAGE_PATH } from '../config/settings.ts';
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 /**
  * Where `npm start` serves its sample of the hosted page: beside the app, on the next port.

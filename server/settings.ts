@@ -1,8 +1,7 @@
 // The reference service's settings, read from the environment when it starts.
+import type { Env } from '../config/env.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
 import type { PushAccount } from './push.ts';
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 export interface ServiceSettings {
   readonly port: number;

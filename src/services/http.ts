@@ -1,5 +1,6 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
+import type { PlatformName } from '@/shell/bridge';
 import { checker, ErrorBody, type Checker, type InvalidRow } from './contract';
 
 export type Failure =
@@ -29,6 +30,14 @@ export interface CallOptions {
  */
 export interface AnswerCall<T> extends CallOptions {
   readonly answer: Checker<T>;
+}
+
+/**
+ * Where a service is called: a web build calls its own origin (empty base); a phone build the
+ * service's configured origin, or its own too where none is set.
+ */
+export function serviceBaseUrl(platform: PlatformName, configured: string | null): string {
+  return platform === 'web' ? '' : (configured ?? '');
 }
 
 export interface HttpClientOptions {

@@ -11,7 +11,7 @@ import {
   type ProcessSearchFilters,
   type Relator,
 } from './contract';
-import { createHttpClient, type HttpClient, type Result } from './http';
+import { createHttpClient, serviceBaseUrl, type HttpClient, type Result } from './http';
 
 export interface ProcessService {
   relatores(): Promise<Result<Relator[]>>;
@@ -50,6 +50,6 @@ export function createProcessService(http: HttpClient): ProcessService {
   };
 }
 
-// The web app calls the service at its own origin; the phone builds at the configured one.
-const baseUrl = platformName() === 'web' ? '' : (settings.processServiceOrigin ?? '');
-export const processService = createProcessService(createHttpClient({ baseUrl }));
+export const processService = createProcessService(
+  createHttpClient({ baseUrl: serviceBaseUrl(platformName(), settings.processServiceOrigin) }),
+);

@@ -8,7 +8,7 @@ import {
   TrackedProcessList,
   type DeviceRegistration,
 } from './contract';
-import { createHttpClient, type HttpClient, type Result } from './http';
+import { createHttpClient, serviceBaseUrl, type HttpClient, type Result } from './http';
 
 export interface PushService {
   signIn(login: string, password: string): Promise<Result<SignInResponse>>;
@@ -64,9 +64,6 @@ export function createPushService(http: HttpClient): PushService {
   };
 }
 
-/** The web app calls the service at its own origin; the phone builds at the configured one. */
-export function pushServiceOrigin(): string {
-  return platformName() === 'web' ? '' : (settings.pushServiceOrigin ?? '');
-}
-
-export const pushService = createPushService(createHttpClient({ baseUrl: pushServiceOrigin() }));
+export const pushService = createPushService(
+  createHttpClient({ baseUrl: serviceBaseUrl(platformName(), settings.pushServiceOrigin) }),
+);

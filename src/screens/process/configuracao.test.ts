@@ -38,50 +38,47 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(texts()).toEqual(['12345/2024', '789/2025']);
   });
 
+  /** Opens with the service's list held back, and adds the row "5/2025" meanwhile. */
+  async function openWithListOnItsWay(at: Awaited<ReturnType<typeof setUp>>) {
+    const answer = deferred<Awaited<ReturnType<typeof at.service.readList>>>();
+    at.service.readList.mockReturnValueOnce(answer.promise);
+    const opening = at.screen.open();
+    await vi.waitFor(() => expect(at.service.readList).toHaveBeenCalled());
+    at.screen.incluirProcesso();
+    at.screen.processos.value[0]!.text = '5/2025';
+    const arrives = () => answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    return { opening, arrives };
+  }
+
   it('keeps rows added while the list was still on its way, after it', async () => {
-    const { screen, service, texts } = await setUp();
-    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
-    service.readList.mockReturnValueOnce(answer.promise);
-    const opening = screen.open();
-    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
-    screen.incluirProcesso();
-    screen.processos.value[0]!.text = '5/2025';
-    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    const at = await setUp();
+    const { opening, arrives } = await openWithListOnItsWay(at);
+    arrives();
     await opening;
-    expect(texts()).toEqual(['1/2024', '5/2025']);
+    expect(at.texts()).toEqual(['1/2024', '5/2025']);
   });
 
   it('a "GRAVAR" while the list is on its way waits for it, so no row of it is lost', async () => {
-    const { screen, service, lists, texts } = await setUp();
-    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
-    service.readList.mockReturnValueOnce(answer.promise);
-    const opening = screen.open();
-    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
-    screen.incluirProcesso();
-    screen.processos.value[0]!.text = '5/2025';
-    const saving = screen.salvaConfiguracao();
+    const at = await setUp();
+    const { opening, arrives } = await openWithListOnItsWay(at);
+    const saving = at.screen.salvaConfiguracao();
     await Promise.resolve();
-    expect(service.replaceList).not.toHaveBeenCalled();
-    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    expect(at.service.replaceList).not.toHaveBeenCalled();
+    arrives();
     await Promise.all([opening, saving]);
-    expect(texts()).toEqual(['1/2024', '5/2025']);
-    expect(service.replaceList).toHaveBeenCalledExactlyOnceWith('tok-1', ['1/2024', '5/2025']);
-    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: true });
+    expect(at.texts()).toEqual(['1/2024', '5/2025']);
+    expect(at.service.replaceList).toHaveBeenCalledExactlyOnceWith('tok-1', ['1/2024', '5/2025']);
+    expect(await at.lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: true });
   });
 
   it('keeps a list saved while the service’s was on its way as the one not sent yet', async () => {
-    const { screen, service, lists } = await setUp();
-    const answer = deferred<Awaited<ReturnType<typeof service.readList>>>();
-    service.readList.mockReturnValueOnce(answer.promise);
-    service.replaceList.mockResolvedValueOnce(NO_CONNECTION);
-    const opening = screen.open();
-    await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
-    screen.incluirProcesso();
-    screen.processos.value[0]!.text = '5/2025';
-    const saving = screen.salvaConfiguracao();
-    answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    const at = await setUp();
+    at.service.replaceList.mockResolvedValueOnce(NO_CONNECTION);
+    const { opening, arrives } = await openWithListOnItsWay(at);
+    const saving = at.screen.salvaConfiguracao();
+    arrives();
     await Promise.all([opening, saving]);
-    expect(await lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: false });
+    expect(await at.lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: false });
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { readableLog } from './readableLog';
+
+const time = Date.UTC(2027, 3, 14, 12, 0, 5);
+const request = (reqId: string, method: string, url: string) =>
+  JSON.stringify({ level: 30, time, reqId, req: { method, url }, msg: 'incoming request' });
+const completed = (reqId: string, statusCode: number) =>
+  JSON.stringify({
+    level: 30,
+    time,
+    reqId,
+    res: { statusCode },
+    responseTime: 3.4,
+    msg: 'request completed',
+  });
+
+function run(lines: readonly string[]): string[] {
+  const printed: string[] = [];
+  const log = readableLog((l) => printed.push(l));
+  for (const l of lines) log.write(`${l}\n`);
+  return printed;
+}
+
+describe('the readable request log', () => {
+  it('says nothing of requests that went well, one short line for each that did not', () => {
+    const printed = run([
+      request('req-1', 'GET', '/programacao'),
+      completed('req-1', 200),
+      request('req-2', 'POST', '/api/v1/push/sessao'),
+      request('req-3', 'GET', '/api/v1/processos/1/2024'),
+      completed('req-3', 404),
+      completed('req-2', 401),
+    ]);
+    expect(printed).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d GET \/api\/v1\/processos\/1\/2024 → 404 \(3 ms\)$/),
+      expect.stringMatching(/ POST \/api\/v1\/push\/sessao → 401 \(3 ms\)$/),
+    ]);
+  });
+
+  it.each([
+    [
+      { level: 50, time, msg: 'falha ao enviar', err: { message: 'sem rede' } },
+      / falha ao enviar: sem rede$/,
+    ],
+    [{ level: 40, time, msg: 'fila cheia' }, / fila cheia$/],
+  ])('tells a problem outside a request: %j', (line, shown) => {
+    expect(run([JSON.stringify(line)])).toEqual([expect.stringMatching(shown)]);
+  });
+
+  it('leaves out other notes and what is not a log line', () => {
+    expect(
+      run([JSON.stringify({ level: 30, time, msg: 'Server listening' }), 'texto solto']),
+    ).toEqual([]);
+  });
+});
