@@ -187,11 +187,14 @@ for (const [size, options] of sizes) {
         const menuKey = page.getByRole('button', { name: 'Abrir o menu' });
         await pressUntilFocused(page, 'Shift+Tab', menuKey);
         await expectRing(page);
+        await expect(menuKey).toHaveAttribute('aria-expanded', 'false');
         await page.keyboard.press('Enter');
         await expect.poll(() => menuState(page)).toBe('open');
+        await expect(page.locator('.menu-key')).toHaveAttribute('aria-expanded', 'true');
         await page.keyboard.press('Escape');
         await expect.poll(() => menuState(page)).toBe('closed');
         await expect(menuKey).toBeFocused();
+        await expect(menuKey).toHaveAttribute('aria-expanded', 'false');
       });
     });
 
