@@ -380,6 +380,9 @@ test.describe('keyboard alone, process screens', () => {
     // The toast goes by itself: it offers no button that the Tab order could not reach.
     await expect(page.locator('ion-toast').getByRole('button')).toHaveCount(0);
     await expect(button(page, 'GRAVAR')).toBeFocused();
+    // Read once the note of progress has gone and this toast has faded in.
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
     expect(await axeViolations(page)).toEqual([]);
   });
 
