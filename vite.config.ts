@@ -4,14 +4,20 @@ import { defineConfig } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
 import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
+import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
+import { prerender } from './config/prerender.ts';
 import { startPage } from './config/startPage.ts';
+import { floorCheck } from './config/floorCheck.ts';
+import { buildTargets } from './config/webViewFloor.ts';
 
 const settings = readSettings(process.env);
 // Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
 const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-bar']);
 
-export default defineConfig({
+// The build of the screens drawn ahead of time (config/prerender.ts) runs in Node: it needs the
+// components and the settings, none of what shapes the web build's files.
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vue({
       template: {
@@ -20,10 +26,17 @@ export default defineConfig({
         },
       },
     }),
-    ...ionicElementsPlugins(),
-    startPage(settings),
-    livePlayer(settings),
-    offlinePlugins(),
+    ...(isSsrBuild
+      ? []
+      : [
+          ...ionicElementsPlugins(),
+          startPage(settings),
+          livePlayer(settings),
+          linkFilesPlugin(settings, readLinkFileSettings(process.env)),
+          prerender(),
+          offlinePlugins(),
+          floorCheck(),
+        ]),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
@@ -31,31 +44,37 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  build: {
-    target: 'es2022',
-    manifest: true,
-    rolldownOptions: {
-      // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
-      treeshake: {
-        moduleSideEffects: (id) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
-      },
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              // The libraries the first screen runs: what the bundler itself finds loaded at
-              // start, after tree-shaking. Following every import instead would take in each
-              // element @ionic/vue imports for wrappers never used, and so the elements that
-              // lazy screens define themselves (see src/screens/process/rawElements.ts).
-              name: 'libraries',
-              test: /node_modules|^\0/,
-              tags: ['$initial'],
-              includeDependenciesRecursively: false,
+  build: isSsrBuild
+    ? { target: 'es2022' }
+    : {
+        // The oldest web views the app supports: newer syntax is lowered, newer APIs fail the build.
+        target: buildTargets(),
+        cssTarget: buildTargets(),
+        manifest: true,
+        // Which built files each source module needs: a drawn screen's page links its styles.
+        ssrManifest: true,
+        rolldownOptions: {
+          // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
+          treeshake: {
+            moduleSideEffects: (id) =>
+              !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+          },
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  // The libraries the first screen runs: what the bundler itself finds loaded at
+                  // start, after tree-shaking. Following every import instead would take in each
+                  // element @ionic/vue imports for wrappers never used, and so the elements that
+                  // lazy screens define themselves (see src/screens/process/rawElements.ts).
+                  name: 'libraries',
+                  test: /node_modules|^\0/,
+                  tags: ['$initial'],
+                  includeDependenciesRecursively: false,
+                },
+              ],
             },
-          ],
+          },
         },
       },
-    },
-  },
-});
+}));

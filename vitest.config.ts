@@ -2,20 +2,22 @@ import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      environment: 'jsdom',
-      include: [
-        'src/**/*.test.ts',
-        'server/**/*.test.ts',
-        'config/**/*.test.ts',
-        'bench/**/*.test.ts',
-      ],
-      exclude: [...configDefaults.exclude, 'e2e/**'],
-      root: fileURLToPath(new URL('./', import.meta.url)),
-      reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
-    },
-  }),
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      test: {
+        environment: 'jsdom',
+        include: [
+          'src/**/*.test.ts',
+          'server/**/*.test.ts',
+          'config/**/*.test.ts',
+          'bench/**/*.test.ts',
+        ],
+        exclude: [...configDefaults.exclude, 'e2e/**'],
+        root: fileURLToPath(new URL('./', import.meta.url)),
+        reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
+      },
+    }),
+  ),
 );

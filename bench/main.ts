@@ -10,8 +10,9 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../config/chromium.ts';
 import { buildServer } from '../server/app.ts';
+import { buildSamplePageServer } from '../server/samplePage.ts';
 import { LIMIT_STYLESHEET, limitPage, limitStylesheet } from './limitPage.ts';
-import { measure, PROGRAMME_PATH, type RunFigures, type Target } from './measure.ts';
+import { HOME_PATH, measure, PROGRAMME_PATH, type RunFigures, type Target } from './measure.ts';
 import { progressLine, table } from './report.ts';
 
 const RESULTS = resolve('bench/results');
@@ -62,6 +63,10 @@ if (!chromiumPath) {
 
 const appDir = join(RESULTS, 'app');
 const limitDir = join(RESULTS, 'limit');
+// The home screen's frame shows the sample hosted page, served here, as `npm start` does: the
+// bench measures this machine, never a remote host.
+const samplePage = buildSamplePageServer();
+process.env.QUILMAR_HOSTED_PAGE_ORIGIN = await samplePage.listen({ host: '127.0.0.1', port: 0 });
 console.log('Construindo o app…');
 await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
 rmSync(limitDir, { recursive: true, force: true });
@@ -88,7 +93,7 @@ const loadBefore = loadavg();
 
 console.log(
   `Chromium ${browserVersion}, perfil de celular (390×844 @3x, toque, Android, CPU 4× mais lenta), ` +
-    `${runs} rodadas, abrindo ${PROGRAMME_PATH}`,
+    `${runs} rodadas, abrindo ${PROGRAMME_PATH} (e ${HOME_PATH} no app)`,
 );
 try {
   // App and limit page alternate, so a noisy moment of the machine hits both alike.
@@ -103,6 +108,7 @@ try {
 } finally {
   await appServer.close();
   await limitServer.close();
+  await samplePage.close();
 }
 
 console.log(`\n${table(results.app, results.limit)}\n`);

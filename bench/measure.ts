@@ -2,11 +2,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { chromiumArgs } from '../config/chromium.ts';
 import { installProbe, type Watch } from './probe.ts';
+import { cumulativeLayoutShift } from './report.ts';
 
 export const PROGRAMME_PATH = '/programacao';
+/** The start page, which shows the home screen and its frame. */
+export const HOME_PATH = '/';
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 
@@ -20,6 +29,10 @@ export interface Target {
 export interface RunFigures {
   firstSlotMs: number;
   fcpMs: number;
+  /** Largest contentful paint. */
+  lcpMs: number;
+  /** Cumulative layout shift up to the first tap. */
+  cls: number;
   loadMs: number;
   jsRawBytes: number;
   jsGzipBytes: number;
@@ -27,6 +40,8 @@ export interface RunFigures {
   cssGzipBytes: number;
   requests: number;
   heapBytes: number;
+  /** App only: when the home screen's frame started its request, opening the start page. */
+  homeFrameMs?: number;
   /** App only. */
   menuOpenMs?: number;
   /** App only. */
@@ -69,27 +84,56 @@ function gzipSize(dir: string, path: string): number {
   return gzipSync(readFileSync(join(dir, decodeURIComponent(path))), { level: 9 }).length;
 }
 
+/** A phone's page in a context of its own (so its own empty caches), CPU slowed down, probed. */
+async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const userAgent =
+    `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+    `Chrome/${browser.version()} Mobile Safari/537.36`;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent,
+    locale: 'pt-BR',
+    // The phone app reads its files from the package; the web's offline worker is not its path.
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: probeScript });
+  return { context, page, cdp };
+}
+
+/** When the home screen's frame started its request, in the page's clock, opening the start page. */
+async function homeFrameStart(browser: Browser, baseUrl: string): Promise<number> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(baseUrl + HOME_PATH, { timeout: WAIT_MS });
+    // The parent page lists a frame's request once the frame has loaded.
+    const handle = await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').find((r) => {
+          const timing = r as PerformanceResourceTiming;
+          return timing.initiatorType === 'iframe';
+        })?.startTime,
+      undefined,
+      { timeout: WAIT_MS, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measure(target: Target, chromiumPath: string): Promise<RunFigures> {
   // A new browser each run: its own empty profile and caches.
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
-    const userAgent =
-      `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ` +
-      `Chrome/${browser.version()} Mobile Safari/537.36`;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      userAgent,
-      locale: 'pt-BR',
-      // The phone app reads its files from the package; the web's offline worker is not its path.
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: probeScript });
+    const { page, cdp } = await phonePage(browser);
 
     await page.goto(target.baseUrl + PROGRAMME_PATH, { waitUntil: 'load', timeout: WAIT_MS });
     const firstSlotMs = await markOf(page, 'firstSlot');
@@ -106,9 +150,17 @@ export async function measure(target: Target, chromiumPath: string): Promise<Run
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime <= before)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.encodedBodySize }));
-      return { fcp: fcp?.startTime, load: nav.loadEventStart, resources };
+      const probe = window.__bench;
+      return {
+        fcp: fcp?.startTime,
+        lcp: probe?.largestPaintMs ?? undefined,
+        shifts: probe?.shifts ?? [],
+        load: nav.loadEventStart,
+        resources,
+      };
     }, firstSlotMs);
     if (timing.fcp === undefined) throw new Error('the page reported no first contentful paint');
+    if (timing.lcp === undefined) throw new Error('the page reported no largest contentful paint');
 
     const ofKind = (ext: string): FetchedFile[] =>
       timing.resources.filter((r) => r.path.endsWith(ext));
@@ -121,6 +173,8 @@ export async function measure(target: Target, chromiumPath: string): Promise<Run
     const figures: RunFigures = {
       firstSlotMs,
       fcpMs: timing.fcp,
+      lcpMs: timing.lcp,
+      cls: cumulativeLayoutShift(timing.shifts),
       loadMs: timing.load,
       jsRawBytes: raw(js),
       jsGzipBytes: gzip(js),
@@ -132,6 +186,7 @@ export async function measure(target: Target, chromiumPath: string): Promise<Run
     };
 
     if (target.kind === 'app') {
+      figures.homeFrameMs = await homeFrameStart(browser, target.baseUrl);
       const menuButton = page.locator('ion-router-outlet .menu-button').first();
       figures.menuOpenMs = await tapUntil(page, () => menuButton.tap(), 'menuOpen');
       const row = page.locator('ion-menu ion-item', { hasText: 'Palestrantes' });

@@ -9,17 +9,32 @@ export type Watch =
   /** The first speaker's name on the speakers screen, once nothing moves any more. */
   | 'firstSpeaker';
 
+export interface LayoutShift {
+  readonly startTime: number;
+  readonly value: number;
+}
+
 export interface ProbeApi {
   /** Time of the last finger put on the screen. */
   touchedAt: number | null;
   marks: Partial<Record<Watch, number>>;
   watch(name: Watch): void;
+  /** The latest largest-contentful-paint candidate's time, once there is one. */
+  largestPaintMs: number | null;
+  /** The page's layout shifts that no input of the user caused, in order. */
+  shifts: LayoutShift[];
 }
 
 /** The part of an Element Timing entry the probe reads (the DOM types here do not have it). */
 interface ElementPaint extends PerformanceEntry {
   readonly identifier: string;
   readonly renderTime: number;
+}
+
+/** Likewise for a layout shift entry. */
+interface ShiftEntry extends PerformanceEntry {
+  readonly value: number;
+  readonly hadRecentInput: boolean;
 }
 
 declare global {
@@ -112,6 +127,8 @@ export function installProbe(): void {
 
   const api: ProbeApi = {
     touchedAt: null,
+    largestPaintMs: null,
+    shifts: [],
     marks: {},
     watch(name) {
       watching.add(name);
@@ -129,6 +146,14 @@ export function installProbe(): void {
     },
   };
   window.__bench = api;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) api.largestPaintMs = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as ShiftEntry[]) {
+      if (!e.hadRecentInput) api.shifts.push({ startTime: e.startTime, value: e.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   window.addEventListener(
     'pointerdown',
     (e) => {

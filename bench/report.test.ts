@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RunFigures } from './measure';
-import { ratio, stats, table } from './report';
+import { cumulativeLayoutShift, ratio, stats, table } from './report';
 
 const run = (over: Partial<RunFigures> = {}): RunFigures => ({
   firstSlotMs: 500,
   fcpMs: 400,
+  lcpMs: 450,
+  cls: 0,
   loadMs: 300,
   jsRawBytes: 300 * 1024,
   jsGzipBytes: 100 * 1024,
@@ -67,5 +69,33 @@ describe('table', () => {
         .split(/\s{2,}/)
         .slice(1),
     ).toEqual(['120 ms', '120 ms', '120 ms', '—', '—', '—', '—']);
+  });
+
+  it("sets the home frame against the limit page's first paint, and shows the layout shift", () => {
+    const text = table(
+      [run({ homeFrameMs: 150, cls: 0.0421 }), run({ homeFrameMs: 130, cls: 0 })],
+      [run({ fcpMs: 80 }), run({ fcpMs: 100 })],
+    );
+    expect(text).toMatch(/primeira pintura do limite \(medianas\): \+50 ms$/);
+    expect(
+      rowOf(text, 'deslocamento de layout')
+        .split(/\s{2,}/)
+        .slice(1, 4),
+    ).toEqual(['0.021', '0.000', '0.042']);
+  });
+});
+
+describe('cumulative layout shift', () => {
+  const shift = (startTime: number, value: number) => ({ startTime, value });
+  it.each([
+    [[], 0],
+    [[shift(100, 0.1), shift(600, 0.05)], 0.15],
+    // A gap of a second or more starts a new window; the largest window counts.
+    [[shift(100, 0.1), shift(1100, 0.05), shift(1200, 0.02)], 0.1],
+    [[shift(100, 0.01), shift(1200, 0.05), shift(1300, 0.1)], 0.15],
+    // No window is longer than five seconds.
+    [[0, 900, 1800, 2700, 3600, 4500, 5400].map((t) => shift(t, 0.1)), 0.6],
+  ])('of %j is %d', (shifts, expected) => {
+    expect(cumulativeLayoutShift(shifts)).toBeCloseTo(expected, 10);
   });
 });

@@ -1,13 +1,16 @@
 // Turning runs into figures people read: median, min and max per measure, and the app's median
 // against the limit page's.
 import type { RunFigures } from './measure.ts';
+import type { LayoutShift } from './probe.ts';
 
 export type Measure = keyof RunFigures;
-type Unit = 'ms' | 'KB' | 'MB' | '';
+type Unit = 'ms' | 'KB' | 'MB' | 'score' | '';
 
 export const measures: readonly { key: Measure; label: string; unit: Unit }[] = [
   { key: 'firstSlotMs', label: '1º horário visível', unit: 'ms' },
   { key: 'fcpMs', label: 'primeira pintura (FCP)', unit: 'ms' },
+  { key: 'lcpMs', label: 'maior pintura (LCP)', unit: 'ms' },
+  { key: 'cls', label: 'deslocamento de layout (CLS)', unit: 'score' },
   { key: 'loadMs', label: 'evento load', unit: 'ms' },
   { key: 'jsRawBytes', label: 'JS até o 1º horário', unit: 'KB' },
   { key: 'jsGzipBytes', label: 'JS até o 1º horário, gzip', unit: 'KB' },
@@ -15,6 +18,7 @@ export const measures: readonly { key: Measure; label: string; unit: Unit }[] = 
   { key: 'cssGzipBytes', label: 'CSS até o 1º horário, gzip', unit: 'KB' },
   { key: 'requests', label: 'requisições até o 1º horário', unit: '' },
   { key: 'heapBytes', label: 'heap JS após GC', unit: 'MB' },
+  { key: 'homeFrameMs', label: 'pedido do quadro do Início (em /)', unit: 'ms' },
   { key: 'menuOpenMs', label: 'toque no menu → menu aberto', unit: 'ms' },
   { key: 'firstSpeakerMs', label: 'toque em Palestrantes → 1º palestrante', unit: 'ms' },
 ];
@@ -45,9 +49,33 @@ export function formatValue(value: number, unit: Unit): string {
       return `${(value / 1024).toFixed(1)} KB`;
     case 'MB':
       return `${(value / (1024 * 1024)).toFixed(2)} MB`;
+    case 'score':
+      return value.toFixed(3);
     case '':
       return String(Math.round(value));
   }
+}
+
+/**
+ * Cumulative layout shift as browsers report it: the shifts grouped into windows (a shift less
+ * than 1 s after the previous one, within 5 s of the window's first, joins its window), and the
+ * largest window's sum.
+ */
+export function cumulativeLayoutShift(shifts: readonly LayoutShift[]): number {
+  let largest = 0;
+  let sum = 0;
+  let first = -Infinity;
+  let previous = -Infinity;
+  for (const shift of shifts) {
+    if (shift.startTime - previous >= 1000 || shift.startTime - first >= 5000) {
+      sum = 0;
+      first = shift.startTime;
+    }
+    sum += shift.value;
+    previous = shift.startTime;
+    largest = Math.max(largest, sum);
+  }
+  return largest;
 }
 
 /** The app's median over the limit page's, when both exist and the limit's is not zero. */
@@ -61,10 +89,13 @@ export function progressLine(label: string, figures: RunFigures): string {
   const short: [Measure, string, Unit][] = [
     ['firstSlotMs', 'horário', 'ms'],
     ['fcpMs', 'FCP', 'ms'],
+    ['lcpMs', 'LCP', 'ms'],
+    ['cls', 'CLS', 'score'],
     ['loadMs', 'load', 'ms'],
     ['jsGzipBytes', 'JS gzip', 'KB'],
     ['requests', 'req.', ''],
     ['heapBytes', 'heap', 'MB'],
+    ['homeFrameMs', 'quadro', 'ms'],
     ['menuOpenMs', 'menu', 'ms'],
     ['firstSpeakerMs', 'palestrantes', 'ms'],
   ];
@@ -103,5 +134,16 @@ export function table(app: readonly RunFigures[], limit: readonly RunFigures[]):
   const line = (cells: string[]): string =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
-  return [line(header), rule, ...rows.map(line)].join('\n');
+  return [line(header), rule, ...rows.map(line), ...homeFrameLine(app, limit)].join('\n');
+}
+
+/** The home frame's request start against the limit page's first paint, both medians. */
+function homeFrameLine(app: readonly RunFigures[], limit: readonly RunFigures[]): string[] {
+  const frame = statsOf(app, 'homeFrameMs');
+  const paint = statsOf(limit, 'fcpMs');
+  if (!frame || !paint) return [];
+  const gap = Math.round(frame.median - paint.median);
+  return [
+    `\npedido do quadro do Início − primeira pintura do limite (medianas): ${gap >= 0 ? '+' : ''}${gap} ms`,
+  ];
 }

@@ -2,6 +2,10 @@
 // `capacitor.config.ts` hands it to the Capacitor tools; the configuration test reads it too.
 import type { AppSettings } from './settings.ts';
 import { themeColour } from './theme.ts';
+import { webViewFloor } from './webViewFloor.ts';
+
+/** What Android shows instead of the app when its web view is older than the floor. */
+export const OLD_WEB_VIEW_PAGE = 'webview-antigo.html';
 
 /** The title bar's colour, painted under the status bar and behind the splash logo. */
 export const titleBarColour = themeColour('dorven_main');
@@ -20,11 +24,13 @@ export function capacitorConfig(settings: AppSettings) {
       androidScheme: 'https',
       cleartext: false,
       allowNavigation: [] as string[],
+      errorPath: OLD_WEB_VIEW_PAGE,
     },
     // `webContentsDebuggingEnabled` is left unset on both platforms: Capacitor then turns web
     // inspection on for debug builds only, never for release builds.
     android: {
       allowMixedContent: false,
+      minWebViewVersion: webViewFloor.androidWebView,
     },
     plugins: {
       SplashScreen: {

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { elementsUsed, movableElements, wrapperTag } from './ionicElements';
+import {
+  elementsUsed,
+  ionicSlotPlacingElements,
+  movableElements,
+  slotPlacingElements,
+  wrapperTag,
+} from './ionicElements';
 
 const wrappers = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const movable = movableElements(wrappers);
@@ -48,5 +54,21 @@ import { IonPage } from '@ionic/vue';`;
 
   it('leaves a module that imports nothing of @ionic/vue alone', () => {
     expect(elementsUsed(`import { ref } from 'vue';`, movable)).toEqual([]);
+  });
+});
+
+describe('Ionic elements that place their own slots', () => {
+  const installed = ionicSlotPlacingElements();
+  it.each(['ion-header', 'ion-buttons', 'ion-footer', 'ion-label'])(
+    '%s writes notes among its children, so it is defined after the take-over',
+    (tag) => expect(installed.has(tag)).toBe(true),
+  );
+  it.each(['ion-app', 'ion-toolbar', 'ion-content', 'ion-title', 'ion-button', 'ion-icon'])(
+    '%s keeps to its shadow root or places nothing, so it is defined at once',
+    (tag) => expect(installed.has(tag)).toBe(false),
+  );
+  it('reads the flags of a component module', () => {
+    const code = 'a([294,"ion-x",{}]);b([289,"ion-y"]);c([0,"ion-z"]);d([4,"ion-w"])';
+    expect([...slotPlacingElements([code])].sort()).toEqual(['ion-w', 'ion-x']);
   });
 });

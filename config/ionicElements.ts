@@ -7,8 +7,10 @@
 // element's code then goes wherever that module goes. Elements that @ionic/vue's own components
 // define inside themselves (the app, the router outlet, the back button, tabs, nav) keep their
 // import. Only the production build splits chunks; the dev server and the tests run unchanged.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const STUB = '\0quilmar-ionic-element-stub';
@@ -51,6 +53,32 @@ export function movableElements(wrappers: string): Set<string> {
   return movable;
 }
 
+/**
+ * The elements that place their own slots in the light DOM (scoped, not in a shadow root), from
+ * the component modules' metadata (`[flags, "tag"`): Stencil's flag 1 is a shadow root, 4 slot
+ * relocation. Defined, such an element writes a marker node among its children.
+ */
+export function slotPlacingElements(componentModules: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  for (const code of componentModules) {
+    for (const [, flags, tag] of code.matchAll(/\[(\d+),"(ion-[a-z-]+)"/g)) {
+      if ((Number(flags) & 5) === 4) found.add(tag!);
+    }
+  }
+  return found;
+}
+
+/** Ionic's elements that place their own slots, as installed. */
+export function ionicSlotPlacingElements(): Set<string> {
+  const require = createRequire(import.meta.url);
+  const components = dirname(require.resolve('@ionic/core/components/ion-app.js'));
+  return slotPlacingElements(
+    readdirSync(components)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(components, f), 'utf8')),
+  );
+}
+
 /** The elements an app module needs defined, from what it imports from @ionic/vue. */
 export function elementsUsed(code: string, movable: ReadonlySet<string>): string[] {
   const used = new Set<string>();
@@ -67,14 +95,18 @@ export function elementsUsed(code: string, movable: ReadonlySet<string>): string
 
 export function ionicElementsPlugins(): Plugin[] {
   let movable: Set<string> = new Set();
+  let late: Set<string> = new Set();
+  let takeOver = '';
   // Resolving must come before Vite's own resolver; defining after Vue has compiled the modules.
   const cut: Plugin = {
     name: 'quilmar-ionic-elements-cut',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
-      const wrappers = createRequire(import.meta.url).resolve('@ionic/vue');
-      movable = movableElements(readFileSync(wrappers, 'utf8'));
+      const require = createRequire(import.meta.url);
+      movable = movableElements(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
+      late = ionicSlotPlacingElements();
+      takeOver = fileURLToPath(new URL('../src/shell/takeOver.ts', import.meta.url));
     },
     resolveId(source, importer) {
       const tag = ELEMENT_MODULE.exec(source)?.[1];
@@ -93,11 +125,15 @@ export function ionicElementsPlugins(): Plugin[] {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null;
       const tags = elementsUsed(code, movable);
       if (tags.length === 0) return null;
-      const defines = tags.map(
-        (tag, i) =>
-          `import { defineCustomElement as __defineIonic${i} } from '@ionic/core/components/${tag}.js';\n__defineIonic${i}();\n`,
-      );
-      return { code: defines.join('') + code, map: null };
+      const defines = tags.map((tag, i) => {
+        const name = `__defineIonic${i}`;
+        const define = late.has(tag) ? `__afterTakeOver(${name});` : `${name}();`;
+        return `import { defineCustomElement as ${name} } from '@ionic/core/components/${tag}.js';\n${define}\n`;
+      });
+      const lateImport = tags.some((t) => late.has(t))
+        ? `import { afterTakeOver as __afterTakeOver } from ${JSON.stringify(takeOver)};\n`
+        : '';
+      return { code: lateImport + defines.join('') + code, map: null };
     },
   };
   return [cut, define];

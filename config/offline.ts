@@ -4,6 +4,7 @@
 // build ships every file inside the app and never registers the worker.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePath, SHELL_PAGE } from './pages.ts';
 import { themeColour } from './theme.ts';
 
 /** The build's files that the worker stores; everything else (`/api/`, remote pages) is not. */
@@ -50,8 +51,19 @@ export function offlinePlugins(): Plugin[] {
     },
     workbox: {
       globPatterns: [PRECACHED],
-      // Every screen path opens the start page, from the cache when there is no network.
-      navigateFallback: 'index.html',
+      // A drawn screen's page is stored under its own path (`/programacao`, as the app links to
+      // it), so a visit without a network gets that page; `/` finds index.html by itself.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.map((e) => {
+            const path = pagePath(e.url);
+            return path && path !== '/' ? { ...e, url: path.slice(1) } : e;
+          }),
+          warnings: [],
+        }),
+      ],
+      // Any other screen path opens the start page with nothing drawn, which the app fills in.
+      navigateFallback: SHELL_PAGE,
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readLinkFileSettings } from './linkFiles';
 import { releaseProblems } from './release';
 import { readSettings } from './settings';
 
@@ -6,6 +7,8 @@ const ready = {
   QUILMAR_HOSTED_PAGE_ORIGIN: 'https://www.quilmar.org.br',
   QUILMAR_PUSH_SERVICE_ORIGIN: 'https://push.quilmar.org.br',
   QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.quilmar.org.br',
+  QUILMAR_ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+  QUILMAR_APPLE_TEAM_ID: 'ABCDE12345',
 };
 
 /** A google-services.json with one Android client per package name. */
@@ -20,7 +23,10 @@ const firebaseFile = (...packages: string[]): string =>
 const problems = (
   env: Record<string, string>,
   googleServicesJson: string | null = firebaseFile('br.org.quilmar.app'),
-) => releaseProblems(readSettings({ ...ready, ...env }), { googleServicesJson });
+) =>
+  releaseProblems(readSettings({ ...ready, ...env }), readLinkFileSettings({ ...ready, ...env }), {
+    googleServicesJson,
+  });
 
 describe('release check', () => {
   it('lets a build with real https services and its own Firebase file through', () => {
@@ -89,6 +95,8 @@ describe('release check', () => {
   });
 
   it('lists every problem of a build with the defaults', () => {
-    expect(releaseProblems(readSettings({}), { googleServicesJson: null })).toHaveLength(4);
+    expect(
+      releaseProblems(readSettings({}), readLinkFileSettings({}), { googleServicesJson: null }),
+    ).toHaveLength(6);
   });
 });

@@ -1,6 +1,7 @@
 // The release check: what a phone build meant for the stores must have, beyond what any build
 // accepts. `npm run cap -- sync --release` (and `cap build`) refuse to go on while it finds
 // anything; the Android and iOS release builds refuse to run unless it passed.
+import type { LinkFileSettings } from './linkFiles.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Hosts reserved for examples and tests (RFC 2606, RFC 6761) and this machine. */
@@ -38,7 +39,11 @@ export interface ReleaseFiles {
 }
 
 /** Every reason the settings and files cannot make a store build, in Portuguese; none when ready. */
-export function releaseProblems(settings: AppSettings, files: ReleaseFiles): string[] {
+export function releaseProblems(
+  settings: AppSettings,
+  link: LinkFileSettings,
+  files: ReleaseFiles,
+): string[] {
   const problems: string[] = [];
   if (!publicHttps(settings.hostedPageAddress)) {
     problems.push(
@@ -56,6 +61,19 @@ export function releaseProblems(settings: AppSettings, files: ReleaseFiles): str
     } else if (!publicHttps(origin)) {
       problems.push(`${key} (${origin}) precisa ser uma origem https pública ${what}.`);
     }
+  }
+  // Without their files, the app's https links open the browser instead of the app.
+  if (link.androidCertFingerprints.length === 0) {
+    problems.push(
+      'QUILMAR_ANDROID_CERT_SHA256 não foi definida: indique a impressão SHA-256 do ' +
+        'certificado que assina o app (Play Console › Integridade do app), para o assetlinks.json.',
+    );
+  }
+  if (link.appleTeamId === null) {
+    problems.push(
+      'QUILMAR_APPLE_TEAM_ID não foi definida: indique o time da Apple que assina o app, para o ' +
+        'apple-app-site-association.',
+    );
   }
   const json = files.googleServicesJson;
   const packages = json === null ? null : firebasePackages(json);

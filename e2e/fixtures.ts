@@ -171,11 +171,20 @@ interface AxeViolation {
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Ionic animates inside shadow roots, whose animations the document's own list leaves out.
+  await page.waitForFunction(() => {
+    const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((el) =>
+        el.shadowRoot ? roots(el.shadowRoot) : [],
+      ),
+    ];
+    return roots(document).every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -219,6 +228,15 @@ export async function loadPictures(pictures: Locator): Promise<void> {
 }
 
 /** Waits until the menu has finished opening or closing; a menu not built yet is closed. */
+/**
+ * Resolves once the app has taken over a screen's page. A page the build drew shows its screen
+ * before any script has run, but its controls answer only from then on. Ionic's `ion-buttons`
+ * is defined right after the take-over (src/shell/takeOver.ts) and marked once drawn.
+ */
+export async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator(`${SHOWN} ion-buttons.hydrated`).first()).toBeAttached();
+}
+
 export async function menuState(page: Page): Promise<'open' | 'closed'> {
   return page.evaluate(async () => {
     const menu = document.querySelector('ion-menu') as

@@ -10,6 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import { themeColour } from '../config/theme.ts';
 import { buildServer } from '../server/app.ts';
 import { E2E_ACCOUNTS } from './accounts';
@@ -164,9 +165,10 @@ test.describe('offline on the web', () => {
     }
 
     // The app's files and nothing else: no service answer, no remote page, no build bookkeeping.
-    const served = filesUnder(DIST).filter(
-      (f) => !f.startsWith('.vite/') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f),
-    );
+    // A drawn screen's page is stored under its path, as it is asked for.
+    const served = filesUnder(DIST)
+      .filter((f) => !f.startsWith('.vite/') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f))
+      .map((f) => (f === 'index.html' ? f : (pagePath(f)?.slice(1) ?? f)));
     expect([...cached].sort()).toEqual(served.sort());
   });
 
@@ -305,17 +307,23 @@ test.describe('a new version', () => {
       const version = () => first.locator('meta[name="quilmar-test-version"]');
       await expect(version()).toHaveCount(0);
 
-      // Publish a new version: another start page, with the worker's list of files to match.
+      // Publish a new version: other start pages (with or without a screen drawn in them), with
+      // the worker's list of files to match.
       const marker = '<meta name="quilmar-test-version" content="2">';
-      const start = readFileSync(join(dir, 'index.html'), 'utf8').replace(
-        '</head>',
-        `${marker}</head>`,
-      );
-      writeFileSync(join(dir, 'index.html'), start);
-      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-      const updated = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new"');
-      expect(updated).not.toBe(worker);
-      writeFileSync(join(dir, 'sw.js'), updated);
+      const pages = filesUnder(dir).filter((f) => f === SHELL_PAGE || pagePath(f) !== null);
+      let worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      for (const file of pages) {
+        const start = readFileSync(join(dir, file), 'utf8').replace('</head>', `${marker}</head>`);
+        writeFileSync(join(dir, file), start);
+        const url = file === SHELL_PAGE || file === 'index.html' ? file : pagePath(file)!.slice(1);
+        const updated = worker.replace(
+          new RegExp(`(url:"${url.replace(/\./g, '\\.')}",revision:")[0-9a-f]+"`),
+          '$1new"',
+        );
+        expect(updated, file).not.toBe(worker);
+        worker = updated;
+      }
+      writeFileSync(join(dir, 'sw.js'), worker);
 
       // The running app finds the new version, which waits: a reload still shows the old one.
       await first.evaluate(async () => {

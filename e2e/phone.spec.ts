@@ -201,6 +201,12 @@ test.describe('phone app', () => {
       await expect(page).toHaveURL(/\/push\/configuracao$/);
       await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
 
+      // The session is written to the phone's keychain in the class that stays on this device.
+      const writes = (await nativeCalls(page)).filter((c) => c.method === 'internalSetItem');
+      expect(writes.map((c) => (c.options as { access: unknown }).access)).toEqual([
+        1, // KeychainAccess.whenUnlockedThisDeviceOnly
+      ]);
+
       const methods = async () =>
         (await nativeCalls(page))
           .filter((c) => c.plugin === 'PushNotifications')

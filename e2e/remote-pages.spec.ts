@@ -10,6 +10,7 @@ import {
   menuState,
   axeViolations,
   SHOWN,
+  takenOver,
   test,
 } from './fixtures';
 
@@ -204,7 +205,8 @@ test.describe('home screen', () => {
     await serveFrames(page, localPage('probe'));
     await page.goto('/inicio');
     await expect(page.frameLocator(visibleFrame).locator('body')).toHaveAttribute('data-taps', '0');
-    // The side menu is built once the first screen is up; its edge swipe comes with it.
+    // The start page shows the frame before the app runs; the drag needs the app and its menu,
+    // which is built once the first screen is up.
     await expect(page.locator('ion-menu.hydrated')).toBeAttached();
     const y = portrait.height / 2;
     await page.mouse.move(4, y);
@@ -364,6 +366,7 @@ test.describe('lodging screen', () => {
       (route) => route.fulfill({ contentType: 'text/html', body: '<title>Hotel</title>' }),
     );
     await page.goto('/hospedagem');
+    await takenOver(page);
     const link = page.locator(links).nth(2);
     const address = await link.getAttribute('href');
     await link.scrollIntoViewIfNeeded();
@@ -401,6 +404,7 @@ test.describe('lodging screen', () => {
         };
       });
       await page.goto('/hospedagem');
+      await takenOver(page);
       const addresses = await page
         .locator(links)
         .evaluateAll((as) => as.map((a) => a.getAttribute('href')));

@@ -9,6 +9,7 @@ import {
   SHOWN,
   test,
   touchGesture,
+  takenOver,
 } from './fixtures';
 import { DEMO_DEFAULTS } from '../server/demo.ts';
 
@@ -56,7 +57,8 @@ test.describe('start page', () => {
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
     expect(head).not.toMatch(/<script/);
-    const order = [...body.matchAll(/<div id="app"><\/div>|<script[^>]*src="([^"]+)"/g)].map(
+    // The root element may already hold the start screen, drawn by the build.
+    const order = [...body.matchAll(/<div id="app">|<script[^>]*src="([^"]+)"/g)].map(
       (m) => m[1] ?? 'root',
     );
     expect(order).toEqual([
@@ -93,6 +95,7 @@ test.describe('side menu', () => {
     await expect(page.locator('iframe.embedded-frame')).toBeVisible();
     expect(await menuState(page)).toBe('closed');
     await page.goto('/programacao');
+    await takenOver(page);
     await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -113,6 +116,7 @@ test.describe('side menu', () => {
     test(`shows ${rows.length} rows in order on ${name}`, async ({ page }) => {
       if (name !== 'web') await asPlatform(page, name);
       await page.goto('/programacao');
+      await takenOver(page);
       await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
       const items = page.locator('ion-menu ion-item');
       await expect(items).toHaveCount(rows.length);
@@ -155,6 +159,7 @@ test.describe('side menu', () => {
 
   test("the browser's back and forward move between two screens", async ({ page }) => {
     await page.goto('/hospedagem');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Como chegar' }).tap();
     await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
@@ -167,6 +172,7 @@ test.describe('side menu', () => {
   test('in landscape the menu scrolls to its last row', async ({ page }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto('/programacao');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
     const last = page.locator('ion-menu ion-item').last();
@@ -182,6 +188,7 @@ test.describe('side menu', () => {
 
   test('the entry of the screen already shown leaves it as it is', async ({ page }) => {
     await page.goto('/programacao');
+    await takenOver(page);
     const content = page.locator('ion-content.ion-padding').first();
     await content.evaluate((el) => el.setAttribute('data-marker', 'same'));
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();

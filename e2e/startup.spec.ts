@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asPlatform, expect, menuState, test } from './fixtures';
+import { asPlatform, expect, menuState, test, takenOver } from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -38,6 +38,7 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.goto('/programacao');
+    await takenOver(page);
     await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
     await expect(page.locator('ion-menu')).not.toBeAttached();
     release();
@@ -49,6 +50,149 @@ test.describe('start-up', () => {
     page.on('request', (r) => requested.add(new URL(r.url()).pathname));
     await page.goto('/programacao');
     for (const chunk of builtChunks()) await expect.poll(() => requested.has(chunk)).toBe(true);
+  });
+});
+
+test.describe('home screen from the start page', () => {
+  const HOSTED = 'https://quilmar.example.org/files/quilmar/www/';
+  /** Answers the hosted page and counts how often it is asked for. */
+  async function hostedPage(page: Page): Promise<() => number> {
+    let asked = 0;
+    await page.route(HOSTED, (route) => {
+      asked += 1;
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Página do evento</h1>' });
+    });
+    return () => asked;
+  }
+
+  for (const [path, platform] of [
+    ['/', 'web'],
+    ['/inicio', 'web'],
+    ['/', 'android'],
+    ['/', 'ios'],
+  ] as const) {
+    test(`${path} (${platform}): the page itself asks for the frame, and the app keeps it`, async ({
+      page,
+    }) => {
+      if (platform !== 'web') await asPlatform(page, platform);
+      const asked = await hostedPage(page);
+      // The frame the parser put in, and every frame taken out afterwards (alone or with its screen).
+      await page.addInitScript(() => {
+        const seen: { first: Element | null; removed: number } = { first: null, removed: 0 };
+        Object.assign(window, { __frames: seen });
+        new MutationObserver((changes) => {
+          for (const c of changes) {
+            for (const n of c.addedNodes) if (n.nodeName === 'IFRAME') seen.first ??= n as Element;
+            for (const n of c.removedNodes) {
+              if (n.nodeName === 'IFRAME' || (n as Element).querySelector?.('iframe')) {
+                seen.removed += 1;
+              }
+            }
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/inicio$/);
+      await expect(page.frameLocator('iframe.embedded-frame').locator('h1')).toBeVisible();
+      // Taken over: the side menu is built, so the app's code has run through.
+      await expect(page.locator('ion-menu')).toBeAttached();
+      await afterIdle(page);
+      expect(
+        await page.evaluate(() => {
+          const seen = (window as unknown as { __frames: { first: Element; removed: number } })
+            .__frames;
+          return { same: seen.first === document.querySelector('iframe'), removed: seen.removed };
+        }),
+      ).toEqual({ same: true, removed: 0 });
+      expect(asked()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test.describe('with scripts off', () => {
+    test.use({ javaScriptEnabled: false });
+    test('the start page alone shows the hosted page over the whole screen', async ({ page }) => {
+      const asked = await hostedPage(page);
+      await page.goto('/');
+      const frame = page.locator('iframe.embedded-frame');
+      await expect(page.frameLocator('iframe.embedded-frame').locator('h1')).toBeVisible();
+      expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      expect(asked()).toBe(1);
+    });
+  });
+});
+
+test.describe('screens drawn by the build', () => {
+  test('the page alone shows the screen, in its frame', async ({ browser }) => {
+    const context = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto('/programacao');
+    await expect(page.locator('ion-toolbar ion-title')).toHaveText('VI QUILMAR');
+    await expect(page.locator('h1.heading')).toHaveText('PROGRAMAÇÃO TÉCNICA');
+    await expect(page.locator('.slot').first()).toBeVisible();
+    await expect(page.locator('.slot')).toHaveCount(17);
+    await context.close();
+  });
+
+  test('a hotel link tapped before the app has run opens a tab of its own', async ({ browser }) => {
+    const context = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      javaScriptEnabled: false,
+      hasTouch: true,
+    });
+    await context.route(
+      (url) => url.origin !== new URL(process.env.E2E_BASE_URL ?? '').origin,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Hotel</title>' }),
+    );
+    const page = await context.newPage();
+    await page.goto('/hospedagem');
+    const link = page.locator('.hotel .details a').first();
+    const [tab] = await Promise.all([context.waitForEvent('page'), link.tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(await link.getAttribute('href'));
+    expect(page.url()).toMatch(/\/hospedagem$/);
+    await context.close();
+  });
+
+  test('the app takes the same nodes over, without a shift or a second drawing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: { shifts: number; slot: Element | null } = { shifts: 0, slot: null };
+      Object.assign(window, { __drawn: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        seen.slot ??= document.querySelector('.slot');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto('/programacao');
+    await expect(page.locator('ion-menu')).toBeAttached();
+    await afterIdle(page);
+    expect(
+      await page.evaluate(() => {
+        const seen = (window as unknown as { __drawn: { shifts: number; slot: Element } }).__drawn;
+        return { shifts: seen.shifts, same: seen.slot === document.querySelector('.slot') };
+      }),
+    ).toEqual({ shifts: 0, same: true });
+    expect(errors).toEqual([]);
+    // Taken over, it works as before: the menu button opens the menu.
+    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await expect.poll(() => menuState(page)).toBe('open');
   });
 });
 

@@ -12,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { readLinkFileSettings } from '../config/linkFiles.ts';
 import { releaseProblems } from '../config/release.ts';
 import {
   readPhoneBuildSettings,
@@ -148,7 +149,7 @@ export function phoneBuildSettings(env: NodeJS.ProcessEnv = process.env): PhoneB
 /** The release check on this environment's settings and the project's files. */
 export function releaseCheck(env: NodeJS.ProcessEnv = process.env): string[] {
   const googleServices = join(root, 'android/app/google-services.json');
-  return releaseProblems(readSettings(env), {
+  return releaseProblems(readSettings(env), readLinkFileSettings(env), {
     googleServicesJson: existsSync(googleServices) ? readFileSync(googleServices, 'utf8') : null,
   });
 }

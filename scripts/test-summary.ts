@@ -1,4 +1,4 @@
-// One closing line for the whole run, added up from the unit and browser test reports.
+// One closing line for the whole run, added up from the unit, browser and WebKit test reports.
 import { readFileSync } from 'node:fs';
 
 interface Counts {
@@ -32,6 +32,16 @@ function playwright(file: string): Counts {
   };
 }
 
-const parts = [vitest('reports/unit.json'), playwright('reports/e2e.json')];
+/** The WebKit smoke run's own report (e2e/webkit/smoke.ts). */
+function webkit(file: string): Counts {
+  const { passed, failed, skipped } = JSON.parse(readFileSync(file, 'utf8')) as Counts;
+  return { passed, failed, skipped };
+}
+
+const parts = [
+  vitest('reports/unit.json'),
+  playwright('reports/e2e.json'),
+  webkit('reports/webkit.json'),
+];
 const sum = (k: keyof Counts) => parts.reduce((s, c) => s + c[k], 0);
 console.log(`\n${sum('passed')} passed, ${sum('failed')} failed, ${sum('skipped')} skipped`);

@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
+import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './errors.ts';
 import { integrationRoutes } from './integration.ts';
@@ -35,6 +37,18 @@ export interface NotificationSettings {
   /** The push providers configured, by platform; a platform without one keeps its rows. */
   readonly senders?: Senders;
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
+}
+
+/** The pages the build wrote for drawn screens, by path: `/` and `/programacao` (its index.html). */
+function screenPages(appDir: string): Map<string, string> {
+  const pages = new Map<string, string>();
+  for (const entry of readdirSync(appDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || entry.name !== 'index.html') continue;
+    const file = relative(appDir, join(entry.parentPath, entry.name)).split(sep).join('/');
+    const path = pagePath(file);
+    if (path) pages.set(path, file);
+  }
+  return pages;
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
@@ -111,11 +125,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  // Every screen has its own path: anything that is not a file gets the start page.
+  // The app-link files of the build, as JSON (the iOS one has no extension); the static files
+  // leave out dot folders.
+  for (const file of [ASSET_LINKS_FILE, APPLE_ASSOCIATION_FILE]) {
+    const path = join(appDir, file);
+    if (!existsSync(path)) continue;
+    const body = readFileSync(path, 'utf8');
+    app.get(`/${file}`, (_request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'no-cache').send(body),
+    );
+  }
+
+  // Every screen has its own path: a screen the build drew has its page there, any other path
+  // gets the start page with nothing drawn, which the app fills in.
+  const pages = screenPages(appDir);
+  const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
     if (!wantsPage) return fail(reply, 404, 'not_found');
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
+    return reply.header('Cache-Control', 'no-cache').sendFile(pages.get(path) ?? shell);
   });
 
   return app;

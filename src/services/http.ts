@@ -115,21 +115,32 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (call.body !== undefined) headers['content-type'] = 'application/json';
     if (call.token) headers.authorization = `Bearer ${call.token}`;
-    const timeout = AbortSignal.timeout(timeoutMs);
-    const signal = call.signal ? AbortSignal.any([call.signal, timeout]) : timeout;
+    // By hand rather than AbortSignal.timeout/any, which the oldest supported web views lack.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const giveUp = () => controller.abort();
+    if (call.signal?.aborted) giveUp();
+    call.signal?.addEventListener('abort', giveUp);
     try {
       const response = await doFetch(`${options.baseUrl}${call.path}`, {
         method: call.method,
         headers,
         body: call.body === undefined ? undefined : JSON.stringify(call.body),
-        signal,
+        signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
       });
       return await toResult(response, call.answer);
     } catch (error) {
       if (call.signal?.aborted) throw error; // the caller gave up: not a result to show
-      return timeout.aborted ? { kind: 'timeout' } : { kind: 'no-connection' };
+      return timedOut ? { kind: 'timeout' } : { kind: 'no-connection' };
+    } finally {
+      clearTimeout(timer);
+      call.signal?.removeEventListener('abort', giveUp);
     }
   }
 

@@ -1,5 +1,5 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
@@ -56,14 +56,20 @@ export const preferences: KeyValueStore = {
 };
 
 /**
+/**
  * The phone's secure storage (iOS Keychain, Android Keystore), or null where there is none: on the
  * web the plugin falls back to plain local storage, and on a phone whose native side lacks it the
- * plugin's own calls would call themselves without end.
+ * plugin's own calls would call themselves without end. On iOS every item is written in the
+ * this-device-only class: it never moves to another phone through an encrypted backup (the
+ * plugin's default class lets it), and each write sets the class anew.
  */
 export const secureStorage: KeyValueStore | null = available('SecureStorage')
   ? {
       get: (key) => SecureStorage.getItem(key),
-      set: (key, value) => SecureStorage.setItem(key, value),
+      async set(key, value) {
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+        await SecureStorage.setItem(key, value);
+      },
       remove: (key) => SecureStorage.removeItem(key),
     }
   : null;
@@ -102,14 +108,14 @@ export async function passBackButtonToPage(): Promise<void> {
  * back-to-home animation, and the web view stays as it was.
  */
 export async function takeBackButton(taken: boolean): Promise<void> {
-  if (platformName() !== 'android') return;
+  if (platformName() !== 'android' || !available('App')) return;
   const { App } = await import('@capacitor/app');
   await App.toggleBackButtonHandler({ enabled: taken });
 }
 
 /** Sends the app to the background (Android), keeping its screen for the next time it opens. */
 export async function leaveApp(): Promise<void> {
-  if (platformName() !== 'android') return;
+  if (platformName() !== 'android' || !available('App')) return;
   const { App } = await import('@capacitor/app');
   await App.minimizeApp();
 }

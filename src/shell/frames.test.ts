@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { createSSRApp } from 'vue';
 import EmbeddedFrame from './EmbeddedFrame.vue';
 import {
   frameAttributes,
@@ -53,6 +54,39 @@ describe('embedded frames', () => {
     expect(frameAttributes(frame, window.location.origin).sandbox).toBe(
       'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox',
     );
+  });
+});
+
+describe('a frame the build drew', () => {
+  /** The frame's markup as the build wrote it, with the sandbox it guessed, then taken over. */
+  function takeOver(builtSandbox: string) {
+    const frame = frames.ApresentacaoPage;
+    const root = document.createElement('div');
+    const drawn = root.appendChild(document.createElement('iframe'));
+    const built = { ...frameAttributes(frame, window.location.origin), sandbox: builtSandbox };
+    for (const [name, value] of Object.entries(built)) drawn.setAttribute(name, value);
+    drawn.className = 'embedded-frame';
+    // The test's point is a sandbox that differs from the one Vue draws.
+    drawn.setAttribute('data-allow-mismatch', 'attribute');
+    const loads: string[] = [];
+    Object.defineProperty(drawn, 'src', { set: (src: string) => loads.push(src) });
+    createSSRApp(EmbeddedFrame, { frame }).mount(root);
+    return { drawn, iframe: root.querySelector('iframe'), loads };
+  }
+
+  it('is kept as it is, so its page is not asked for again', () => {
+    const { drawn, iframe, loads } = takeOver(SANDBOX);
+    expect(iframe).toBe(drawn);
+    expect(loads).toEqual([]);
+  });
+
+  it('gets the sandbox of the origin the app runs on, and loads its page again under it', () => {
+    const { drawn, iframe, loads } = takeOver(
+      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+    );
+    expect(iframe).toBe(drawn);
+    expect(iframe?.getAttribute('sandbox')).toBe(SANDBOX);
+    expect(loads).toEqual([frames.ApresentacaoPage.address]);
   });
 });
 

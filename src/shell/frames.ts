@@ -73,7 +73,10 @@ export const frames = {
  * dialogs, and pop-ups, which open outside the sandbox; a media player may also present on another screen. The referrer carries
  * at most the app's origin, which the video site needs to allow its player.
  */
-export function frameAttributes(frame: FrameSettings, appOrigin: string): Record<string, string> {
+export function frameAttributes(
+  frame: FrameSettings,
+  appOrigin: string,
+): Record<string, string> & { readonly src: string; readonly sandbox: string } {
   const sameOrigin = new URL(frame.address).origin === appOrigin;
   const sandbox = [
     'allow-scripts',

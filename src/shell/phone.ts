@@ -64,12 +64,8 @@ export function scrollFocusedInputIntoView(): void {
 export function usePhoneShell(): void {
   const nav = useIonRouter();
   const route = useRoute();
-
-  const back = useBackButton(SCREEN_BACK_PRIORITY, () => {
-    // Reached at a root screen only while the hold on the gesture is still being let go.
-    if (backAction(route.meta.stacked === true, nav.canGoBack()) === 'back') nav.back();
-    else void leaveApp();
-  });
+  // Registered once mounted: the build also draws the root screen, where there is no document.
+  let unregisterBack = (): void => undefined;
 
   // Capacitor holds the gesture from the start; it is let go as soon as nothing needs it.
   let taken = true;
@@ -96,7 +92,7 @@ export function usePhoneShell(): void {
   };
   const afterNavigation = useRouter().afterEach(onBackStateEvent);
   onUnmounted(() => {
-    back.unregister();
+    unregisterBack();
     afterNavigation();
     for (const e of BACK_STATE_EVENTS) document.removeEventListener(e, onBackStateEvent);
   });
@@ -111,6 +107,11 @@ export function usePhoneShell(): void {
   }
 
   onMounted(() => {
+    unregisterBack = useBackButton(SCREEN_BACK_PRIORITY, () => {
+      // Reached at a root screen only while the hold on the gesture is still being let go.
+      if (backAction(route.meta.stacked === true, nav.canGoBack()) === 'back') nav.back();
+      else void leaveApp();
+    }).unregister;
     for (const e of BACK_STATE_EVENTS) document.addEventListener(e, onBackStateEvent);
     void passBackButtonToPage().then(onBackStateEvent);
     void onAppLink(open);

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { screenPaths } from './screenPaths';
 import { firstScreen } from './startScreen';
 
 interface ScreenRoute {
@@ -6,57 +7,65 @@ interface ScreenRoute {
   readonly component: () => Promise<unknown>;
   /** Shown above another screen (with a way back) rather than as the host's root. */
   readonly stacked?: boolean;
+  /** The build writes the screen's page with the screen drawn in it (config/prerender.ts). */
+  readonly prerendered?: boolean;
 }
 
 // The one route table: every screen has its own path and is loaded on demand.
 export const screens = {
   ApresentacaoPage: {
-    path: '/inicio',
+    path: screenPaths.ApresentacaoPage,
     component: () => import('@/screens/event/ApresentacaoPage.vue'),
+    prerendered: true,
   },
   ProgramacaoTecnicaPage: {
-    path: '/programacao',
+    path: screenPaths.ProgramacaoTecnicaPage,
     component: () => import('@/screens/event/ProgramacaoTecnicaPage.vue'),
+    prerendered: true,
   },
   EventosParalelosPage: {
-    path: '/eventos-paralelos',
+    path: screenPaths.EventosParalelosPage,
     component: () => import('@/screens/event/EventosParalelosPage.vue'),
+    prerendered: true,
   },
   PalestrantesPage: {
-    path: '/palestrantes',
+    path: screenPaths.PalestrantesPage,
     component: () => import('@/screens/event/PalestrantesPage.vue'),
+    prerendered: true,
   },
   AoVivoPage: {
-    path: '/ao-vivo',
+    path: screenPaths.AoVivoPage,
     component: () => import('@/screens/event/AoVivoPage.vue'),
   },
   HospedagemPage: {
-    path: '/hospedagem',
+    path: screenPaths.HospedagemPage,
     component: () => import('@/screens/event/HospedagemPage.vue'),
+    prerendered: true,
   },
   ComoChegarPage: {
-    path: '/como-chegar',
+    path: screenPaths.ComoChegarPage,
     component: () => import('@/screens/event/ComoChegarPage.vue'),
+    prerendered: true,
   },
   AutenticacaoPushPage: {
-    path: '/push',
+    path: screenPaths.AutenticacaoPushPage,
     component: () => import('@/screens/process/AutenticacaoPushPage.vue'),
   },
   ConfiguracaoPushPage: {
-    path: '/push/configuracao',
+    path: screenPaths.ConfiguracaoPushPage,
     component: () => import('@/screens/process/ConfiguracaoPushPage.vue'),
     stacked: true,
   },
   PesquisaPage: {
-    path: '/pesquisa',
+    path: screenPaths.PesquisaPage,
     component: () => import('@/screens/process/PesquisaPage.vue'),
   },
   ResultadosPesquisaPage: {
-    path: '/pesquisa/resultados',
+    path: screenPaths.ResultadosPesquisaPage,
     component: () => import('@/screens/process/ResultadosPesquisaPage.vue'),
     stacked: true,
   },
-} as const satisfies Record<string, ScreenRoute>;
+} as const satisfies Record<keyof typeof screenPaths, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;
 
@@ -64,7 +73,8 @@ export type ScreenName = keyof typeof screens;
 export const startScreen: ScreenName = firstScreen;
 
 export function isScreenName(name: unknown): name is ScreenName {
-  return typeof name === 'string' && Object.hasOwn(screens, name);
+  // Not Object.hasOwn: the oldest supported iOS web view lacks it.
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(screens, name);
 }
 
 export const routes: RouteRecordRaw[] = [

@@ -1,0 +1,177 @@
+// Pages with their screen already drawn. The build runs the app's own components in Node
+// (Vue's server renderer, on a build of src/prerender.ts), then lets Ionic draw its elements into
+// that markup (Ionic's own server-side renderer, @ionic/core/hydrate, with declarative shadow
+// roots), and writes the result into a copy of the start page at the screen's path, with the
+// screen's stylesheets linked. The browser paints the screen from the HTML, before any script has
+// run; the app then takes that same markup over (Vue's hydration, and Stencil's for Ionic's
+// elements) instead of drawing it again. Screens drawn only in the browser get the start page
+// with an empty root element, `app.html`.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { renderToString } from '@ionic/core/hydrate';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { escapeAttr } from './html.ts';
+import { ionicSlotPlacingElements } from './ionicElements.ts';
+import { pageFile, SHELL_PAGE } from './pages.ts';
+
+const ROOT_ELEMENT = '<div id="app"></div>';
+const ENTRY = 'src/prerender.ts';
+
+/** What the build of src/prerender.ts offers. */
+export interface ScreenRenderer {
+  /** The paths of the screens drawn at build time. */
+  readonly prerenderedPaths: readonly string[];
+  /** The path the app opens at start. */
+  readonly startPath: string;
+  renderScreen(path: string): Promise<{ html: string; modules: string[] }>;
+}
+
+/** What a screen's page links besides the start page's own files: built files by source module. */
+export type SsrManifest = Readonly<Record<string, readonly string[]>>;
+
+/** A drawn screen, ready for its page: its markup and the stylesheets it needs. */
+export interface DrawnScreen {
+  readonly html: string;
+  readonly stylesheets: readonly string[];
+}
+
+/** The built stylesheets of the modules a screen was drawn from, each once, in order. */
+export function stylesheetsOf(modules: readonly string[], manifest: SsrManifest): string[] {
+  return [...new Set(modules.flatMap((m) => manifest[m] ?? []).filter((f) => f.endsWith('.css')))];
+}
+
+/** The start page with a screen's markup inside its root element and its stylesheets linked. */
+export function withScreen(startPage: string, screen: DrawnScreen): string {
+  if (!startPage.includes(ROOT_ELEMENT)) {
+    throw new Error(`A página inicial precisa de ${ROOT_ELEMENT} vazio.`);
+  }
+  const links = screen.stylesheets
+    .filter((file) => !startPage.includes(`href="${escapeAttr(file)}"`))
+    .map((file) => `<link rel="stylesheet" crossorigin href="${escapeAttr(file)}">`)
+    .join('');
+  return startPage
+    .replace('</head>', () => `${links}</head>`)
+    .replace(ROOT_ELEMENT, () => `<div id="app">${screen.html}</div>`);
+}
+
+/**
+ * Ionic's elements drawn into Vue's markup, in the markup itself: declarative shadow roots, with
+ * Stencil's notes for taking them over. The elements that place their own slots are left for the
+ * browser (`excluded`, see src/shell/takeOver.ts). Two things of the renderer's go: the note it
+ * leaves among the children of a host without a shadow root (`ion-app`), which Stencil would keep
+ * where Vue expects its own first node (under a shadow root's host Stencil removes it when it takes
+ * the element over), and the router outlet's `hidden`, which would hide the screen until the
+ * scripts run.
+ */
+export async function drawIonicElements(
+  markup: string,
+  excluded: readonly string[],
+): Promise<string> {
+  const result = await renderToString(`<div id="app">${markup}</div>`, {
+    fullDocument: false,
+    serializeShadowRoot: 'declarative-shadow-dom',
+    excludeComponents: [...excluded],
+    // Vue's own comments mark where its fragments start and end: they must stay as they are.
+    removeHtmlComments: false,
+    removeAttributeQuotes: false,
+    removeBooleanAttributeQuotes: false,
+    removeEmptyAttributes: false,
+    prettyHtml: false,
+    afterHydrate(document: Document) {
+      const root = document.getElementById('app')!;
+      root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
+      const notes: Node[] = [];
+      const walk = (node: Node): void => {
+        for (const child of Array.from(node.childNodes)) {
+          const text = child.nodeType === 8 ? (child.nodeValue ?? '') : null;
+          if (text !== null && /^r\.\d+$/.test(text) && !(node as Element).shadowRoot) {
+            notes.push(child);
+          } else if (child.nodeType === 1) walk(child);
+        }
+      };
+      walk(root);
+      notes.forEach((n) => n.parentNode?.removeChild(n));
+    },
+  });
+  const failed = result.diagnostics.filter((d) => d.level === 'error');
+  if (failed.length > 0 || !result.html) {
+    throw new Error(`Ionic não desenhou a tela: ${failed.map((d) => d.messageText).join('; ')}`);
+  }
+  const inner = /^<div id="app">([\s\S]*)<\/div>$/.exec(result.html.trim())?.[1];
+  if (inner === undefined) throw new Error('Ionic devolveu algo fora do elemento raiz.');
+  return inner;
+}
+
+/**
+ * The files to write: the shell, each drawn screen at its own path, and `index.html`, which the
+ * phone opens and the web serves at `/`: the start screen's page when it is drawn, else the shell.
+ */
+export async function drawnPages(
+  startPage: string,
+  renderer: ScreenRenderer,
+  draw: (path: string) => Promise<DrawnScreen>,
+): Promise<Map<string, string>> {
+  const pages = new Map([
+    [SHELL_PAGE, startPage],
+    ['index.html', startPage],
+  ]);
+  for (const path of renderer.prerenderedPaths) {
+    const page = withScreen(startPage, await draw(path));
+    pages.set(pageFile(path), page);
+    if (path === renderer.startPath) pages.set('index.html', page);
+  }
+  return pages;
+}
+
+export function prerender(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'quilmar-prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    // After the files are written (the start page is final) and before the offline worker's
+    // list of files is made, which happens when the bundle closes.
+    async writeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      // Inside the project, so the Node build finds the app's packages; a folder of its own for
+      // each build, so two builds at once (tests and bench) never share one.
+      const tmp = resolve(config.root, 'node_modules/.tmp');
+      mkdirSync(tmp, { recursive: true });
+      const ssrDir = mkdtempSync(join(tmp, 'prerender-'));
+      try {
+        await build({
+          root: config.root,
+          mode: config.mode,
+          configFile: config.configFile,
+          logLevel: 'warn',
+          build: { ssr: ENTRY, outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
+        });
+        const renderer = (await import(
+          pathToFileURL(join(ssrDir, 'prerender.js')).href
+        )) as ScreenRenderer;
+        const manifest = JSON.parse(
+          readFileSync(join(outDir, '.vite/ssr-manifest.json'), 'utf8'),
+        ) as SsrManifest;
+        const excluded = [...ionicSlotPlacingElements()];
+        const draw = async (path: string): Promise<DrawnScreen> => {
+          const { html, modules } = await renderer.renderScreen(path);
+          return {
+            html: await drawIonicElements(html, excluded),
+            stylesheets: stylesheetsOf(modules, manifest),
+          };
+        };
+        const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+        for (const [file, page] of await drawnPages(startPage, renderer, draw)) {
+          mkdirSync(dirname(join(outDir, file)), { recursive: true });
+          writeFileSync(join(outDir, file), page);
+        }
+      } finally {
+        // The screens' code loads from here while they are drawn: removed only once all are.
+        rmSync(ssrDir, { recursive: true, force: true });
+      }
+    },
+  };
+}

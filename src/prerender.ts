@@ -1,0 +1,31 @@
+// The build runs this in Node: it draws a screen's page as the app draws it in the phone, so the
+// page shows the screen before any script has run, and the app then takes that markup over.
+import { createMemoryHistory } from '@ionic/vue-router';
+import { renderToString } from 'vue/server-renderer';
+import { createQuilmarApp } from './shell/app';
+import { screens, startScreen } from './shell/routes';
+
+/** The screens drawn at build time. */
+export const prerenderedPaths: readonly string[] = Object.values(screens).flatMap(
+  (s: { readonly path: string; readonly prerendered?: boolean }) => (s.prerendered ? [s.path] : []),
+);
+
+/** The path the app opens at start. */
+export const startPath: string = screens[startScreen].path;
+
+/**
+ * The markup of the root element for the screen at `path`, as the web draws it (Material style), and
+ * the source modules it was drawn from (to link their styles).
+ */
+export async function renderScreen(path: string): Promise<{ html: string; modules: string[] }> {
+  const { app, router } = createQuilmarApp(createMemoryHistory(), 'web');
+  // The renderer would otherwise draw an empty placeholder where a component failed.
+  const errors: unknown[] = [];
+  app.config.errorHandler = (error) => void errors.push(error);
+  await router.push(path);
+  await router.isReady();
+  const context: { modules?: Set<string> } = {};
+  const html = await renderToString(app, context);
+  if (errors.length > 0) throw new AggregateError(errors, `Falha ao desenhar ${path}`);
+  return { html, modules: [...(context.modules ?? [])] };
+}

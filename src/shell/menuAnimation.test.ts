@@ -1,0 +1,44 @@
+import { menuController } from '@ionic/vue';
+import { describe, expect, it } from 'vitest';
+import { MENU_SLIDE_MS, useQuickMenuSlide, type SlidingMenu } from './menuAnimation';
+
+function fakeMenu(isEndSide: boolean, mode: 'ios' | 'md'): SlidingMenu {
+  const el = document.createElement('ion-menu');
+  el.classList.add(mode);
+  return {
+    width: 304,
+    isEndSide,
+    el,
+    menuInnerEl: document.createElement('div'),
+    backdropEl: document.createElement('ion-backdrop'),
+  };
+}
+
+describe('side menu slide', () => {
+  it.each([
+    [false, 'md', 'translateX(-312px)', 0.25],
+    [true, 'md', 'translateX(312px)', 0.25],
+    [false, 'ios', 'translateX(-312px)', 0.2],
+  ] as const)(
+    'the overlay menu (end side %s, %s) slides from %s and dims the screen to %s, quicker than Ionic',
+    async (isEndSide, mode, closedAt, dimmed) => {
+      useQuickMenuSlide();
+      const menu = fakeMenu(isEndSide, mode);
+      // The menu looks its animation up by its type, as an ion-menu of type "overlay" does.
+      const animation = await menuController._createAnimation('overlay', menu as never);
+      expect(animation.getDuration()).toBe(MENU_SLIDE_MS);
+      expect(MENU_SLIDE_MS).toBeLessThan(300);
+      const [slide, backdrop] = animation.childAnimations;
+      expect(slide!.elements).toEqual([menu.menuInnerEl]);
+      expect(slide!.getKeyframes()).toEqual([
+        { offset: 0, transform: closedAt },
+        { offset: 1, transform: 'translateX(0px)' },
+      ]);
+      expect(backdrop!.elements).toEqual([menu.backdropEl]);
+      expect(backdrop!.getKeyframes()).toEqual([
+        { offset: 0, opacity: 0.01 },
+        { offset: 1, opacity: dimmed },
+      ]);
+    },
+  );
+});
