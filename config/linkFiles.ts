@@ -37,8 +37,14 @@ export function readLinkFileSettings(env: Env): LinkFileSettings {
   return { androidCertFingerprints: fingerprints, appleTeamId: team || null };
 }
 
-/** The paths that open the phone app, in the route table's order. */
-export const appLinkPaths: readonly string[] = Object.values(screenPaths);
+/** A screen path as a link pattern: each parameter (`:numero`) becomes the wildcard. */
+export const linkPattern = (path: string, wildcard: string): string =>
+  path.replace(/:\w+/g, wildcard);
+
+/** The paths that open the phone app, in the route table's order, as iOS writes patterns. */
+export const appLinkPaths: readonly string[] = Object.values(screenPaths).map((path) =>
+  linkPattern(path, '*'),
+);
 
 export const ASSET_LINKS_FILE = '.well-known/assetlinks.json';
 export const APPLE_ASSOCIATION_FILE = '.well-known/apple-app-site-association';

@@ -8,5 +8,8 @@ export const E2E_ACCOUNTS = [
   { login: 'celular', password: 'senha-celular', processes: ['2/2025'] },
   { login: 'fora-do-ar', password: 'senha-fora-do-ar', processes: ['3/2023'] },
   { login: 'sem-bloqueio', password: 'senha-sem-bloqueio', processes: ['4/2022'] },
+  { login: 'acompanha', password: 'senha-acompanha', processes: ['789/2025'] },
+  { login: 'acompanha-celular', password: 'senha-acompanha-celular', processes: [] },
+  { login: 'acompanha-sem-rede', password: 'senha-acompanha-sem-rede', processes: [] },
   { login: 'teclado', password: 'senha-teclado', processes: ['4/2024', '5/2024'] },
 ] as const satisfies readonly PushAccount[];

@@ -3,7 +3,7 @@ import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { axeViolations, expect, focusRing, menuState, SHOWN, test } from './fixtures';
 
-const TECLADO = E2E_ACCOUNTS[6];
+const TECLADO = E2E_ACCOUNTS.find((a) => a.login === 'teclado')!;
 
 /** Presses `key` until `target` has the focus, at most `most` times; gives the presses made. */
 async function pressUntilFocused(page: Page, key: string, target: Locator, most = 20) {
@@ -445,6 +445,19 @@ test.describe('keyboard alone, process screens', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/pesquisa\/resultados/);
     await expect(mainHeading(page, 'RESULTADOS')).toBeFocused();
+  });
+
+  test('a result opens its process, whose heading takes the focus once it has come', async ({
+    page,
+  }) => {
+    await page.goto('/pesquisa/resultados?ano=2021');
+    const link = page.locator(`${SHOWN} .result-link`).first();
+    const name = (await link.textContent()) ?? '';
+    await pressUntilFocused(page, 'Tab', link);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/processo\//);
+    await expect(mainHeading(page, name)).toBeFocused();
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('an empty result is announced', async ({ page }) => {

@@ -23,7 +23,7 @@ test.use({ serviceWorkers: 'allow' });
 // tests' type check. Screens added to it later are covered without a change here.
 const ROUTES_MODULE = '../src/shell/routes.ts';
 const { screens } = (await import(ROUTES_MODULE)) as {
-  screens: Record<string, { readonly path: string }>;
+  screens: Record<string, { readonly path: string; readonly component: () => unknown }>;
 };
 
 const DIST = 'dist';
@@ -50,9 +50,13 @@ function filesUnder(dir: string): string[] {
     .map((e) => relative(dir, join(e.parentPath, e.name)));
 }
 
+/** The component file a screen's route loads (two routes may share one). */
+const componentFile = (name: string): string | undefined =>
+  /([\w-]+\.vue)/.exec(String(screens[name]?.component))?.[1];
+
 /** The built files a screen needs: its chunk, what that imports, its styles and pictures. */
 function screenFiles(name: string, manifest: Record<string, ManifestChunk>): string[] {
-  const key = Object.keys(manifest).find((k) => k.endsWith(`/${name}.vue`));
+  const key = Object.keys(manifest).find((k) => k.endsWith(`/${componentFile(name)}`));
   if (!key) throw new Error(`${name} is not in the build`);
   const files = new Set<string>();
   const visit = (k: string): void => {

@@ -2,7 +2,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { HOSTED_PAGE_PATH } from '../config/settings.ts';
 import { buildServer } from './app.ts';
-import { DEMO_DEFAULTS } from './demo.ts';
+import { processPath } from '../src/services/contract.ts';
+import { DEMO_DEFAULTS, DEMO_PROCESSES } from './demo.ts';
 import { readableLog } from './readableLog.ts';
 import { buildSamplePageServer, samplePageOrigin } from './samplePage.ts';
 import { readNotificationSettings } from './notificationSettings.ts';
@@ -39,12 +40,14 @@ const samplePage = new URL(samplePageOrigin(process.env));
 await buildSamplePageServer().listen({ host, port: Number(samplePage.port) });
 
 const base = `http://${host}:${settings.port}`;
+const demoProcess = DEMO_PROCESSES[0].split('/') as [string, string];
 const lines = [
   '',
   `VI QUILMAR: abra ${base}/ no navegador (Ctrl+C encerra).`,
   `Página hospedada de exemplo em ${samplePage.origin}${HOSTED_PAGE_PATH}`,
   // Screens no menu entry leads to.
-  `Telas de processos: ${base}/push (autenticação) e ${base}/pesquisa (pesquisa).`,
+  `Telas de processos: ${base}/push (autenticação), ${base}/pesquisa (pesquisa) e ` +
+    `${base}${processPath(...demoProcess)} (um processo).`,
 ];
 const [account] = settings.accounts;
 if (demo && account) {

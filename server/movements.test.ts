@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEEDED_ID_PREFIX } from './movementCatalogue';
 import { createMovementStore, shorten } from './movements';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 let t: TestDb;
 afterEach(() => t.close());
+
+// The catalogue's own movements are there from the start; these are the ones received.
+const RECEIVED = `a.id_origem NOT LIKE '${SEEDED_ID_PREFIX}%'`;
+const received = (t: TestDb) =>
+  t.db.prepare(`SELECT count(*) AS n FROM andamentos a WHERE ${RECEIVED}`).get();
 
 const movement = (id: string, descricao = 'Juntada de documento') => ({
   id,
@@ -60,7 +66,7 @@ describe('recording movements', () => {
       novos: 1,
       repetidos: 1,
     });
-    expect(t.db.prepare('SELECT count(*) AS n FROM andamentos').get()).toEqual({ n: 2 });
+    expect(received(t)).toEqual({ n: 2 });
     expect(queuedRows(t.db).map((r) => r.corpo)).toEqual([
       'Juntada de documento',
       'Juntada de documento',
@@ -72,7 +78,7 @@ describe('recording movements', () => {
     expect(createMovementStore(t.db).record(p, [movement('m-1')])).toEqual({
       kind: 'unknown_process',
     });
-    expect(t.db.prepare('SELECT count(*) AS n FROM andamentos').get()).toEqual({ n: 0 });
+    expect(received(t)).toEqual({ n: 0 });
   });
 
   it('keeps the movements of a process across a restart that seeds the catalogue again', () => {
@@ -84,7 +90,7 @@ describe('recording movements', () => {
       again.db
         .prepare(
           `SELECT p.numero || '/' || p.ano AS processo FROM andamentos a
-           JOIN processos p ON p.id = a.processo_id`,
+           JOIN processos p ON p.id = a.processo_id WHERE ${RECEIVED}`,
         )
         .all(),
     ).toEqual([{ processo: '4521/2023' }]);

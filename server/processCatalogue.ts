@@ -126,7 +126,7 @@ const companies = [
 ] as const;
 
 /** Small, fast and good enough for invented data: mulberry32. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -5,20 +5,29 @@ import {
   ErrorBody,
   hasAnyFilter,
   PAGE_SIZE_DEFAULT,
+  MOVEMENTS_MAX,
   PROCESS_PATHS,
+  ProcessDetail,
+  ProcessDetailParams,
+  processFromPath,
+  processKey,
   ProcessSearchPage,
   ProcessSearchRequest,
   processNumber,
   RelatorList,
+  type Movement,
+  type ProcessId,
   type ProcessSummary,
   type Relator,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import { DEMO_PROCESSES } from './demo.ts';
 import { contractErrors, fail } from './errors.ts';
+import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
-const migrations: readonly Migration[] = [
+export const processMigrations: readonly Migration[] = [
   {
     id: 'processes-001',
     sql: `
@@ -89,13 +98,26 @@ export function numberFilter(text: string): { numero: string; ano?: number } | u
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+/** How the catalogue's movements are seeded. */
+export interface MovementSeed {
+  /** The time the seeded movements lead up to; they are written once, on the first start. */
+  readonly now?: Date;
+  /** Processes whose last movement is recent (by default those of the demo account). */
+  readonly recent?: readonly string[];
+}
+
 /**
  * Creates the tables if needed and replaces their content with the given catalogue (by default
  * the seeded one), in one transaction. Each process keeps its id from one start to the next
- * (its position in the catalogue), so the movements stored for it stay its own.
+ * (its position in the catalogue), so the movements stored for it stay its own. Each gets the
+ * catalogue's movements the first time it is seen; movements received since are kept.
  */
-export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()): void {
-  migrate(db, migrations);
+export function setUpProcessData(
+  db: Db,
+  catalogue: Catalogue = buildCatalogue(),
+  { now = new Date(), recent = DEMO_PROCESSES }: MovementSeed = {},
+): void {
+  migrate(db, processMigrations);
   const addRelator = db.prepare(
     'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
   );
@@ -103,6 +125,10 @@ export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()
     INSERT INTO processos (id, numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
       interessado, interessado_busca, relator_id, assunto, situacao)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const addMovement = db.prepare(`
+    INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
+    VALUES (?, ?, ?, ?, ?) ON CONFLICT (id_origem) DO NOTHING`);
+  const recentKeys = new Set(recent.map(processKey));
   db.transaction(() => {
     // Movements point at processes: checked once the whole catalogue is back, at commit.
     db.pragma('defer_foreign_keys = ON');
@@ -125,6 +151,10 @@ export function setUpProcessData(db: Db, catalogue: Catalogue = buildCatalogue()
         p.assunto,
         p.situacao,
       );
+      const recentOne = recentKeys.has(`${numberKey(p.numero)}/${p.ano}`);
+      for (const m of buildMovements(p, now, { recent: recentOne })) {
+        addMovement.run(i + 1, m.id, m.dataHora, m.descricao, m.unidade);
+      }
     }
   })();
 }
@@ -154,6 +184,10 @@ const matching = `
     AND (@tipo IS NULL OR p.tipo_busca LIKE @tipo ESCAPE '\\')
     AND (@interessado IS NULL OR p.interessado_busca LIKE @interessado ESCAPE '\\')
     AND (@relator IS NULL OR r.nome_busca = @relator)`;
+
+// A process as the search results and the process's own answer give it.
+const summaryColumns = `p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
+  r.nome AS relator, p.assunto, p.situacao`;
 
 /** The criteria of a request; undefined when its number or year can match no process. */
 function criteria(request: ProcessSearchRequest): Criteria | undefined {
@@ -193,8 +227,7 @@ export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessS
     .get(where) ?? { total: 0 };
   const items = db
     .prepare<[Criteria & { limit: number; offset: number }], ProcessSummary>(
-      `SELECT p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
-         r.nome AS relator, p.assunto, p.situacao
+      `SELECT ${summaryColumns}
        ${matching}
        ORDER BY p.autuacao DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
@@ -203,7 +236,32 @@ export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessS
   return { total, page, pageSize, items };
 }
 
-/** Sets up the process data (tables, the seeded catalogue) and its two routes. */
+/** One process with its latest movements, newest first; undefined when there is none such. */
+export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefined {
+  const found = db
+    .prepare<[string, number], ProcessSummary & { id: number }>(
+      `SELECT p.id, ${summaryColumns}
+       FROM processos p JOIN relatores r ON r.id = p.relator_id
+       WHERE p.numero_chave = ? AND p.ano = ?`,
+    )
+    .get(wanted.numero, wanted.ano);
+  if (!found) return undefined;
+  const { id, ...processo } = found;
+  const andamentos = db
+    .prepare<[number, number], Movement>(
+      `SELECT id_origem AS id, data_hora AS dataHora, descricao, unidade FROM andamentos
+       WHERE processo_id = ? ORDER BY data_hora DESC, id DESC LIMIT ?`,
+    )
+    .all(id, MOVEMENTS_MAX);
+  const { total } = db
+    .prepare<[number], { total: number }>(
+      'SELECT count(*) AS total FROM andamentos WHERE processo_id = ?',
+    )
+    .get(id) ?? { total: 0 };
+  return { processo, andamentos, totalAndamentos: total };
+}
+
+/** Sets up the process data (tables, the seeded catalogue) and its routes. */
 export async function processRoutes(
   app: FastifyInstance,
   { db }: { readonly db: Db },
@@ -240,6 +298,25 @@ export async function processRoutes(
         return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
       }
       return searchProcesses(db, request.body);
+    },
+  );
+
+  api.get(
+    PROCESS_PATHS.process,
+    {
+      schema: {
+        params: ProcessDetailParams,
+        response: { 200: ProcessDetail, 400: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const wanted = processFromPath(request.params.numero, request.params.ano);
+      if (!wanted) {
+        return fail(reply, 400, 'invalid_input', {
+          message: 'O processo se indica por número e ano, como em /12345/2024.',
+        });
+      }
+      return findProcess(db, wanted) ?? fail(reply, 404, 'not_found');
     },
   );
 }

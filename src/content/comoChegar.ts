@@ -8,3 +8,6 @@ export const comoChegar = {
   streetLine: 'Av. Eng. Domingos de Albuquerque, 1750 - Boa Viagem',
   cityLine: 'Recife - PE, 51021-040',
 } as const satisfies Readonly<Record<string, string>>;
+
+/** The venue's time zone: every date and time the app shows is the event's local time. */
+export const EVENT_TIME_ZONE = 'America/Recife';

@@ -1,5 +1,6 @@
 // The contract between the app's clients and the reference service: every request and answer
 // as one schema (in `contract/`), and the rules both sides apply to what the messages carry.
+import { PROCESS_SEGMENT_MAX_LENGTH } from './contract/processes';
 import { PUSH_LIMITS } from './contract/push';
 import type { InvalidRow } from './contract/common';
 
@@ -25,9 +26,24 @@ export function processNumber(text: string): string | undefined {
 }
 
 /** Two texts of the form that name the same process give the same key. */
-function processKey(number: string): string {
+export function processKey(number: string): string {
   const [digits = '', year = ''] = number.split('/');
   return `${Number(digits)}/${year}`;
+}
+
+/** The number as a path segment takes it: padding zeros and dots do not count. */
+export interface ProcessId {
+  /** The number without padding zeros or dots: the form the services compare. */
+  readonly numero: string;
+  readonly ano: number;
+}
+
+/** The process that a path's two segments name, or undefined when they are not of the form. */
+export function processFromPath(numero: string, ano: string): ProcessId | undefined {
+  if (numero.length > PROCESS_SEGMENT_MAX_LENGTH || !/^[\d.]+$/.test(numero)) return undefined;
+  if (!/^(?:19|20)\d{2}$/.test(ano)) return undefined;
+  const digits = numero.replace(/\./g, '').replace(/^0+/, '');
+  return /^[1-9]\d{0,5}$/.test(digits) ? { numero: digits, ano: Number(ano) } : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -138,6 +138,29 @@ describe('every call, from the client through the service and back', SLOW, () =>
       (c) => c.processes.search({ ...noFilters, nProcesso: '012345/2024' }, 1),
       { kind: 'ok', value: { total: 1, page: 1, pageSize: 20, items: [process12345] } },
     ],
+    [
+      'one process, named with padding zeros and a dot',
+      async (c) => {
+        const result = await c.processes.process({ numero: '012.345', ano: 2024 });
+        return result.kind === 'ok'
+          ? { kind: 'ok', value: { ...result.value, andamentos: result.value.andamentos.length } }
+          : result;
+      },
+      {
+        kind: 'ok',
+        value: { processo: process12345, andamentos: expect.any(Number), totalAndamentos: 12 },
+      },
+    ],
+    [
+      'a process it does not have',
+      (c) => c.processes.process({ numero: '999999', ano: 1999 }),
+      { kind: 'not-found' },
+    ],
+    [
+      'a process number of another form',
+      (c) => c.processes.process({ numero: '1234567', ano: 2024 }),
+      { kind: 'invalid-input', rows: [] },
+    ],
   ])('%s', async (_, call, expected) => {
     expect(await call(service)).toEqual(expected);
   });
@@ -154,6 +177,14 @@ describe('answers the client takes or refuses', () => {
   const relatores = (c: Clients) => c.processes.relatores();
   const search = (c: Clients) => c.processes.search(noFilters, 1);
   const page = { total: 1, page: 1, pageSize: 20, items: [process12345] };
+  const process = (c: Clients) => c.processes.process({ numero: '12345', ano: 2024 });
+  const movement = {
+    id: 'a-1',
+    dataHora: '2024-10-23T14:00:00.000Z',
+    descricao: 'x',
+    unidade: 'y',
+  };
+  const detail = { processo: process12345, andamentos: [movement], totalAndamentos: 1 };
 
   it.each<[string, (c: Clients) => Promise<Result<unknown>>, unknown, boolean]>([
     ['a sign-in', signIn, { token: 't', expiresAt: '2027-04-14T16:00:00.000Z' }, true],
@@ -191,6 +222,21 @@ describe('answers the client takes or refuses', () => {
       { ...page, items: [{ ...process12345, autuacao: '' }] },
       false,
     ],
+    ['a process with its movements', process, detail, true],
+    [
+      'a movement with a field added later',
+      process,
+      { ...detail, andamentos: [{ ...movement, sigiloso: false }] },
+      true,
+    ],
+    ['a process without its movements', process, { ...detail, andamentos: undefined }, false],
+    [
+      'a movement whose time is no instant',
+      process,
+      { ...detail, andamentos: [{ ...movement, dataHora: 'ontem' }] },
+      false,
+    ],
+    ['a process without its total', process, { ...detail, totalAndamentos: '1' }, false],
   ])('%s', async (_, call, body, taken) => {
     const result = await call(answering(body));
     expect(result).toEqual(taken ? { kind: 'ok', value: body } : { kind: 'unavailable' });

@@ -64,6 +64,11 @@ describe('http client', () => {
       { kind: 'invalid-input', rows: [{ index: 2, text: 'x', reason: 'formato' }] },
     ],
     [
+      'something the service does not have',
+      async () => json(404, { error: { code: 'not_found' } }),
+      { kind: 'not-found' },
+    ],
+    [
       'too many attempts',
       async () => json(429, { error: { code: 'too_many_attempts' } }, { 'retry-after': '90' }),
       { kind: 'too-many-attempts', retryAfterSeconds: 90 },

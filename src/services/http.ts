@@ -8,6 +8,7 @@ export type Failure =
   | { readonly kind: 'too-many-attempts'; readonly retryAfterSeconds: number }
   | { readonly kind: 'invalid-input'; readonly rows: readonly InvalidRow[] }
   | { readonly kind: 'session-expired' }
+  | { readonly kind: 'not-found' }
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'timeout' };
@@ -98,6 +99,8 @@ async function toResult(response: Response, answer?: Checker<unknown>): Promise<
       return { kind: 'session-expired' };
     case 'invalid_input':
       return { kind: 'invalid-input', rows: json.error.rows ?? [] };
+    case 'not_found':
+      return { kind: 'not-found' };
     default:
       return { kind: 'unavailable' };
   }
@@ -176,6 +179,8 @@ export function failureMessage(failure: Failure): string {
         : 'Os dados enviados não foram aceitos pelo serviço.';
     case 'session-expired':
       return 'Sua sessão expirou. Autentique-se novamente.';
+    case 'not-found':
+      return 'O serviço não encontrou o que foi pedido.';
     case 'unavailable':
       return 'O serviço está indisponível no momento. Tente de novo mais tarde.';
     case 'no-connection':

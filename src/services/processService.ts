@@ -1,4 +1,5 @@
-// The process data service's client: the rapporteur list and one page of a search.
+// The process data service's client: the rapporteur list, one page of a search and one process
+// with its movements.
 import { platformName } from '@/shell/bridge';
 import { settings } from '@/shell/settings';
 import {
@@ -6,8 +7,11 @@ import {
   PAGE_SIZE_DEFAULT,
   PROCESS_FILTERS,
   PROCESS_PATHS,
+  processDataPath,
+  ProcessDetail,
   ProcessSearchPage,
   RelatorList,
+  type ProcessId,
   type ProcessSearchFilters,
   type Relator,
 } from './contract';
@@ -20,10 +24,13 @@ export interface ProcessService {
     page: number,
     signal?: AbortSignal,
   ): Promise<Result<ProcessSearchPage>>;
+  /** One process with its latest movements. */
+  process(id: ProcessId): Promise<Result<ProcessDetail>>;
 }
 
 export const isRelatorList = checker(RelatorList);
 const isSearchPage = checker(ProcessSearchPage);
+const isDetail = checker(ProcessDetail);
 
 export function createProcessService(http: HttpClient): ProcessService {
   return {
@@ -47,6 +54,13 @@ export function createProcessService(http: HttpClient): ProcessService {
         answer: isSearchPage,
       });
     },
+    process: (id) =>
+      http.call({
+        method: 'GET',
+        path: processDataPath(id.numero, id.ano),
+        idempotent: true,
+        answer: isDetail,
+      }),
   };
 }
 

@@ -8,6 +8,8 @@ export const STORAGE_KEYS = {
   session: 'push.sessao',
   trackedList: (login: string) => `push.processos.${encodeURIComponent(login)}`,
   relatores: 'processos.relatores',
+  /** The copy of one process last seen (`/processos/12345/2024`). */
+  processCopy: (numero: string, ano: number) => `processos.${numero}.${ano}`,
 } as const;
 
 /** Earlier key → key now. */

@@ -9,6 +9,8 @@ export interface LinkSettings {
 
 export interface LinkTarget<Name extends string> {
   readonly screen: Name;
+  /** The screen's path, with the link's values in place of its parameters (`:numero`). */
+  readonly path: string;
   /** The link's query ("?…" or empty), handed on to the screen. */
   readonly query: string;
 }
@@ -34,11 +36,27 @@ function linkPath(address: string, link: LinkSettings): { path: string; query: s
   return ownHost ? { path: url.pathname, query: url.search } : null;
 }
 
-const normalised = (path: string): string =>
+const segments = (path: string): string[] =>
   path
     .replace(/\/{2,}/g, '/')
     .replace(/(.)\/$/, '$1')
-    .toLowerCase();
+    .split('/')
+    .slice(1);
+
+/**
+ * The route path with the link's segments in place of its parameters, when the link's path has
+ * the route's form: the same fixed segments (whatever their case), and one for each parameter.
+ */
+function fill(pattern: string, path: readonly string[]): string | undefined {
+  const wanted = segments(pattern);
+  if (wanted.length !== path.length) return undefined;
+  const filled = wanted.map((segment, i) => {
+    const given = path[i] ?? '';
+    if (segment.startsWith(':')) return given === '' ? undefined : given;
+    return segment.toLowerCase() === given.toLowerCase() ? segment : undefined;
+  });
+  return filled.every((s) => s !== undefined) ? `/${filled.join('/')}` : undefined;
+}
 
 /**
  * The screen an app link opens, looked up by path in the route table; the bare address opens
@@ -52,9 +70,13 @@ export function linkTarget<Name extends string>(
 ): LinkTarget<Name> | null {
   const found = linkPath(address, link);
   if (!found) return null;
-  const path = normalised(found.path);
-  if (path === '/') return { screen: startScreen, query: found.query };
-  const names = Object.keys(screens) as Name[];
-  const screen = names.find((name) => normalised(screens[name].path) === path);
-  return screen === undefined ? null : { screen, query: found.query };
+  const path = segments(found.path);
+  if (path.length === 0 || (path.length === 1 && path[0] === '')) {
+    return { screen: startScreen, path: screens[startScreen].path, query: found.query };
+  }
+  for (const name of Object.keys(screens) as Name[]) {
+    const filled = fill(screens[name].path, path);
+    if (filled !== undefined) return { screen: name, path: filled, query: found.query };
+  }
+  return null;
 }

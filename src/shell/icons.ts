@@ -7,6 +7,7 @@ import {
   car,
   chatbubbles,
   chatbubblesOutline,
+  document as documentIcon,
   funnelOutline,
   homeOutline,
   logoYoutube,
@@ -33,6 +34,7 @@ export const icons = {
   'add-circle': addCircle,
   'remove-circle': removeCircle,
   'md-search': search,
+  'md-document': documentIcon,
 } as const satisfies Record<string, string>;
 
 export type IconKey = keyof typeof icons;

@@ -6,6 +6,7 @@ import {
   APPLE_ASSOCIATION_FILE,
   ASSET_LINKS_FILE,
   linkFiles,
+  linkPattern,
   readLinkFileSettings,
 } from '../../config/linkFiles';
 import { readSettings } from '../../config/settings';
@@ -49,7 +50,9 @@ describe('app-link files', () => {
     const association = JSON.parse(files[APPLE_ASSOCIATION_FILE] ?? 'null');
     const [details] = association.applinks.details;
     expect(details.appIDs).toEqual(['ABCDE12345.br.gov.tce.evento']);
-    expect(details.components.map((c: Record<string, string>) => c['/'])).toEqual(screenPaths);
+    expect(details.components.map((c: Record<string, string>) => c['/'])).toEqual(
+      screenPaths.map((p) => linkPattern(p, '*')),
+    );
     expect(details.components.every((c: object) => Object.keys(c).join() === '/')).toBe(true);
   });
 
@@ -68,7 +71,9 @@ describe('app-link files', () => {
       .filter((e) => (e.hiddenOn as readonly string[]).includes('android'))
       .map((e) => screens[e.screen].path);
     expect(leftOut).toEqual(['/ao-vivo']);
-    expect(androidPaths()).toEqual(screenPaths.filter((p) => !leftOut.includes(p)));
+    expect(androidPaths()).toEqual(
+      screenPaths.filter((p) => !leftOut.includes(p)).map((p) => linkPattern(p, '.*')),
+    );
   });
 
   it('claims only paths that open their screen in the app', () => {

@@ -103,7 +103,7 @@ export function usePhoneShell(): void {
     void menuController.close('main');
     const screen = screens[target.screen];
     const stacked = 'stacked' in screen && screen.stacked === true;
-    nav.navigate(screen.path + target.query, stacked ? 'forward' : 'root', 'push');
+    nav.navigate(target.path + target.query, stacked ? 'forward' : 'root', 'push');
   }
 
   onMounted(() => {

@@ -65,9 +65,27 @@ export const screens = {
     component: () => import('@/screens/process/ResultadosPesquisaPage.vue'),
     stacked: true,
   },
+  ProcessoPage: {
+    path: screenPaths.ProcessoPage,
+    component: () => import('@/screens/process/ProcessoPage.vue'),
+    stacked: true,
+  },
+  /** The sign-in asked for by a process screen's "Acompanhar por PUSH", above that screen. */
+  AutenticacaoAcompanhamentoPage: {
+    path: screenPaths.AutenticacaoAcompanhamentoPage,
+    component: () => import('@/screens/process/AutenticacaoPushPage.vue'),
+    stacked: true,
+  },
 } as const satisfies Record<keyof typeof screenPaths, ScreenRoute>;
 
 export type ScreenName = keyof typeof screens;
+
+/** A screen's path with the given values in place of its parameters (`:numero`). */
+export function pathTo(name: ScreenName, params: Readonly<Record<string, string>> = {}): string {
+  return screens[name].path.replace(/:(\w+)/g, (_, key: string) =>
+    encodeURIComponent(params[key] ?? ''),
+  );
+}
 
 /** The screen the host shows as its root when the app starts. */
 export const startScreen: ScreenName = firstScreen;

@@ -28,6 +28,19 @@ describe('focusHeading', () => {
     expect(document.activeElement).toBe(shown.querySelector('button'));
   });
 
+  it('focuses a heading drawn later, unless the user has moved into the screen', async () => {
+    for (const moved of [false, true]) {
+      const shown = page('<button>x</button>');
+      screenChanging();
+      focusHeading(shown);
+      if (moved) shown.querySelector('button')!.focus();
+      shown.insertAdjacentHTML('afterbegin', '<h1>Processo 12/2024</h1>');
+      await new Promise((resolve) => setTimeout(resolve));
+      const expected = moved ? shown.querySelector('button') : shown.querySelector('h1');
+      expect(document.activeElement).toBe(expected);
+    }
+  });
+
   it('leaves the focus alone on the first screen, when nothing has changed', () => {
     const shown = page('<h1>Início</h1>');
     focusHeading(shown);

@@ -16,15 +16,33 @@ export function isScreenChanging(): boolean {
   return changePending;
 }
 
-/** Puts the focus on the main heading of `page`, the screen that has just come in. */
+function focusOn(heading: HTMLElement): void {
+  // Reachable by script only: a heading is no stop of the Tab order.
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** How long a screen may take to draw a heading that waits on its data. */
+const LATE_HEADING_MS = 10_000;
+
+/**
+ * Puts the focus on the main heading of `page`, the screen that has just come in. A screen whose
+ * heading comes with its data (a process's name) gets the focus once that heading is drawn,
+ * unless the user has moved into the screen meanwhile.
+ */
 export function focusHeading(page: Element): void {
   if (!changePending) return;
   changePending = false;
   const heading = page.querySelector<HTMLElement>('h1');
-  if (!heading) return;
-  // Reachable by script only: a heading is no stop of the Tab order.
-  heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  if (heading) return focusOn(heading);
+  const watch = new MutationObserver(() => {
+    const late = page.querySelector<HTMLElement>('h1');
+    if (!late) return;
+    watch.disconnect();
+    if (!page.contains(document.activeElement)) focusOn(late);
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  setTimeout(() => watch.disconnect(), LATE_HEADING_MS);
 }
 
 /** Ionic fires `ionViewDidEnter` on a screen once its entering transition has ended. */

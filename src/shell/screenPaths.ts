@@ -12,4 +12,7 @@ export const screenPaths = {
   ConfiguracaoPushPage: '/push/configuracao',
   PesquisaPage: '/pesquisa',
   ResultadosPesquisaPage: '/pesquisa/resultados',
+  // A parameter (`:numero`) stands for one path segment.
+  ProcessoPage: '/processo/:numero/:ano',
+  AutenticacaoAcompanhamentoPage: '/processo/:numero/:ano/autenticacao',
 } as const;

@@ -68,4 +68,11 @@ export const titles = {
     gap: ' ',
     caption: `${NBSP.repeat(3)}RESULTADOS`,
   },
+  ProcessoPage: {
+    form: 'icon',
+    icon: 'md-document',
+    size: 27,
+    gap: ' ',
+    caption: `${NBSP.repeat(3)}PROCESSO`,
+  },
 } as const satisfies Record<string, ScreenTitle>;

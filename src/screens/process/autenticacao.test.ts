@@ -14,18 +14,18 @@ function setUp(
   const notify = fakeNotifier();
   const secure = memoryStore();
   const sessions = createSessionStore(platform === 'web' ? null : secure, () => 0);
-  const openConfiguracao = vi.fn();
+  const afterSignIn = vi.fn();
   const pushTokenFn = vi.fn(pushToken);
   const signIn = createSignIn({
     service,
     sessions,
     notify,
-    openConfiguracao,
+    afterSignIn,
     platform,
     pushToken: pushTokenFn,
   });
   const fields = { login: ref('Ana '), senha: ref('s3nha ção') };
-  return { service, notify, secure, sessions, openConfiguracao, pushTokenFn, signIn, fields };
+  return { service, notify, secure, sessions, afterSignIn, pushTokenFn, signIn, fields };
 }
 
 describe('openConfiguracaoPUSH', () => {
@@ -34,15 +34,15 @@ describe('openConfiguracaoPUSH', () => {
     ['ana', ''],
     ['   ', 'senha'],
   ])('asks for both fields and sends nothing when login is %j and password %j', async (l, s) => {
-    const { signIn, service, notify, openConfiguracao } = setUp();
+    const { signIn, service, notify, afterSignIn } = setUp();
     await signIn({ login: ref(l), senha: ref(s) });
     expect(service.signIn).not.toHaveBeenCalled();
     expect(notify.said).toEqual([['warn', MESSAGES.blank]]);
-    expect(openConfiguracao).not.toHaveBeenCalled();
+    expect(afterSignIn).not.toHaveBeenCalled();
   });
 
   it('signs in with the fields as typed, behind a progress indicator, then opens the list', async () => {
-    const { signIn, service, notify, sessions, openConfiguracao, pushTokenFn, fields } = setUp();
+    const { signIn, service, notify, sessions, afterSignIn, pushTokenFn, fields } = setUp();
     await signIn(fields);
     expect(service.signIn).toHaveBeenCalledExactlyOnceWith('Ana ', 's3nha ção');
     expect(notify.said).toEqual([['progress', MESSAGES.signingIn]]);
@@ -53,12 +53,12 @@ describe('openConfiguracaoPUSH', () => {
       token: 'tok-1',
       expiresAt: Date.parse('2027-04-14T16:00:00.000Z'),
     });
-    expect(openConfiguracao).toHaveBeenCalledOnce();
+    expect(afterSignIn).toHaveBeenCalledOnce();
     expect(pushTokenFn).not.toHaveBeenCalled();
   });
 
   it('sends one request however often it is tapped while it runs', async () => {
-    const { signIn, service, fields, openConfiguracao } = setUp();
+    const { signIn, service, fields, afterSignIn } = setUp();
     const answer = deferred<Awaited<ReturnType<typeof service.signIn>>>();
     service.signIn.mockReturnValueOnce(answer.promise);
     const first = signIn(fields);
@@ -67,7 +67,7 @@ describe('openConfiguracaoPUSH', () => {
     answer.resolve({ kind: 'ok', value: { token: 't', expiresAt: '2027-04-14T16:00:00Z' } });
     await first;
     expect(service.signIn).toHaveBeenCalledOnce();
-    expect(openConfiguracao).toHaveBeenCalledOnce();
+    expect(afterSignIn).toHaveBeenCalledOnce();
   });
 
   it.each<Failure>([
@@ -77,13 +77,13 @@ describe('openConfiguracaoPUSH', () => {
     { kind: 'timeout' },
     { kind: 'unavailable' },
   ])('on $kind tells why and keeps the fields as typed', async (failure) => {
-    const { signIn, service, notify, sessions, openConfiguracao, fields } = setUp();
+    const { signIn, service, notify, sessions, afterSignIn, fields } = setUp();
     service.signIn.mockResolvedValueOnce(failure);
     await signIn(fields);
     expect(notify.said.at(-1)).toEqual(['warn', failureMessage(failure)]);
     expect([fields.login.value, fields.senha.value]).toEqual(['Ana ', 's3nha ção']);
     expect(await sessions.current()).toBeNull();
-    expect(openConfiguracao).not.toHaveBeenCalled();
+    expect(afterSignIn).not.toHaveBeenCalled();
     // Another tap tries again.
     await signIn(fields);
     expect(service.signIn).toHaveBeenCalledTimes(2);
@@ -105,10 +105,10 @@ describe('openConfiguracaoPUSH', () => {
     ['refused', async () => null],
     ['failed', async () => Promise.reject(new Error('sem Firebase'))],
   ])('on a phone whose push registration is %s still opens the list', async (_, token) => {
-    const { signIn, service, openConfiguracao, pushTokenFn, fields } = setUp('ios', token);
+    const { signIn, service, afterSignIn, pushTokenFn, fields } = setUp('ios', token);
     await signIn(fields);
     await vi.waitFor(() => expect(pushTokenFn).toHaveBeenCalled());
-    expect(openConfiguracao).toHaveBeenCalledOnce();
+    expect(afterSignIn).toHaveBeenCalledOnce();
     expect(service.registerDevice).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// What "Autenticar" does: signs in to the push service and opens the configuration screen.
+// What "Autenticar" does: signs in to the push service and goes on (to the configuration screen,
+// or back to the screen that asked for the sign-in).
 import type { Ref } from 'vue';
 import type { PlatformName } from '@/shell/bridge';
 import { loginKey } from '@/services/contract';
@@ -16,7 +17,8 @@ export interface SignInDeps {
   readonly service: PushService;
   readonly sessions: SessionStore;
   readonly notify: Notifier;
-  readonly openConfiguracao: () => void;
+  /** Where a successful sign-in leads; a tap meanwhile signs in no second time. */
+  readonly afterSignIn: (session: PushSession) => void | Promise<void>;
   readonly platform: PlatformName;
   /** The phone's push token (iOS and Android), or null when it has none. */
   readonly pushToken: () => Promise<string | null>;
@@ -55,8 +57,8 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
         expiresAt: Date.parse(result.value.expiresAt),
       };
       await deps.sessions.save(session);
-      deps.openConfiguracao();
       void registerPhone(session);
+      await deps.afterSignIn(session);
     } finally {
       running = false;
     }

@@ -2,12 +2,12 @@
 // device's copy wins while the service does not have it yet), checks it, keeps it on the device
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
-import { checkProcessList } from '@/services/contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
+import { createListSaver, LIST_MESSAGES } from './trackedList';
 
 /** One row of the screen; `key` only tells rows apart while they move. */
 export interface TrackedProcess {
@@ -26,10 +26,8 @@ export interface ConfiguracaoDeps {
 export const MESSAGES = {
   noSession: 'Autentique-se para configurar os processos acompanhados.',
   loading: 'Carregando a lista…',
-  saving: 'Gravando…',
-  saved: 'Lista de processos gravada.',
+  ...LIST_MESSAGES,
   notSentYet: 'A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…',
-  keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
 } as const;
 
@@ -56,29 +54,15 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     processos.value = [...texts.map((text) => ({ key: nextKey++, text })), ...processos.value];
   };
 
-  async function expired(): Promise<void> {
-    await deps.sessions.clear();
-    await deps.notify.warn(failureMessage({ kind: 'session-expired' }));
-    deps.backToSignIn();
-  }
+  const saver = createListSaver({
+    ...deps,
+    async expired() {
+      await deps.sessions.clear();
+      deps.backToSignIn();
+    },
+  });
 
-  /** Sends the list already kept on the device and tells the user how it went. */
-  async function send(s: PushSession, processes: readonly string[], visibly: boolean) {
-    const call = () => deps.service.replaceList(s.token, processes);
-    const result = visibly ? await deps.notify.progress(MESSAGES.saving, call) : await call();
-    if (result.kind === 'ok') {
-      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
-      await deps.notify.tell(MESSAGES.saved);
-    } else if (result.kind === 'session-expired') await expired();
-    else await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.keptOnDevice}`);
-  }
-
-  async function sendIfPending(s: PushSession): Promise<boolean> {
-    const kept = await deps.lists.read(s.login);
-    if (!kept || kept.sent) return false;
-    await send(s, kept.processes, false);
-    return true;
-  }
+  const { expired } = saver;
 
   /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
   async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
@@ -118,7 +102,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       if (kept && !kept.sent) {
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
-        return exclusively(async () => void (await sendIfPending(s)));
+        return exclusively(async () => void (await saver.sendIfPending(s)));
       }
       await (loading = load(s, kept?.processes));
     },
@@ -126,7 +110,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     /** The connection is back: a list that did not reach the service goes now. */
     connectionBack(): Promise<void> {
       const s = session;
-      return s ? exclusively(async () => void (await sendIfPending(s))) : Promise.resolve();
+      return s ? exclusively(async () => void (await saver.sendIfPending(s))) : Promise.resolve();
     },
 
     incluirProcesso(): void {
@@ -142,11 +126,10 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       if (!s) return Promise.resolve();
       return exclusively(async () => {
         await loading;
-        const { processes, invalid } = checkProcessList(processos.value.map((p) => p.text));
-        if (invalid.length)
-          return deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
-        await deps.lists.write(s.login, { processes, sent: false });
-        await send(s, processes, true);
+        await saver.save(
+          s,
+          processos.value.map((p) => p.text),
+        );
       });
     },
   };

@@ -1,11 +1,21 @@
 // Process data: the rapporteur list and the search over the court's processes.
 import { Type, type Static } from 'typebox';
 import { API_PREFIX, requestObject } from './common';
+import { Movement } from './integration';
 
 export const PROCESS_PATHS = {
   relatores: `${API_PREFIX}/processos/relatores`,
   search: `${API_PREFIX}/processos/pesquisa`,
+  /** One process with its movements; the number and the year are two path segments. */
+  process: `${API_PREFIX}/processos/:numero/:ano`,
 } as const;
+
+/** The address of one process at the service. */
+export function processDataPath(numero: string, ano: number | string): string {
+  return PROCESS_PATHS.process
+    .replace(':numero', encodeURIComponent(numero))
+    .replace(':ano', encodeURIComponent(String(ano)));
+}
 
 export const FILTER_MAX_LENGTH = 100;
 export const PAGE_SIZE_DEFAULT = 20;
@@ -84,3 +94,30 @@ export type ProcessSearchPage = Static<typeof ProcessSearchPage>;
 export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
   return PROCESS_FILTERS.some((key) => filters[key].trim() !== '');
 }
+
+// ---------------------------------------------------------------------------------------------
+// One process: its data, as the search gives it, and its movements, newest first.
+
+export const PROCESS_SEGMENT_MAX_LENGTH = 20;
+
+/**
+ * GET one process: its number and year as path segments, texts here; what they must hold
+ * (`processFromPath`) is checked by the route, which answers a bad form with `invalid_input`.
+ */
+export const ProcessDetailParams = requestObject({
+  numero: Type.String({ maxLength: PROCESS_SEGMENT_MAX_LENGTH }),
+  ano: Type.String({ maxLength: 4 }),
+});
+export type ProcessDetailParams = Static<typeof ProcessDetailParams>;
+
+/** At most this many movements come with a process, the newest. */
+export const MOVEMENTS_MAX = 50;
+
+export const ProcessDetail = Type.Object({
+  processo: ProcessSummary,
+  /** Newest first, at most MOVEMENTS_MAX; an answer, so open to fields added later. */
+  andamentos: Type.Array(Type.Object(Movement.properties), { maxItems: MOVEMENTS_MAX }),
+  /** All the process's movements, those left out included. */
+  totalAndamentos: Type.Integer({ minimum: 0 }),
+});
+export type ProcessDetail = Static<typeof ProcessDetail>;

@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ProcessDetail } from '@/services/contract';
+import { createDeviceListStore } from '@/services/deviceList';
+import type { Result } from '@/services/http';
+import { createProcessCopyStore } from '@/services/processCopies';
+import { createSessionStore } from '@/services/pushSession';
+import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
+import { createProcesso, MESSAGES } from './processo';
+
+const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
+
+const detail = (descricao = 'Juntada de documento'): ProcessDetail => ({
+  processo: {
+    numero: '12345',
+    ano: 2024,
+    autuacao: '2024-02-01',
+    ug: 'Unidade',
+    tipoProcesso: 'Tipo',
+    interessado: 'Alguém',
+    relator: 'Relator',
+    assunto: 'Assunto',
+    situacao: 'Julgado',
+  },
+  andamentos: [{ id: 'a-1', dataHora: '2024-03-01T12:00:00Z', descricao, unidade: 'Protocolo' }],
+  totalAndamentos: 1,
+});
+
+async function setUp({
+  signedIn = true,
+  onService = ['789/2025'],
+  answer = { kind: 'ok', value: detail() } as Result<ProcessDetail>,
+  params = { numero: '012.345', ano: '2024' },
+} = {}) {
+  const service = fakeService();
+  service.readList.mockResolvedValue({ kind: 'ok', value: { processes: onService } });
+  const process = vi.fn(async () => answer);
+  const notify = fakeNotifier();
+  const sessions = createSessionStore(null);
+  if (signedIn) await sessions.save(SESSION);
+  const lists = createDeviceListStore(memoryStore());
+  const copies = createProcessCopyStore(memoryStore(), () => 1_700_000_000_000);
+  const toSignIn = vi.fn();
+  const screen = createProcesso(
+    { processes: { process }, copies, service, sessions, lists, notify, toSignIn },
+    params,
+  );
+  return { service, process, notify, lists, copies, toSignIn, screen };
+}
+
+describe('ProcessoPage operations', () => {
+  it('shows the service answer for the process the address names, and keeps a copy', async () => {
+    const { screen, process, copies } = await setUp();
+    await screen.open();
+    expect(process).toHaveBeenCalledWith({ numero: '12345', ano: 2024 });
+    expect(screen.detail.value).toEqual(detail());
+    expect(screen.updatedAt.value).toBeUndefined();
+    expect(await copies.read({ numero: '12345', ano: 2024 })).toEqual({
+      detail: detail(),
+      updatedAt: 1_700_000_000_000,
+    });
+  });
+
+  it.each<[string, Result<ProcessDetail>]>([
+    ['no connection', { kind: 'no-connection' }],
+    ['a timeout', { kind: 'timeout' }],
+    ['a service fault', { kind: 'unavailable' }],
+  ])('with %s shows the copy last seen, with its time', async (_, answer) => {
+    const { screen, copies, notify } = await setUp({ answer });
+    await copies.write({ numero: '12345', ano: 2024 }, detail('Antes'));
+    await screen.open();
+    expect(screen.detail.value).toEqual(detail('Antes'));
+    expect(screen.updatedAt.value).toBe(1_700_000_000_000);
+    expect(screen.problem.value).toBeUndefined();
+    expect(notify.said.at(-1)?.[1]).toContain(MESSAGES.showingCopy);
+  });
+
+  it('without a copy tells what failed in place of the process', async () => {
+    const { screen } = await setUp({ answer: { kind: 'no-connection' } });
+    await screen.open();
+    expect(screen.detail.value).toBeUndefined();
+    expect(screen.problem.value).toBe(
+      'Sem conexão com a internet. Verifique a rede e tente de novo.',
+    );
+  });
+
+  it('for a process the service does not have says so and drops the copy', async () => {
+    const { screen, copies } = await setUp({ answer: { kind: 'not-found' } });
+    await copies.write({ numero: '12345', ano: 2024 }, detail());
+    await screen.open();
+    expect(screen.detail.value).toBeUndefined();
+    expect(screen.problem.value).toBe('Processo 12345/2024 não encontrado.');
+    expect(await copies.read({ numero: '12345', ano: 2024 })).toBeNull();
+  });
+
+  it('for an address that names no process asks nothing of the service', async () => {
+    const { screen, process } = await setUp({ params: { numero: 'x', ano: '2024' } });
+    await screen.open();
+    expect(process).not.toHaveBeenCalled();
+    expect(screen.problem.value).toBe(MESSAGES.invalid);
+  });
+
+  it('without a session leads to the sign-in with the process, and saves nothing', async () => {
+    const { screen, service, toSignIn, notify } = await setUp({ signedIn: false });
+    await screen.open();
+    await screen.acompanhar();
+    expect(notify.said).toContainEqual(['tell', MESSAGES.signIn]);
+    expect(toSignIn).toHaveBeenCalledWith({ numero: '12345', ano: 2024 });
+    expect(service.replaceList).not.toHaveBeenCalled();
+  });
+
+  it('adds the process at the end of the list, and takes it out again', async () => {
+    const { screen, service, notify } = await setUp();
+    await screen.open();
+    expect(screen.tracked.value).toBe(false);
+    await screen.acompanhar();
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025', '12345/2024']);
+    expect(screen.tracked.value).toBe(true);
+    expect(notify.said).toContainEqual(['tell', MESSAGES.tracked('12345/2024')]);
+    service.readList.mockResolvedValue({
+      kind: 'ok',
+      value: { processes: ['789/2025', '12345/2024'] },
+    });
+    await screen.acompanhar();
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025']);
+    expect(screen.tracked.value).toBe(false);
+  });
+
+  it('knows the process in the list however its number is written there', async () => {
+    const { screen, service } = await setUp({ onService: ['0012345/2024', '1/2020'] });
+    await screen.open();
+    expect(screen.tracked.value).toBe(true);
+    await screen.acompanhar();
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['1/2020']);
+  });
+
+  it('keeps a change made without a connection and sends it when the connection is back', async () => {
+    const { screen, service, lists } = await setUp();
+    await screen.open();
+    service.replaceList.mockResolvedValueOnce({ kind: 'no-connection' });
+    await screen.acompanhar();
+    expect(screen.tracked.value).toBe(true);
+    expect(await lists.read('ana')).toEqual({ processes: ['789/2025', '12345/2024'], sent: false });
+    await screen.connectionBack();
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025', '12345/2024']);
+    expect(await lists.read('ana')).toEqual({ processes: ['789/2025', '12345/2024'], sent: true });
+  });
+
+  it('shows its own change once it is done, and a change saved elsewhere at once', async () => {
+    const { screen, service, lists } = await setUp();
+    await screen.open();
+    const answer = deferred<Awaited<ReturnType<typeof service.replaceList>>>();
+    service.replaceList.mockReturnValueOnce(answer.promise);
+    const saving = screen.acompanhar();
+    await vi.waitFor(() => expect(service.replaceList).toHaveBeenCalled());
+    await screen.lookAtDeviceList();
+    expect(screen.tracked.value).toBe(false);
+    answer.resolve({ kind: 'ok', value: { processes: ['789/2025', '12345/2024'] } });
+    await saving;
+    expect(screen.tracked.value).toBe(true);
+    await lists.write('ana', { processes: [], sent: false });
+    await screen.lookAtDeviceList();
+    expect(screen.tracked.value).toBe(false);
+  });
+
+  it('sends one change at a time', async () => {
+    const { screen, service } = await setUp();
+    await screen.open();
+    await Promise.all([screen.acompanhar(), screen.acompanhar()]);
+    expect(service.replaceList).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,154 @@
+// What the process screen does: shows one process with its movements (the service's answer, or
+// the copy last seen on this device when the service cannot be reached) and puts it into the
+// signed-in user's tracked list or takes it out.
+import { ref } from 'vue';
+import {
+  processFromPath,
+  processKey,
+  type ProcessDetail,
+  type ProcessId,
+} from '@/services/contract';
+import type { DeviceListStore } from '@/services/deviceList';
+import { failureMessage } from '@/services/http';
+import type { ProcessCopyStore } from '@/services/processCopies';
+import type { ProcessService } from '@/services/processService';
+import type { PushService } from '@/services/push';
+import type { SessionStore } from '@/services/pushSession';
+import type { Notifier } from './overlays';
+import { createListSaver } from './trackedList';
+
+export interface ProcessoDeps {
+  readonly processes: Pick<ProcessService, 'process'>;
+  readonly copies: ProcessCopyStore;
+  readonly service: PushService;
+  readonly sessions: SessionStore;
+  readonly lists: DeviceListStore;
+  readonly notify: Notifier;
+  /** Leads to the sign-in screen, which comes back with the process in the list. */
+  readonly toSignIn: (id: ProcessId) => void;
+}
+
+export const MESSAGES = {
+  invalid: 'Endereço de processo inválido: indique número e ano, como em 12345/2024.',
+  notFound: (number: string) => `Processo ${number} não encontrado.`,
+  showingCopy: 'Mostrando os dados guardados neste aparelho.',
+  signIn: 'Autentique-se no PUSH para acompanhar o processo.',
+  tracked: (number: string) => `Processo ${number} incluído nos acompanhados por PUSH.`,
+  untracked: (number: string) => `Processo ${number} retirado dos acompanhados por PUSH.`,
+} as const;
+
+export const numberOf = (id: ProcessId): string => `${id.numero}/${id.ano}`;
+
+export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano: string }) {
+  const id = processFromPath(params.numero, params.ano);
+  const detail = ref<ProcessDetail>();
+  /** When the copy on show was seen; undefined while the service's own answer is shown. */
+  const updatedAt = ref<number>();
+  const loading = ref(false);
+  /** What stands in place of the process when there is none to show. */
+  const problem = ref<string>();
+  /** Whether the signed-in user's list has the process. */
+  const tracked = ref(false);
+  let busy = false;
+
+  const expiredSession = async () => {
+    await deps.sessions.clear();
+    tracked.value = false;
+  };
+  const saver = createListSaver({ ...deps, expired: expiredSession });
+
+  /** Whether a list holds this process, however its number is written there. */
+  const has = (list: readonly string[]): boolean =>
+    id !== undefined && list.some((text) => processKey(text) === processKey(numberOf(id)));
+
+  /**
+   * Looks, on this device only, whether the list saved last has the process; a change of this
+   * screen's own, under way, tells when it ends.
+   */
+  async function lookAtDeviceList(): Promise<void> {
+    if (busy) return;
+    const s = await deps.sessions.current();
+    const kept = s ? await deps.lists.read(s.login) : null;
+    tracked.value = has(kept?.processes ?? []);
+  }
+
+  async function lookAtList(): Promise<void> {
+    const s = await deps.sessions.current();
+    if (!s) return;
+    const list = await saver.current(s);
+    if (Array.isArray(list)) tracked.value = has(list);
+  }
+
+  return {
+    id,
+    detail,
+    updatedAt,
+    loading,
+    problem,
+    tracked,
+    lookAtDeviceList,
+
+    async open(): Promise<void> {
+      if (!id) {
+        problem.value = MESSAGES.invalid;
+        return;
+      }
+      loading.value = true;
+      const copy = await deps.copies.read(id);
+      if (copy) {
+        detail.value = copy.detail;
+        updatedAt.value = copy.updatedAt;
+      }
+      const [result] = await Promise.all([deps.processes.process(id), lookAtList()]);
+      loading.value = false;
+      if (result.kind === 'ok') {
+        detail.value = result.value;
+        updatedAt.value = undefined;
+        await deps.copies.write(id, result.value);
+      } else if (result.kind === 'not-found') {
+        detail.value = undefined;
+        updatedAt.value = undefined;
+        problem.value = MESSAGES.notFound(numberOf(id));
+        await deps.copies.remove(id);
+      } else if (result.kind === 'invalid-input') {
+        problem.value = MESSAGES.invalid;
+      } else if (copy) {
+        await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
+      } else {
+        problem.value = failureMessage(result);
+      }
+    },
+
+    /** The connection is back: a list that did not reach the service goes now. */
+    async connectionBack(): Promise<void> {
+      const s = await deps.sessions.current();
+      if (!s || busy) return;
+      busy = true;
+      try {
+        await saver.sendIfPending(s);
+      } finally {
+        busy = false;
+      }
+    },
+
+    /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
+    async acompanhar(): Promise<void> {
+      if (!id || !detail.value || busy) return;
+      const number = numberOf(id);
+      busy = true;
+      try {
+        const s = await deps.sessions.current();
+        if (!s) {
+          await deps.notify.tell(MESSAGES.signIn);
+          return deps.toSignIn(id);
+        }
+        const wanted = !tracked.value;
+        const saved = wanted ? MESSAGES.tracked(number) : MESSAGES.untracked(number);
+        const now = await saver.setTracked(s, number, wanted, saved);
+        if (now !== undefined) tracked.value = now;
+      } finally {
+        busy = false;
+      }
+    },
+  };
+}
