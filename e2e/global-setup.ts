@@ -14,6 +14,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dataDir,
     push: {
       accounts: [demoAccount(DEMO_DEFAULTS.login, DEMO_DEFAULTS.password), ...E2E_ACCOUNTS],
+      // Every browser test signs in from this one address, more than 30 times a run: the limit
+      // per address is raised past that; the one per login stays as in production.
+      limits: {
+        perLogin: { max: 5, windowMs: 15 * 60_000 },
+        perAddress: { max: 500, windowMs: 15 * 60_000 },
+      },
     },
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -274,6 +274,7 @@ test.describe('process screen', () => {
       const listeners: ((data: unknown) => void)[] = [];
       const w = window as unknown as Record<string, unknown>;
       w.openAppLink = (url: string) => listeners.forEach((l) => l({ url }));
+      w.appLinkListeners = () => listeners.length;
       w.Capacitor = {
         PluginHeaders: [
           {
@@ -310,8 +311,9 @@ test.describe('process screen', () => {
     });
     await asPlatform(page, 'android');
     const open = async (url: string) => {
+      // The app listens for links once its root screen is mounted.
       await page.waitForFunction(
-        () => (window as unknown as { openAppLink?: unknown }).openAppLink,
+        () => (window as unknown as { appLinkListeners(): number }).appLinkListeners() > 0,
       );
       await page.evaluate(
         (u) => (window as unknown as { openAppLink(u: string): void }).openAppLink(u),
