@@ -328,6 +328,8 @@ test.describe('keyboard alone, process screens', () => {
     await pressUntilFocused(page, 'Tab', button(page, 'Autenticar'));
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Informe o login e a senha.');
+    // Read once it has faded in: its fade may start a frame after it is in the page.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);
