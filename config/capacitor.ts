@@ -59,7 +59,9 @@ export function capacitorConfig(settings: AppSettings) {
         // handling; the plugin's own full-screen resizing would fight it, and it asks for none.
       },
       PushNotifications: {
-        presentationOptions: ['badge', 'sound', 'alert'],
+        // iOS, app in front: no system banner; the app offers the notification in its own
+        // toast with "Ver" (as Android does, where FCM shows none in front).
+        presentationOptions: ['badge', 'sound'],
       },
     },
   } as const;

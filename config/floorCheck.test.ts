@@ -51,6 +51,8 @@ describe('web view floor', () => {
     ['AbortSignal.any([a, b]);', [/^AbortSignal\.any\(\) \(falta no iOS 15\.0/]],
     ['const s = AbortSignal.timeout(10);', [/^AbortSignal\.timeout\(\)/]],
     ['new CSSStyleSheet().replaceSync(css);', []],
+    // The web app's push subscription asks for it first, on the web only.
+    ['Notification.permission; Notification.requestPermission();', []],
     // Provided by the app's own polyfill.
     ['URL.canParse(a);', []],
     ['URL.createObjectURL(blob);', []],

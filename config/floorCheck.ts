@@ -89,10 +89,17 @@ export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string
 }
 
 /**
- * Uses the libraries make only after asking whether the web view has them: Stencil (under Ionic)
- * checks for constructable style sheets before `replaceSync`, Ionic's haptics for `vibrate`.
+ * Uses made only after asking whether the web view has them: Stencil (under Ionic) checks for
+ * constructable style sheets before `replaceSync`, Ionic's haptics for `vibrate`, and the web
+ * app's push subscription (src/services/webPush.ts) for `Notification`, a web-only path.
  */
-const ASKED_FIRST = ['CSSStyleSheet.replaceSync()', 'navigator.vibrate()'];
+const ASKED_FIRST = [
+  'CSSStyleSheet.replaceSync()',
+  'navigator.vibrate()',
+  'Notification',
+  'Notification.permission()',
+  'Notification.requestPermission()',
+];
 
 /** What the app itself provides where the web view lacks it (src/shell/polyfills.ts). */
 export const PROVIDED = ['URL.canParse()'];
@@ -148,7 +155,7 @@ export async function scriptBeyondFloor(
     .map((m) => m.message)
     .filter((m) => !ASKED_FIRST.some((api) => m.startsWith(`${api} `)));
   const statics = staticApisBeyondFloor(code, floor).filter(
-    (f) => !PROVIDED.some((api) => f.startsWith(`${api} `)),
+    (f) => ![...PROVIDED, ...ASKED_FIRST].some((api) => f.startsWith(`${api} `)),
   );
   return [...new Set([...linted, ...statics])].sort();
 }

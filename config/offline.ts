@@ -1,7 +1,8 @@
 // The web app's offline worker and install manifest. On the web the app keeps working without a
 // network: the worker precaches every file of the build (code, styles, content, pictures). Remote
 // frames and the services' answers are never cached: they always go to the network. The phone
-// build ships every file inside the app and never registers the worker.
+// build ships every file inside the app and never registers the worker. The worker also shows the
+// web app's push notifications (public/push-worker.js).
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePath, SHELL_PAGE } from './pages.ts';
@@ -66,6 +67,8 @@ export function offlinePlugins(): Plugin[] {
       navigateFallback: SHELL_PAGE,
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
+      // Shows the pushed notifications and opens the process screen on a tap.
+      importScripts: ['push-worker.js'],
     },
   });
   return [webAppLinks, ...worker];

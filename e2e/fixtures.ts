@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { PUSH_PATHS } from '../src/services/contract.ts';
 
 /** The app's own server; everything else is remote. */
 export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;
@@ -135,6 +136,41 @@ export async function nativeEvent(
     },
     [plugin, event, data] as const,
   );
+}
+
+/**
+ * An Android phone's secure storage (holding `stored`, or nothing) and push plugin, as their
+ * native halves answer; returns the device registrations the app sends to the service, in order.
+ */
+export async function fakePushPhone(
+  page: Page,
+  {
+    permission,
+    answer = permission,
+    stored = null,
+  }: { permission: string; answer?: string; stored?: object | null },
+): Promise<unknown[]> {
+  await fakeNativePlugins(page, {
+    SecureStorage: {
+      internalGetItem: { data: stored && JSON.stringify(stored) },
+      internalSetItem: { success: true },
+      internalRemoveItem: { success: true },
+    },
+    PushNotifications: {
+      checkPermissions: { receive: permission },
+      requestPermissions: { receive: answer },
+      register: null,
+      addListener: null,
+      removeListener: null,
+    },
+  });
+  await asPlatform(page, 'android');
+  const registrations: unknown[] = [];
+  await page.route(`**${PUSH_PATHS.device}`, async (route) => {
+    registrations.push(route.request().postDataJSON());
+    await route.continue();
+  });
+  return registrations;
 }
 
 /** A native AppLauncher; returns a reader of the addresses handed to `openUrl`, in order. */

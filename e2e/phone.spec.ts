@@ -1,9 +1,9 @@
-import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import {
   asPlatform,
   expect,
   fakeNativePlugins,
+  fakePushPhone,
   menuState,
   nativeCalls,
   nativeEvent,
@@ -172,27 +172,7 @@ test.describe('phone app', () => {
       page,
     }) => {
       const account = E2E_ACCOUNTS[3];
-      await fakeNativePlugins(page, {
-        // The phone's secure storage and push service, as their native halves answer.
-        SecureStorage: {
-          internalGetItem: { data: null },
-          internalSetItem: { success: true },
-          internalRemoveItem: { success: true },
-        },
-        PushNotifications: {
-          checkPermissions: { receive: state },
-          requestPermissions: { receive: answer },
-          register: null,
-          addListener: null,
-          removeListener: null,
-        },
-      });
-      await asPlatform(page, 'android');
-      const registrations: unknown[] = [];
-      await page.route(`**${PUSH_PATHS.device}`, async (route) => {
-        registrations.push(route.request().postDataJSON());
-        await route.continue();
-      });
+      const registrations = await fakePushPhone(page, { permission: state, answer });
 
       await page.goto('/push');
       await page.getByLabel('Login:').fill(account.login);

@@ -4,7 +4,7 @@ import { DEMO_DEFAULTS, DEMO_PROCESSES } from '../server/demo.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, axeViolations, expect, SHOWN, test } from './fixtures';
 
-const [SEM_REDE, PROXIMA_VEZ, NO_ANDROID] = E2E_ACCOUNTS;
+const [SEM_REDE, PROXIMA_VEZ, NO_ANDROID, , , DUAS_ABAS] = E2E_ACCOUNTS;
 
 async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
   await page.getByLabel('Login:').fill(who.login);
@@ -216,7 +216,11 @@ test.describe('push sign-in and tracked processes', () => {
       (login) => localStorage.getItem(`CapacitorStorage.push.processos.${login}`),
       SEM_REDE.login,
     );
-    expect(JSON.parse(kept ?? 'null')).toEqual({ processes: ['55/2024'], sent: false });
+    expect(JSON.parse(kept ?? 'null')).toEqual({
+      processes: ['55/2024'],
+      sent: false,
+      versao: expect.stringMatching(/^".+"$/),
+    });
 
     await context.setOffline(false);
     await expect(toast(page)).toHaveText('Lista de processos gravada.');
@@ -243,6 +247,41 @@ test.describe('push sign-in and tracked processes', () => {
     await expect.poll(() => rowTexts(page)).toEqual(['9/2021']);
     await expect(toast(page)).toHaveText('Lista de processos gravada.');
     expect(await listAtService(page, PROXIMA_VEZ)).toEqual(['9/2021']);
+  });
+
+  test('a tab with an old copy overwrites nothing: it shows the newer list and keeps what it typed, marked', async ({
+    context,
+  }) => {
+    const [older, newer] = [await context.newPage(), await context.newPage()];
+    // Only the tab in front draws (its animations wait for frames): each is brought forward first.
+    for (const tab of [older, newer]) {
+      await tab.bringToFront();
+      await tab.goto('/push');
+      await signIn(tab, DUAS_ABAS);
+      await expect.poll(() => rowTexts(tab)).toEqual(['5/2025']);
+    }
+    await addRow(newer, '6/2025');
+    await newer.getByRole('button', { name: 'GRAVAR' }).tap();
+    await expect(toast(newer)).toHaveText('Lista de processos gravada.');
+
+    await older.bringToFront();
+    await addRow(older, '7/2025');
+    await older.getByRole('button', { name: 'GRAVAR' }).tap();
+    await expect(alertText(older)).toContainText(
+      'A lista foi alterada em outro aparelho ou janela',
+    );
+    expect(await rowTexts(older)).toEqual(['5/2025', '6/2025', '7/2025']);
+    const marks = older.locator('.process-row').getByText('não gravado');
+    await expect(marks).toHaveCount(1);
+    await expect(older.locator('.process-row').nth(2).getByText('não gravado')).toBeVisible();
+    expect(await listAtService(older, DUAS_ABAS)).toEqual(['5/2025', '6/2025']);
+    expect(await axeViolations(older)).toEqual([]);
+
+    await dismissAlert(older);
+    await older.getByRole('button', { name: 'GRAVAR' }).tap();
+    await expect(toast(older)).toHaveText('Lista de processos gravada.');
+    await expect(marks).toHaveCount(0);
+    expect(await listAtService(older, DUAS_ABAS)).toEqual(['5/2025', '6/2025', '7/2025']);
   });
 
   test('on Android the session goes to the secure storage, never to local storage', async ({

@@ -1,19 +1,28 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { buildServer, type ServerOptions } from './app';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
 const appDir = join(root, 'dist');
+const META = `default-src 'self'; frame-src https://video.example &amp; more`;
 let app: Awaited<ReturnType<typeof buildServer>>;
+let n = 0;
+const dataDir = () => join(root, `data-${(n += 1)}`);
 
 beforeAll(async () => {
   mkdirSync(appDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>DORVEN</title>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${META}" /><title>DORVEN</title>`,
+  );
   mkdirSync(join(appDir, '.well-known'));
   writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
-  app = await buildServer({ appDir, dataDir: join(root, 'data') });
+  app = await buildServer({ appDir, dataDir: dataDir() });
 });
 afterAll(async () => {
   await app.close();
@@ -21,13 +30,19 @@ afterAll(async () => {
 });
 
 describe('reference service', () => {
-  it.each(['/', '/programacao', '/push/configuracao', '/pesquisa?x=1'])(
-    'answers the screen path %s with the start page',
+  it.each(['/', '/programacao', '/push/configuracao', '/pesquisa?x=1', '/index.html'])(
+    'answers the screen path %s with the start page and its policy, which no other site may frame',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('<title>DORVEN</title>');
       expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'self'; frame-src https://video.example & more; frame-ancestors 'none'; form-action 'self'",
+      );
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['strict-transport-security']).toBeUndefined();
     },
   );
 
@@ -48,6 +63,198 @@ describe('reference service', () => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: { code: 'not_found' } });
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing-here', 404],
+    ['POST', PUSH_PATHS.session, 400],
+    ['GET', PROCESS_PATHS.relatores, 200],
+  ] as const)(
+    'tells browsers and proxies to keep no copy of %s %s',
+    async (method, url, status) => {
+      const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('asks browsers to keep to https only when it is reached over https', async () => {
+    const secure = await buildServer({ appDir, dataDir: dataDir(), https: true });
+    const res = await secure.inject({ method: 'GET', url: '/' });
+    await secure.close();
+    expect(res.headers['strict-transport-security']).toBe('max-age=15552000; includeSubDomains');
+  });
+});
+
+describe('reference service pages', () => {
+  it('gives each drawn page the policy of its own meta tag as a header, and other pages none', async () => {
+    const dir = join(root, 'drawn');
+    const page = (file: string, policy: string) => {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(
+        join(dir, file),
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    };
+    page('index.html', "default-src 'self'; img-src 'self'");
+    page('programacao/index.html', "default-src 'self'; img-src data:");
+    page('app.html', "default-src 'self'");
+    page('player-ao-vivo.html', "default-src 'none'");
+    const drawn = await buildServer({ appDir: dir, dataDir: dataDir() });
+    const policy = async (url: string) =>
+      (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
+    const extra = "; frame-ancestors 'none'; form-action 'self'";
+    expect(await policy('/')).toBe(`default-src 'self'; img-src 'self'${extra}`);
+    expect(await policy('/programacao')).toBe(`default-src 'self'; img-src data:${extra}`);
+    expect(await policy('/pesquisa')).toBe(`default-src 'self'${extra}`);
+    // Embedded by the iOS app: no frame-ancestors of ours.
+    expect(await policy('/player-ao-vivo.html')).toBeUndefined();
+    await drawn.close();
+  });
+});
+
+describe('reference service connections', () => {
+  const limits = {
+    requestTimeoutMs: 400,
+    headersTimeoutMs: 400,
+    keepAliveTimeoutMs: 400,
+    maxConnections: 4,
+    maxConnectionsPerAddress: 2,
+  };
+  let port = 0;
+  let service: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    service = await buildServer({ appDir, dataDir: dataDir(), connections: limits });
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    port = (service.server.address() as AddressInfo).port;
+  });
+  afterAll(() => service.close());
+
+  /** A raw connection: what it received, and when it was closed. */
+  function open(
+    from = '127.0.0.1',
+  ): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
+    return new Promise((ready) => {
+      let text = '';
+      const began = Date.now();
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      const closed = new Promise<number>((done) =>
+        socket.on('close', () => done(Date.now() - began)),
+      );
+      socket.on('data', (d: Buffer) => (text += d.toString()));
+      socket.on('error', () => {});
+      socket.on('connect', () => ready({ socket, received: () => text, closed }));
+    });
+  }
+
+  it.each([
+    ['a body announced and never finished', '{"login":'],
+    ['headers never finished', ''],
+  ])('closes a request with %s once its time is up', async (_, body) => {
+    const c = await open();
+    const head = `POST ${PUSH_PATHS.session} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n`;
+    c.socket.write(body ? `${head}Content-Length: 100\r\n\r\n${body}` : head);
+    const after = await c.closed;
+    expect(after).toBeLessThan(limits.requestTimeoutMs + 1000 + 500);
+    expect(c.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  /** Kept busy with an unfinished request, so that it is not closed as idle meanwhile. */
+  const held = async (from: string) => {
+    const c = await open(from);
+    c.socket.write('GET / HTTP/1.1\r\n');
+    return c;
+  };
+  const served = async (from: string) => {
+    const c = await open(from);
+    c.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await c.closed;
+    return c.received().split('\r\n')[0];
+  };
+
+  it.each([
+    ['one address beyond its own cap', ['127.0.0.2', '127.0.0.2'], '127.0.0.2', '127.0.0.3'],
+    [
+      'anyone beyond the cap of the whole service',
+      ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'],
+      '127.0.0.4',
+      undefined,
+    ],
+  ])(
+    'closes at once the connection of %s, and takes new ones when one ends',
+    async (_, holders, refused, other) => {
+      const busy = await Promise.all(holders.map(held));
+      const extra = await open(refused);
+      expect(await extra.closed).toBeLessThan(limits.requestTimeoutMs);
+      expect(extra.received()).toBe('');
+      if (other) expect(await served(other)).toBe('HTTP/1.1 200 OK');
+      busy.forEach((c) => c.socket.destroy());
+      await Promise.all(busy.map((c) => c.closed));
+      expect(await served(refused)).toBe('HTTP/1.1 200 OK');
+    },
+  );
+});
+
+describe('reference service start', () => {
+  const bindTo = (port: number): Partial<ServerOptions> => ({
+    listen: { host: '127.0.0.1', port },
+  });
+
+  it('writes nothing when its port is taken', async () => {
+    const taken = createHttpServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const { port } = taken.address() as AddressInfo;
+    const dir = dataDir();
+    try {
+      await expect(buildServer({ appDir, dataDir: dir, ...bindTo(port) })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+      expect(existsSync(join(dir, 'quilmar.sqlite'))).toBe(false);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('starts from a new database when asked to reset, once the port is bound', async () => {
+    const dir = dataDir();
+    const first = await buildServer({ appDir, dataDir: dir });
+    await first.close();
+    const created: string[] = [];
+    const again = await buildServer({
+      appDir,
+      dataDir: dir,
+      resetData: true,
+      onDatabaseCreated: (p) => created.push(p),
+      ...bindTo(0),
+    });
+    await again.ready();
+    await again.close();
+    expect(created).toEqual([join(dir, 'quilmar.sqlite')]);
+  });
+
+  it('answers 503 until it is ready, then serves; a close closes the database cleanly', async () => {
+    const dir = dataDir();
+    const created: string[] = [];
+    const early = await buildServer({
+      appDir,
+      dataDir: dir,
+      onDatabaseCreated: (p) => created.push(p),
+      ...bindTo(0),
+    });
+    const base = `http://127.0.0.1:${(early.server.address() as AddressInfo).port}`;
+    const before = await fetch(`${base}/`);
+    expect(before.status).toBe(503);
+    expect(before.headers.get('retry-after')).toBe('1');
+    await early.ready();
+    expect((await fetch(`${base}/`)).status).toBe(200);
+    await early.close();
+    expect(created).toEqual([join(dir, 'quilmar.sqlite')]);
+    expect(existsSync(join(dir, 'quilmar.sqlite-wal'))).toBe(false);
+    expect(JSON.parse(readFileSync(join(dir, 'quilmar.estado.json'), 'utf8'))).toMatchObject({
+      emUso: false,
+    });
+    await expect(fetch(`${base}/`)).rejects.toThrow();
   });
 });
 

@@ -1,22 +1,56 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
-import { openDatabase } from './db.ts';
+import type { ErrorBody } from '../src/services/contract.ts';
+import { openDatabase, removeDatabase } from './db.ts';
 import { fail } from './errors.ts';
+import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
+import type { NotificationEnv } from './notificationSettings.ts';
 import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
+import { createSenders } from './senders/senders.ts';
+import { webSubscription } from './senders/webPush.ts';
 
 /** Origins of the phone app's web view (iOS, Android): always allowed to call the services. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
+
+export interface ConnectionLimits {
+  /** Whole request, headers and body, received within this time, or it is closed (408). */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  readonly maxConnections: number;
+  /**
+   * Connections open at once from one address, so that one client cannot take them all. Not
+   * applied behind a trusted proxy, where every connection comes from the proxy.
+   */
+  readonly maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+  // A venue's shared address (NAT) carries many phones: far more than one phone opens.
+  maxConnectionsPerAddress: 256,
+};
+
+export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
 
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
@@ -27,17 +61,40 @@ export interface ServerOptions {
   readonly logger?: boolean | { readonly stream: { write(line: string): void } };
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of the proxy in front of the service: only a request from one of
+   * them has its client address read from X-Forwarded-For. Without it the header is ignored.
+   */
+  readonly trustedProxy?: string;
+  /** The service is reached over https (behind a proxy): browsers are told to keep to it. */
+  readonly https?: boolean;
+  readonly connections?: ConnectionLimits;
+  readonly hashing?: HashQueueSettings;
+  /**
+   * Bound before the database is opened, so that a second start on a taken port writes nothing;
+   * requests that arrive before the service is ready get 503. Without it, call `listen`.
+   */
+  readonly listen?: { readonly host: string; readonly port: number };
+  /** The data folder's database is removed (once the port is bound) and a new one created. */
+  readonly resetData?: boolean;
+  /** Told, with the file's path, when the data folder had no database and one was created. */
+  readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
   readonly notifications?: NotificationSettings;
 }
 
-export interface NotificationSettings {
-  /** The court system's key for the integration route; without it the route is off. */
-  readonly integrationKey?: string;
-  /** The push providers configured, by platform; a platform without one keeps its rows. */
+export interface NotificationSettings extends NotificationEnv {
+  /** The push providers by platform, when not those of the settings (a platform without one
+   * keeps its rows queued). */
   readonly senders?: Senders;
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
+
+const unescapeAttr = (value: string) =>
+  value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&amp;/g, '&');
 
 /** The pages the build wrote for drawn screens, by path: `/` and `/programacao` (its index.html). */
 function screenPages(appDir: string): Map<string, string> {
@@ -51,8 +108,64 @@ function screenPages(appDir: string): Map<string, string> {
   return pages;
 }
 
+/**
+ * A screen page's policy as a header too: the same directives as its meta tag (which the phone's
+ * web view reads), plus those that only a header can carry.
+ */
+function pagePolicy(html: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  return [meta && unescapeAttr(meta), "frame-ancestors 'none'", "form-action 'self'"]
+    .filter(Boolean)
+    .join('; ');
+}
+
+function listening(server: Server, at: { host: string; port: number }): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(at, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+}
+
+function capPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) return void socket.destroy();
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const appDir = resolve(options.appDir);
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
+  }
+  // Every screen has its own path: a screen the build drew has its page there, any other path
+  // gets the start page with nothing drawn, which the app fills in.
+  const pages = screenPages(appDir);
+  const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
+  const policies = new Map<string, string>();
+  /** The policy header of a screen page, from its own meta tag; undefined for other files. */
+  const policyOf = (file: string): string | undefined => {
+    if (file !== shell && !pagePath(file)) return undefined;
+    if (!policies.has(file))
+      policies.set(file, pagePolicy(readFileSync(join(appDir, file), 'utf8')));
+    return policies.get(file);
+  };
+  const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  let ready = false;
+  let server: Server | undefined;
+
   const app = Fastify({
     logger: options.logger
       ? {
@@ -64,28 +177,78 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustedProxy ?? false,
+    serverFactory(handler) {
+      server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: limits.headersTimeoutMs,
+          // How often the request and header timeouts are checked (Node's default is 30 s).
+          connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        },
+        (req, res) => {
+          if (ready) return handler(req, res);
+          res.writeHead(503, { 'retry-after': '1', 'content-type': 'application/json' });
+          res.end(JSON.stringify({ error: { code: 'busy' } } satisfies ErrorBody));
+        },
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.maxConnections = limits.maxConnections;
+      if (!options.trustedProxy) capPerAddress(server, limits.maxConnectionsPerAddress);
+      return server;
+    },
   });
   // Requests are checked by the contract's own schemas, compiled as the app compiles them for
   // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  const appDir = resolve(options.appDir);
-  if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error(`A pasta ${appDir} não tem o app construído; rode "npm run build" antes.`);
-  }
+  app.addHook('onReady', async () => {
+    ready = true;
+  });
+  if (options.listen && server) await listening(server, options.listen);
 
-  const db = openDatabase(options.dataDir);
+  if (options.resetData) removeDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
   const notifications = options.notifications ?? {};
-  const senders = notifications.senders ?? {};
+  const senders = notifications.senders ?? createSenders(notifications);
+
+  await app.register(fastifyHelmet, {
+    // The screen pages' policy is set below; other files (the iOS app's live player page) keep
+    // their own, and must stay embeddable by the app.
+    contentSecurityPolicy: false,
+    frameguard: false,
+    // The video site refuses its player to a page that sends no referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: options.https ? { maxAge: 180 * 24 * 3600 } : false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Answers of the services are one user's data: never kept by a browser or a proxy.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
-    methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['authorization', 'content-type'],
-    // Read by the client to say how long to wait after too many attempts.
-    exposedHeaders: ['retry-after'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'if-match'],
+    // Read by the client to say how long to wait, and to send the list's version back.
+    exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
   });
   await openApi(app);
-  await app.register(pushRoutes, { ...options.push, db });
+  const webPush = notifications.webPush;
+  await app.register(pushRoutes, {
+    ...options.push,
+    hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),
+    db,
+    devices: {
+      webPushKey: webPush?.publicKey ?? null,
+      apnsEnvironment: notifications.apns?.environment ?? null,
+      // A browser's subscription is sent to: only one at a known push service is taken.
+      tokenToKeep(platform, token) {
+        if (platform !== 'web') return token;
+        const subscription = webPush && webSubscription(token, webPush.allowedOrigins);
+        return subscription ? JSON.stringify(subscription) : undefined;
+      },
+    },
+  });
   await app.register(processRoutes, { db });
   const movements = createMovementStore(db, notifications.outbox?.now);
   const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
@@ -93,6 +256,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await sender.stop();
     db.close();
   });
+  if (options.listen && server) {
+    const bound = server;
+    // Fastify closes only a server it bound itself. Close hooks run last-added first, so this
+    // one stops the requests before the database closes.
+    app.addHook('onClose', async () => {
+      await new Promise((done) => {
+        bound.close(done);
+        bound.closeIdleConnections();
+      });
+    });
+  }
   if (notifications.integrationKey) {
     await app.register(integrationRoutes, {
       key: notifications.integrationKey,
@@ -122,6 +296,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
+      const policy = policyOf(relative(appDir, path).split(sep).join('/'));
+      if (policy) reply.header('Content-Security-Policy', policy);
     },
   });
 
@@ -136,15 +312,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  // Every screen has its own path: a screen the build drew has its page there, any other path
-  // gets the start page with nothing drawn, which the app fills in.
-  const pages = screenPages(appDir);
-  const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
     if (!wantsPage) return fail(reply, 404, 'not_found');
     const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
-    return reply.header('Cache-Control', 'no-cache').sendFile(pages.get(path) ?? shell);
+    const file = pages.get(path) ?? shell;
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', policyOf(file) ?? '')
+      .sendFile(file);
   });
 
   return app;

@@ -2,6 +2,7 @@
 // and demonstrations. They work on the same SQLite file as the running service (`npm start`),
 // which sends what they queue within a second.
 import { randomUUID } from 'node:crypto';
+import webpush from 'web-push';
 import { openDatabase, type Db } from './db.ts';
 import { createMovementStore, setUpMovements } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
@@ -15,7 +16,10 @@ const USAGE = `Uso: npm run service -- <comando>
       grava um andamento novo do processo e põe na fila uma notificação para cada aparelho
       de quem acompanha o processo
   notificacoes
-      mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas`;
+      mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas
+  chaves-vapid
+      mostra um par novo de chaves VAPID para o Web Push (QUILMAR_VAPID_PUBLIC_KEY e
+      QUILMAR_VAPID_PRIVATE_KEY); guarde a privada como segredo`;
 
 function open(): Db {
   const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
@@ -67,10 +71,18 @@ function status(): number {
   }
 }
 
+function vapidKeys(): number {
+  const { publicKey, privateKey } = webpush.generateVAPIDKeys();
+  console.log(`QUILMAR_VAPID_PUBLIC_KEY=${publicKey}`);
+  console.log(`QUILMAR_VAPID_PRIVATE_KEY=${privateKey}`);
+  return 0;
+}
+
 const [command, ...rest] = process.argv.slice(2);
 const commands: Record<string, (args: string[]) => number> = {
   andamento: movement,
   notificacoes: status,
+  'chaves-vapid': vapidKeys,
 };
 const run = command ? commands[command] : undefined;
 if (!run) console.error(USAGE);

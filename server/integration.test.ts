@@ -105,6 +105,13 @@ describe('movements from the court system', () => {
     expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
   });
 
+  it('checks the key before the body: a caller without it learns nothing of the schema', async () => {
+    const server = await service({ integrationKey: KEY });
+    const res = await report(server, { outra: 'coisa' }, 'errada');
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
+  });
+
   it('is off without a key: no key, not even an empty one, opens it', async () => {
     const server = await service({});
     const res = await report(server, { processo: '12345/2024', andamentos: [movement('a')] }, '');

@@ -46,10 +46,13 @@ export async function integrationRoutes(
         response: { 200: MovementReceipt, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
       },
       bodyLimit: 1024 * 1024,
+      // The key is checked before the body is read: a caller without it learns nothing.
+      onRequest: async (request, reply) => {
+        const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+        if (!sameKey(bearer, key)) return fail(reply, 401, 'invalid_credentials');
+      },
     },
     async (request, reply) => {
-      const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-      if (!sameKey(bearer, key)) return fail(reply, 401, 'invalid_credentials');
       const body = request.body;
       const bad = body.andamentos.find((m) => Number.isNaN(Date.parse(m.dataHora)));
       if (bad)

@@ -105,9 +105,10 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
       },
     ]
   >(
-    `INSERT INTO notificacoes (andamento_id, token_push, plataforma, titulo, corpo, caminho,
-       proxima_em, criada_em)
-     SELECT @andamento, d.token_push, d.plataforma, @titulo, @corpo, @caminho, @agora, @agora
+    `INSERT INTO notificacoes (andamento_id, token_push, plataforma, ambiente, titulo, corpo,
+       caminho, proxima_em, criada_em)
+     SELECT @andamento, d.token_push, d.plataforma, d.ambiente, @titulo, @corpo, @caminho, @agora,
+       @agora
      FROM dispositivos d
      WHERE d.usuario_id IN (SELECT t.usuario_id FROM processos_acompanhados t WHERE ${TRACKED_KEY} = @chave)`,
   );

@@ -30,6 +30,8 @@ export type SendOutcome =
 
 export interface Sender {
   send(notification: OutgoingNotification, signal: AbortSignal): Promise<SendOutcome>;
+  /** Closes the connections it keeps open, if any. */
+  close?(): Promise<void>;
 }
 
 export type Senders = Partial<Record<PushPlatform, Sender>>;
@@ -310,6 +312,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       running = false;
       clearTimeout(timer);
       await draining?.catch(() => undefined);
+      await Promise.all(Object.values(senders).map((s) => s.close?.()));
     },
   };
 }

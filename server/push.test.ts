@@ -6,7 +6,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
+import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './push';
+import type { SignInLimits } from './signInLimits';
 
 // Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
 const SLOW = { timeout: 30_000 };
@@ -66,13 +68,23 @@ const getList = (app: FastifyInstance, token?: string) =>
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
 
-const putList = (app: FastifyInstance, token: string, body: unknown) =>
-  app.inject({
+/** A replacement as a client makes it: from the version it read, or from the one given. */
+const putList = async (
+  app: FastifyInstance,
+  token: string,
+  body: unknown,
+  ifMatch?: string | null,
+) => {
+  const tag = ifMatch === undefined ? (await getList(app, token)).headers.etag : ifMatch;
+  return app.inject({
     method: 'PUT',
     url: PUSH_PATHS.processes,
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${token}`, ...(tag ? { 'if-match': String(tag) } : {}) },
     payload: body as object,
   });
+};
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 describe('push service', SLOW, () => {
   let svc: Service;
@@ -242,6 +254,87 @@ describe('push service', SLOW, () => {
     expect(row).toEqual([{ login: 'ana', plataforma: 'android' }]);
   });
 
+  it('replaces the list only from its current version, and says what the list now is', async () => {
+    const ana = await tokenOf(svc.app, ANA);
+    await putList(svc.app, ana, { processes: ['1/2024'] });
+    const read = await getList(svc.app, ana);
+    const first = String(read.headers.etag);
+    expect(first).toMatch(/^"[\w-]+"$/);
+    // Another phone saves first; this copy is now stale.
+    const other = await putList(svc.app, ana, { processes: ['1/2024', '2/2024'] }, first);
+    expect(other.statusCode).toBe(200);
+    const newer = String(other.headers.etag);
+    expect(newer).not.toBe(first);
+    expect((await getList(svc.app, ana)).headers.etag).toBe(newer);
+
+    const stale = await putList(svc.app, ana, { processes: ['9/2020'] }, first);
+    expect(stale.statusCode).toBe(412);
+    expect(stale.headers.etag).toBe(newer);
+    expect(stale.json()).toEqual({
+      error: { code: 'list_changed' },
+      processes: ['1/2024', '2/2024'],
+    });
+    const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, null);
+    expect(unnamed.statusCode).toBe(428);
+    expect(unnamed.json()).toMatchObject({ error: { code: 'precondition_required' } });
+    expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
+    expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
+
+    // Two copies of the same version sent at once: one is saved, the other told it is stale.
+    const both = await Promise.all(
+      [['3/2024'], ['4/2024']].map((processes) => putList(svc.app, ana, { processes }, newer)),
+    );
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 412]);
+    const saved = both.find((r) => r.statusCode === 200)!.json<{ processes: string[] }>();
+    expect((await getList(svc.app, ana)).json()).toEqual(saved);
+  });
+
+  it('ends a session on sign-out, that token only, and takes a second sign-out calmly', async () => {
+    const [one, two] = [await tokenOf(svc.app, ANA), await tokenOf(svc.app, ANA)];
+    const signOut = (token: string) =>
+      svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(token) });
+    expect((await signOut(one)).statusCode).toBe(204);
+    expect((await getList(svc.app, one)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(svc.app, two)).statusCode).toBe(200);
+    expect((await signOut(one)).statusCode).toBe(204);
+    const unsigned = await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session });
+    expect(unsigned.statusCode).toBe(401);
+  });
+
+  it('keeps at most ten push registrations per user, the newest, and one row per token', async () => {
+    const token = await tokenOf(svc.app, BIA);
+    const register = (pushToken: string) =>
+      svc.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform: 'android', pushToken },
+      });
+    for (let i = 1; i <= 12; i += 1) {
+      svc.clock.now += 1000;
+      expect((await register(`fcm-bia-${i}`)).statusCode).toBe(204);
+    }
+    // The oldest kept one registered again: it is the newest now, and still one row.
+    svc.clock.now += 1000;
+    await register('fcm-bia-3');
+    await register('fcm-bia-13');
+    const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
+    const tokens = db
+      .prepare<[], { token_push: string }>(
+        `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
+         WHERE u.login = 'bia' ORDER BY atualizado_em, token_push`,
+      )
+      .all()
+      .map((r) => r.token_push);
+    db.close();
+    svc.clock.now = START;
+    expect(tokens).toHaveLength(10);
+    expect(tokens).toEqual(
+      expect.arrayContaining(['fcm-bia-3', 'fcm-bia-12', 'fcm-bia-13', 'fcm-bia-5']),
+    );
+    expect(tokens).not.toContain('fcm-bia-4');
+  });
+
   it('refuses a token once it has expired', async () => {
     svc.clock.now += 8 * 60 * 60 * 1000;
     try {
@@ -259,45 +352,157 @@ describe('push service limits', SLOW, () => {
   afterEach(async () => {
     await Promise.all(services.splice(0).map((s) => s.app.close()));
   });
-  const limited = async () => {
-    const s = await service({
-      limits: {
-        perLogin: { max: 3, windowMs: 60_000 },
-        perAddress: { max: 4, windowMs: 60_000 },
-      },
-    });
-    services.push(s);
-    return s;
+  const MIN = 60_000;
+  const limits: SignInLimits = {
+    perLoginAndAddress: { max: 3, windowMs: MIN },
+    perAddress: { max: 4, windowMs: MIN },
+    perLogin: { max: 5, windowMs: MIN },
   };
-  const from = (remoteAddress: string) => ({ remoteAddress });
 
-  it('stops a login after its failed attempts, right password included, until the window ends', async () => {
-    const { app, clock } = await limited();
-    const wrong = { ...ANA, password: 'errada' };
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await signIn(app, wrong, from(ip))).statusCode).toBe(401);
-    }
-    clock.now += 20_000;
-    const stopped = await signIn(app, ANA, from('10.0.0.4'));
-    expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('40');
-    expect(stopped.json()).toEqual({ error: { code: 'too_many_attempts' } });
-    // Other logins are not held back by it.
-    expect((await signIn(app, BIA, from('10.0.0.4'))).statusCode).toBe(200);
-    clock.now += 40_000;
-    expect((await signIn(app, ANA, from('10.0.0.4'))).statusCode).toBe(200);
+  /** A service whose password checks are counted; `dataDir` shares another one's folder. */
+  async function limited(
+    extra: Partial<ServerOptions> = {},
+    hashing = { concurrency: 2, waiting: 40 },
+  ) {
+    const queue = createHashQueue(hashing);
+    const counted = { checks: 0 };
+    const s = await service(
+      {
+        limits,
+        hashing: {
+          ...queue,
+          run: (check) => {
+            counted.checks += 1;
+            return queue.run(check);
+          },
+        },
+      },
+      extra,
+    );
+    services.push(s);
+    return { ...s, counted };
+  }
+  const from = (remoteAddress: string, headers: Record<string, string> = {}) => ({
+    remoteAddress,
+    headers,
+  });
+  const wrong = { ...ANA, password: 'errada' };
+  const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode);
+
+  it('checks at most the limit of a burst from one address; the rest wait, a right password too', async () => {
+    const { app, counted } = await limited();
+    const burst = await Promise.all([
+      ...Array.from({ length: 19 }, () => signIn(app, wrong, from('10.0.0.1'))),
+      signIn(app, ANA, from('10.0.0.1')),
+    ]);
+    expect(counted.checks).toBe(3);
+    expect(statuses(burst).filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(17);
+    expect(burst.at(-1)!.statusCode).toBe(429);
+    expect(burst.at(-1)!.headers['retry-after']).toBe('60');
   });
 
-  it('stops an address after its attempts, whatever the logins', async () => {
+  it('lets a login locked at one address sign in from another, up to its ceiling over all addresses', async () => {
+    const { app, clock, counted } = await limited();
+    for (let i = 0; i < 3; i += 1) await signIn(app, wrong, from('10.0.0.1'));
+    expect((await signIn(app, ANA, from('10.0.0.1'))).statusCode).toBe(429);
+    expect((await signIn(app, ANA, from('10.0.0.2'))).statusCode).toBe(200);
+    clock.now += 20_000;
+    for (let i = 0; i < 2; i += 1) await signIn(app, wrong, from('10.0.0.2'));
+    // Five failures of ana over two addresses: every address now waits, until the first leaves.
+    const stopped = await signIn(app, ANA, from('10.0.0.3'));
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.headers['retry-after']).toBe('40');
+    expect(counted.checks).toBe(6);
+    // Other logins are not held back by it.
+    expect((await signIn(app, BIA, from('10.0.0.3'))).statusCode).toBe(200);
+    clock.now += 40_000;
+    expect((await signIn(app, ANA, from('10.0.0.3'))).statusCode).toBe(200);
+  });
+
+  it('counts only failures of an address, so a shared address lets its many users in', async () => {
     const { app } = await limited();
-    const logins = ['a1', 'a2', 'a3', 'a4'];
-    for (const login of logins) {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signIn(app, i % 2 ? ANA : BIA, from('10.0.0.9'))).statusCode).toBe(200);
+    }
+    for (const login of ['a1', 'a2', 'a3', 'a4']) {
       expect((await signIn(app, { login, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
     }
-    const stopped = await signIn(app, BIA, from('10.0.0.9'));
-    expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('60');
+    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(429);
     expect((await signIn(app, BIA, from('10.0.0.8'))).statusCode).toBe(200);
+  });
+
+  // Five sign-ins with a wrong password through one proxy (10.0.0.1), each with its own
+  // X-Forwarded-For; four failures fill an address.
+  const person = (n: number) => `203.0.113.${n}`;
+  const spoofer = (n: number) => `198.51.100.${n}, 203.0.113.9`;
+  it.each<[string, Partial<ServerOptions>, (n: number) => string, number[]]>([
+    [
+      'without a trusted proxy the header is ignored: all share one address',
+      {},
+      person,
+      [401, 401, 401, 401, 429],
+    ],
+    [
+      'with the proxy trusted each person has an address',
+      { trustedProxy: '10.0.0.1' },
+      person,
+      [401, 401, 401, 401, 401],
+    ],
+    [
+      'a proxy that is not the trusted one is not believed',
+      { trustedProxy: '10.0.0.7' },
+      person,
+      [401, 401, 401, 401, 429],
+    ],
+    [
+      'addresses a client writes before the one the proxy saw do not count',
+      { trustedProxy: '10.0.0.1' },
+      spoofer,
+      [401, 401, 401, 401, 429],
+    ],
+  ])('reads X-Forwarded-For: %s', async (_, extra, forwardedFor, expected) => {
+    const { app } = await limited(extra);
+    const replies = [];
+    for (const n of [1, 2, 3, 4, 5]) {
+      const headers = { 'x-forwarded-for': forwardedFor(n) };
+      replies.push(await signIn(app, { login: `p${n}`, password: 'x' }, from('10.0.0.1', headers)));
+    }
+    expect(statuses(replies)).toEqual(expected);
+  });
+
+  it('keeps its counts across a restart and across two services on one data folder', async () => {
+    const first = await limited();
+    for (let i = 0; i < 2; i += 1) await signIn(first.app, wrong, from('10.0.0.1'));
+    await first.app.close();
+    const again = await limited({ dataDir: first.dataDir });
+    const beside = await limited({ dataDir: first.dataDir });
+    const burst = await Promise.all([
+      ...Array.from({ length: 5 }, () => signIn(again.app, wrong, from('10.0.0.1'))),
+      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.1'))),
+    ]);
+    expect(again.counted.checks + beside.counted.checks).toBe(1);
+    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(9);
+  });
+
+  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, taking no slot from them', async () => {
+    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+    const burst = await Promise.all(
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((login) =>
+        signIn(app, { login, password: 'x' }, from('10.0.0.1')),
+      ),
+    );
+    expect(statuses(burst)).toEqual([401, 401, 401, 503, 503, 503]);
+    expect(counted.checks).toBe(3);
+    expect(Number(burst[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(burst[3]!.json()).toEqual({ error: { code: 'busy' } });
+    // The refused ones took no failure slot of the address: one more failure fits.
+    expect((await signIn(app, { login: 'a7', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
+      401,
+    );
+    expect((await signIn(app, { login: 'a8', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
+      429,
+    );
   });
 });
 
@@ -311,13 +516,16 @@ describe('reference service', SLOW, () => {
         headers: {
           origin,
           'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,content-type',
+          'access-control-request-headers': 'authorization,content-type,if-match',
         },
       });
     for (const origin of ['capacitor://localhost', 'https://localhost', 'http://127.0.0.1:5173']) {
       const res = await preflight(origin);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+      // A sign-out, and a replacement that names the version it was made from.
+      expect(res.headers['access-control-allow-methods']).toMatch(/DELETE/);
+      expect(res.headers['access-control-allow-headers']).toMatch(/if-match/);
     }
     for (const origin of ['https://evil.example', 'http://localhost', 'null']) {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
@@ -327,8 +535,20 @@ describe('reference service', SLOW, () => {
       url: PUSH_PATHS.processes,
       headers: { origin: 'capacitor://localhost' },
     });
-    expect(get.headers['access-control-expose-headers']).toMatch(/retry-after/i);
+    expect(get.headers['access-control-expose-headers']).toMatch(/retry-after.*etag/i);
     await app.close();
+  });
+
+  it('ends every earlier session of a user whose password changes', async () => {
+    const first = await service();
+    const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
+    await first.app.close();
+    const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
+    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(again.app, bia)).statusCode).toBe(200);
+    expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
+    await again.app.close();
   });
 
   it('never writes a password or a token into its request logs', async () => {

@@ -9,17 +9,22 @@ import {
   loginKey,
   NoContent,
   PUSH_LIMITS,
+  ListChanged,
+  ListVersionHeaders,
   PUSH_PATHS,
   SignInRequest,
   SignInResponse,
   TrackedProcessList,
+  PushDeviceSettings,
   type InvalidRow,
 } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
+import { createHashQueue, type HashQueue } from './hashQueue.ts';
+import { ifMatch, listTag } from './listVersion.ts';
 import { SECURITY } from './openapi.ts';
-import { createAttemptLimiter, type Limit } from './limiter.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -31,19 +36,26 @@ export interface PushAccount {
 export interface PushSettings {
   readonly accounts?: readonly PushAccount[];
   readonly sessionTtlMs?: number;
-  /** Failed sign-ins per login, and sign-ins of any outcome per address. */
-  readonly limits?: { readonly perLogin: Limit; readonly perAddress: Limit };
+  readonly limits?: SignInLimits;
+  /** Where password checks wait for their turn; by default two at once and 16 waiting. */
+  readonly hashing?: HashQueue;
   readonly now?: () => number;
 }
 
+/** What the device route takes, beyond its shape. */
+export interface DevicePolicy {
+  /** The VAPID public key a browser subscribes with, or null when Web Push is off. */
+  readonly webPushKey: string | null;
+  /** The APNs environment an iOS device registers in, or null while APNs is off. */
+  readonly apnsEnvironment: string | null;
+  /** The token as it is kept (a subscription in one form), or undefined when refused. */
+  tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
+}
+
 const MINUTE = 60_000;
-const defaults = {
-  sessionTtlMs: 8 * 60 * MINUTE,
-  limits: {
-    perLogin: { max: 5, windowMs: 15 * MINUTE },
-    perAddress: { max: 30, windowMs: 15 * MINUTE },
-  },
-} as const;
+/** Push registrations kept per user: a person's phones and browsers, not an unbounded list. */
+export const MAX_DEVICES = 10;
+const defaults = { sessionTtlMs: 8 * 60 * MINUTE } as const;
 
 const migrations: readonly Migration[] = [
   {
@@ -92,6 +104,11 @@ const migrations: readonly Migration[] = [
       ALTER TABLE dispositivos RENAME COLUMN platform TO plataforma;
       ALTER TABLE dispositivos RENAME COLUMN updated_at TO atualizado_em;`,
   },
+  {
+    // The APNs environment (sandbox or production) an iOS device registered in.
+    id: 'push-003-ambiente-do-dispositivo',
+    sql: 'ALTER TABLE dispositivos ADD COLUMN ambiente TEXT;',
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -117,15 +134,19 @@ function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  options: PushSettings & { readonly db: Db },
+  options: PushSettings & { readonly db: Db; readonly devices?: DevicePolicy },
 ): Promise<void> {
   const { db } = options;
+  const devices: DevicePolicy = options.devices ?? {
+    webPushKey: null,
+    apnsEnvironment: null,
+    tokenToKeep: (platform, token) => (platform === 'web' ? undefined : token),
+  };
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
-  const limits = options.limits ?? defaults.limits;
-  const perLogin = createAttemptLimiter(limits.perLogin, now);
-  const perAddress = createAttemptLimiter(limits.perAddress, now);
   setUpPushData(db);
+  const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
+  const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
 
   const sql = {
     user: db.prepare<[string], { id: number; senha_hash: string }>(
@@ -147,11 +168,20 @@ export async function pushRoutes(
     addRow: db.prepare<[number, number, string]>(
       'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
     ),
-    device: db.prepare<[string, number, string, number]>(
-      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
-       VALUES (?, ?, ?, ?)
+    dropSession: db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?'),
+    dropSessions: db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?'),
+    // The newest registrations stay; the same token registered again is the same row.
+    dropOldDevices: db.prepare<{ usuario: number; max: number }>(
+      `DELETE FROM dispositivos WHERE usuario_id = @usuario AND token_push NOT IN (
+         SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
+         ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
+    ),
+    device: db.prepare<[string, number, string, string | null, number]>(
+      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, atualizado_em)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
-         plataforma = excluded.plataforma, atualizado_em = excluded.atualizado_em`,
+         plataforma = excluded.plataforma, ambiente = excluded.ambiente,
+         atualizado_em = excluded.atualizado_em`,
     ),
   };
 
@@ -167,8 +197,14 @@ export async function pushRoutes(
     const login = loginKey(account.login);
     const found = sql.user.get(login);
     if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
-    if (found) sql.setHash.run(await hashPassword(account.password), found.id);
-    else {
+    if (found) {
+      // A new password ends every session opened with the old one.
+      const hash = await hashPassword(account.password);
+      db.transaction(() => {
+        sql.setHash.run(hash, found.id);
+        sql.dropSessions.run(found.id);
+      })();
+    } else {
       const { processes, invalid } = checkProcessList(account.processes);
       if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
       const { lastInsertRowid } = sql.addUser.run(login, await hashPassword(account.password));
@@ -176,9 +212,12 @@ export async function pushRoutes(
     }
   }
 
+  const bearer = (request: FastifyRequest) =>
+    /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
+
   /** The user the bearer token belongs to, or a 401 sent and undefined. */
   function userOf(request: FastifyRequest, reply: FastifyReply): number | undefined {
-    const token = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearer(request);
     const row = token ? sql.sessionUser.get(sha256(token), now()) : undefined;
     if (!row) void fail(reply, 401, 'session_expired');
     return row?.usuario_id;
@@ -194,23 +233,32 @@ export async function pushRoutes(
         summary: 'Autentica: dá um token de sessão, válido por 8 horas',
         tags: ['push'],
         body: SignInRequest,
-        response: { 200: SignInResponse, 400: ErrorBody, 401: ErrorBody, 429: ErrorBody },
+        response: {
+          200: SignInResponse,
+          400: ErrorBody,
+          401: ErrorBody,
+          429: ErrorBody,
+          503: ErrorBody,
+        },
       },
       bodyLimit: 4 * 1024,
     },
     async (request, reply) => {
       const login = loginKey(request.body.login);
-      const wait = Math.max(perLogin.waitSeconds(login), perAddress.waitSeconds(request.ip));
-      if (wait) {
-        return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
+      // Refused before a slot is taken: a busy service is no attempt of the user's.
+      if (!hashing.hasRoom()) {
+        reply.header('Retry-After', String(hashing.retryAfterSeconds()));
+        return fail(reply, 503, 'busy');
       }
-      perAddress.record(request.ip);
+      const slot = limiter.take(login, request.ip);
+      if (slot.kind === 'wait') {
+        return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
+      }
       const user = sql.user.get(login);
-      const matches = await verifyPassword(request.body.password, user?.senha_hash ?? dummyHash);
-      if (!user || !matches) {
-        perLogin.record(login);
-        return fail(reply, 401, 'invalid_credentials');
-      }
+      const hash = user?.senha_hash ?? dummyHash;
+      const matches = await hashing.run(() => verifyPassword(request.body.password, hash));
+      if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
+      limiter.release(slot.id);
       const token = randomBytes(32).toString('base64url');
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());
@@ -218,6 +266,27 @@ export async function pushRoutes(
       return { token, expiresAt: new Date(expiresAt).toISOString() };
     },
   );
+
+  api.delete(
+    PUSH_PATHS.session,
+    {
+      schema: {
+        summary: 'Encerra a sessão do token: ele é recusado dali em diante',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 204: NoContent, 401: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      // Ending a session twice, or one already expired, is no error: it is ended either way.
+      const token = bearer(request);
+      if (!token) return fail(reply, 401, 'session_expired');
+      sql.dropSession.run(sha256(token));
+      return reply.code(204).send(null);
+    },
+  );
+
+  const listOf = (userId: number) => sql.list.all(userId).map((r) => r.numero);
 
   api.get(
     PUSH_PATHS.processes,
@@ -232,7 +301,18 @@ export async function pushRoutes(
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
-      return { processes: sql.list.all(userId).map((r) => r.numero) };
+      const processes = listOf(userId);
+      return reply.header('ETag', listTag(processes)).send({ processes });
+    },
+  );
+
+  /** Replaces the list only if it is still the version the request names; all in one lock. */
+  const replaceIfCurrent = db.transaction(
+    (userId: number, header: string | undefined, numbers: readonly string[]) => {
+      const current = listOf(userId);
+      const precondition = ifMatch(header, listTag(current));
+      if (precondition === 'holds') replaceList(userId, numbers);
+      return { precondition, current };
     },
   );
 
@@ -240,11 +320,20 @@ export async function pushRoutes(
     PUSH_PATHS.processes,
     {
       schema: {
-        summary: 'Troca a lista inteira; a resposta é a lista como o serviço a guarda',
+        summary:
+          'Troca a lista inteira, se ainda for a versão de If-Match (o ETag lido); a resposta ' +
+          'é a lista como o serviço a guarda',
         tags: ['push'],
         security: SECURITY.session,
+        headers: ListVersionHeaders,
         body: TrackedProcessList,
-        response: { 200: TrackedProcessList, 400: ErrorBody, 401: ErrorBody },
+        response: {
+          200: TrackedProcessList,
+          400: ErrorBody,
+          401: ErrorBody,
+          412: ListChanged,
+          428: ListChanged,
+        },
       },
     },
     async (request, reply) => {
@@ -252,8 +341,23 @@ export async function pushRoutes(
       if (userId === undefined) return reply;
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
-      replaceList(userId, processes);
-      return { processes };
+      const { precondition, current } = replaceIfCurrent.immediate(
+        userId,
+        request.headers['if-match'],
+        processes,
+      );
+      if (precondition !== 'holds') {
+        // The list as it now stands, so the client can show it and keep what it had typed.
+        const missing = precondition === 'missing';
+        return reply
+          .code(missing ? 428 : 412)
+          .header('ETag', listTag(current))
+          .send({
+            error: { code: missing ? 'precondition_required' : 'list_changed' },
+            processes: current,
+          });
+      }
+      return reply.header('ETag', listTag(processes)).send({ processes });
     },
   );
 
@@ -271,8 +375,21 @@ export async function pushRoutes(
     async (request, reply) => {
       const userId = userOf(request, reply);
       if (userId === undefined) return reply;
-      sql.device.run(request.body.pushToken, userId, request.body.platform, now());
+      const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
+      if (!pushToken) {
+        return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
+      }
+      const { platform } = request.body;
+      const environment = platform === 'ios' ? devices.apnsEnvironment : null;
+      db.transaction(() => {
+        sql.device.run(pushToken, userId, platform, environment, now());
+        sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
+      }).immediate();
       return reply.code(204).send(null);
     },
   );
+
+  api.get(PUSH_PATHS.device, { schema: { response: { 200: PushDeviceSettings } } }, async () => ({
+    chavePublicaVapid: devices.webPushKey,
+  }));
 }

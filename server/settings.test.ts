@@ -10,6 +10,16 @@ describe('service settings', () => {
       dataDir: 'data',
       allowedOrigins: [],
       accounts: [],
+      https: false,
+      // A request that stops sending is closed within 20 s plus the one-second check.
+      connections: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1024,
+        maxConnectionsPerAddress: 256,
+      },
+      hashing: { concurrency: 2, waiting: 16 },
     });
     expect(readServiceSettings({}, { demo: true }).accounts).toEqual([
       { ...DEMO_DEFAULTS, processes: DEMO_PROCESSES },
@@ -23,9 +33,20 @@ describe('service settings', () => {
         QUILMAR_ALLOWED_ORIGINS: 'https://app.example.org, http://127.0.0.1:5173',
         QUILMAR_DEMO_LOGIN: 'teste',
         QUILMAR_DEMO_PASSWORD: 'uma senha',
+        QUILMAR_TRUSTED_PROXY: '10.0.0.5, 10.1.0.0/16',
+        QUILMAR_HTTPS: '1',
+        QUILMAR_REQUEST_TIMEOUT: '30',
+        QUILMAR_MAX_CONNECTIONS: '200',
+        QUILMAR_HASH_CONCURRENCY: '4',
       },
       { demo: false },
     );
+    expect(settings).toMatchObject({
+      trustedProxy: '10.0.0.5,10.1.0.0/16',
+      https: true,
+      connections: { requestTimeoutMs: 30_000, maxConnections: 200 },
+      hashing: { concurrency: 4, waiting: 16 },
+    });
     expect(settings.dataDir).toBe('/var/lib/quilmar');
     expect(settings.allowedOrigins).toEqual(['https://app.example.org', 'http://127.0.0.1:5173']);
     expect(settings.accounts).toEqual([
@@ -38,6 +59,10 @@ describe('service settings', () => {
     [{ QUILMAR_DEMO_PASSWORD: 'x' }, /juntos/],
     [{ QUILMAR_ALLOWED_ORIGINS: 'https://app.example.org/' }, /origem/],
     [{ QUILMAR_ALLOWED_ORIGINS: '*' }, /origem/],
+    [{ QUILMAR_TRUSTED_PROXY: 'proxy.example.org' }, /endereço IP/],
+    [{ QUILMAR_TRUSTED_PROXY: '*' }, /endereço IP/],
+    [{ QUILMAR_HASH_CONCURRENCY: '0' }, /inteiro positivo/],
+    [{ QUILMAR_REQUEST_TIMEOUT: '2.5' }, /inteiro positivo/],
   ])('refuses %o', (env, message) => {
     expect(() => readServiceSettings(env, { demo: false })).toThrow(message);
   });

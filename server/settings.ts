@@ -1,6 +1,8 @@
 // The reference service's settings, read from the environment when it starts.
 import type { Env } from '../config/env.ts';
+import { DEFAULT_CONNECTION_LIMITS, DEFAULT_HASHING, type ConnectionLimits } from './app.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
+import type { HashQueueSettings } from './hashQueue.ts';
 import type { PushAccount } from './push.ts';
 
 export interface ServiceSettings {
@@ -9,6 +11,10 @@ export interface ServiceSettings {
   readonly dataDir: string;
   readonly allowedOrigins: readonly string[];
   readonly accounts: readonly PushAccount[];
+  readonly trustedProxy?: string;
+  readonly https: boolean;
+  readonly connections: ConnectionLimits;
+  readonly hashing: HashQueueSettings;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value : undefined);
@@ -39,13 +45,60 @@ function accounts(env: Env, demo: boolean): PushAccount[] {
   return [demoAccount(login, password)];
 }
 
+function whole(env: Env, name: string, fallback: number): number {
+  const text = given(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name}: "${text}" não é um número inteiro positivo.`);
+  }
+  return value;
+}
+
+const ADDRESS = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/;
+
+/** A comma-separated list of addresses or CIDR ranges, as Fastify's trustProxy takes it. */
+function proxies(list: string | undefined): string | undefined {
+  const items = (list ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const wrong = items.find((a) => !ADDRESS.test(a));
+  if (wrong) {
+    throw new Error(
+      `QUILMAR_TRUSTED_PROXY: "${wrong}" não é um endereço IP nem uma faixa (ex.: 10.0.0.5 ou 10.0.0.0/24).`,
+    );
+  }
+  return items.length ? items.join(',') : undefined;
+}
+
 /** `demo`: the account of the README is created with its default login and password. */
 export function readServiceSettings(env: Env, { demo }: { demo: boolean }): ServiceSettings {
+  const seconds = (name: string, fallbackMs: number) => whole(env, name, fallbackMs / 1000) * 1000;
+  const limits = DEFAULT_CONNECTION_LIMITS;
+  const trustedProxy = proxies(env.QUILMAR_TRUSTED_PROXY);
   return {
     port: Number(given(env.PORT) ?? 8100),
     appDir: given(env.APP_DIR) ?? 'dist',
     dataDir: given(env.QUILMAR_DATA_DIR) ?? 'data',
     allowedOrigins: origins(env.QUILMAR_ALLOWED_ORIGINS),
     accounts: accounts(env, demo),
+    ...(trustedProxy ? { trustedProxy } : {}),
+    https: given(env.QUILMAR_HTTPS) === '1',
+    connections: {
+      requestTimeoutMs: seconds('QUILMAR_REQUEST_TIMEOUT', limits.requestTimeoutMs),
+      headersTimeoutMs: seconds('QUILMAR_HEADERS_TIMEOUT', limits.headersTimeoutMs),
+      keepAliveTimeoutMs: seconds('QUILMAR_KEEP_ALIVE_TIMEOUT', limits.keepAliveTimeoutMs),
+      maxConnections: whole(env, 'QUILMAR_MAX_CONNECTIONS', limits.maxConnections),
+      maxConnectionsPerAddress: whole(
+        env,
+        'QUILMAR_MAX_CONNECTIONS_PER_ADDRESS',
+        limits.maxConnectionsPerAddress,
+      ),
+    },
+    hashing: {
+      concurrency: whole(env, 'QUILMAR_HASH_CONCURRENCY', DEFAULT_HASHING.concurrency),
+      waiting: whole(env, 'QUILMAR_HASH_QUEUE', DEFAULT_HASHING.waiting),
+    },
   };
 }

@@ -21,6 +21,10 @@ void router.isReady().then(() => {
   app.mount('#app');
   tookOver();
   void hideSplashScreen();
+  // After the first screen: a tap that started the app then opens its process over it.
+  void import('./shell/notifications').then((n) =>
+    n.startNotifications((path) => void router.push(path)),
+  );
 });
 
 // The dev server builds no worker; the phone app needs none.

@@ -90,3 +90,8 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
 export function processPath(numero: string, ano: number | string): string {
   return `/processo/${numero}/${ano}`;
 }
+
+/** Whether a path from a notification is a process screen's: nothing else is opened from one. */
+export function isProcessPath(path: unknown): path is string {
+  return typeof path === 'string' && /^\/processo\/\d{1,6}\/(?:19|20)\d{2}$/.test(path);
+}

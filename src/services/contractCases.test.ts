@@ -35,6 +35,7 @@ const process12345: ProcessSummary = {
 const root = mkdtempSync(join(tmpdir(), 'quilmar-contract-'));
 let app: FastifyInstance;
 let token = '';
+const INTEGRATION_KEY = 'chave-de-teste';
 
 /** The clients over a fetch that answers from `respond`. */
 function clients(respond: (url: string, init: RequestInit) => Promise<Response>) {
@@ -65,7 +66,7 @@ beforeAll(async () => {
     appDir: root,
     dataDir: join(root, 'data'),
     push: { accounts: [{ ...ANA, processes: ['12345/2024', '789/2025'] }], now: () => START },
-    notifications: { integrationKey: 'chave-de-teste' },
+    notifications: { integrationKey: INTEGRATION_KEY },
   });
   const signedIn = await service.push.signIn(ANA.login, ANA.password);
   if (signedIn.kind === 'ok') token = signedIn.value.token;
@@ -94,7 +95,10 @@ describe('every call, from the client through the service and back', SLOW, () =>
     [
       'the tracked list',
       (c) => c.push.readList(token),
-      { kind: 'ok', value: { processes: ['12345/2024', '789/2025'] } },
+      {
+        kind: 'ok',
+        value: { processes: ['12345/2024', '789/2025'], versao: expect.stringMatching(/^".+"$/) },
+      },
     ],
     [
       'a token the service never gave',
@@ -103,17 +107,44 @@ describe('every call, from the client through the service and back', SLOW, () =>
     ],
     [
       'a list with a row of another form',
-      (c) => c.push.replaceList(token, ['12345/2024', '12345']),
+      (c) => c.push.replaceList(token, ['12345/2024', '12345'], undefined),
       {
         kind: 'invalid-input',
         rows: [{ index: 1, text: '12345', reason: expect.stringMatching(/formato/) }],
       },
     ],
     [
-      'a new list',
-      (c) => c.push.replaceList(token, [' 7/2027 ', '12345/2024']),
-      { kind: 'ok', value: { processes: ['7/2027', '12345/2024'] } },
+      'a new list that names no version',
+      (c) => c.push.replaceList(token, ['7/2027'], undefined),
+      {
+        kind: 'list-changed',
+        processes: ['12345/2024', '789/2025'],
+        tag: expect.stringMatching(/^".+"$/),
+      },
     ],
+    [
+      'a new list made from the version read',
+      async (c) => {
+        const read = await c.push.readList(token);
+        const versao = read.kind === 'ok' ? read.value.versao : undefined;
+        return c.push.replaceList(token, [' 7/2027 ', '12345/2024'], versao);
+      },
+      {
+        kind: 'ok',
+        value: { processes: ['7/2027', '12345/2024'], versao: expect.stringMatching(/^".+"$/) },
+      },
+    ],
+    [
+      'a new list made from a version since replaced',
+      async (c) => {
+        const read = await c.push.readList(token);
+        const versao = read.kind === 'ok' ? read.value.versao : undefined;
+        await c.push.replaceList(token, ['1/2020'], versao);
+        return c.push.replaceList(token, ['2/2020'], versao);
+      },
+      { kind: 'list-changed', processes: ['1/2020'], tag: expect.stringMatching(/^".+"$/) },
+    ],
+    ['a sign-out', (c) => c.push.signOut('y'.repeat(43)), { kind: 'ok', value: undefined }],
     [
       'a push token',
       (c) => c.push.registerDevice(token, { platform: 'ios', pushToken: 'apns-1' }),
@@ -259,7 +290,12 @@ describe('requests the service refuses, with the contract’s code', () => {
     ],
     ['one text where the list belongs', 'PUT', PUSH_PATHS.processes, { processes: '12345/2024' }],
     ['a push token that is a number', 'PUT', PUSH_PATHS.device, { platform: 'ios', pushToken: 5 }],
-    ['a platform it does not know', 'PUT', PUSH_PATHS.device, { platform: 'web', pushToken: 'x' }],
+    [
+      'a platform it does not know',
+      'PUT',
+      PUSH_PATHS.device,
+      { platform: 'windows', pushToken: 'x' },
+    ],
     ['a year given as a number', 'POST', PROCESS_PATHS.search, { ...noFilters, ano: 2020 }],
     ['a page given as text', 'POST', PROCESS_PATHS.search, { ...noFilters, ug: 'a', page: '2' }],
     [
@@ -276,7 +312,10 @@ describe('requests the service refuses, with the contract’s code', () => {
       method: method as 'POST',
       url,
       payload: payload as object,
-      headers: { authorization: `Bearer ${token}` },
+      // The integration route takes the court system's key, the others a session.
+      headers: {
+        authorization: `Bearer ${url === INTEGRATION_PATHS.movements ? INTEGRATION_KEY : token}`,
+      },
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: { code: 'invalid_input' } });

@@ -9,6 +9,8 @@ const DeviceList = Type.Object({
   processes: Type.Array(Type.String()),
   /** False until the service has confirmed it holds this very list. */
   sent: Type.Boolean(),
+  /** The version of the service's list that this one was made from, when known. */
+  versao: Type.Optional(Type.String()),
 });
 export type DeviceList = Static<typeof DeviceList>;
 const isDeviceList = checker(DeviceList);

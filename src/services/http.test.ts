@@ -74,6 +74,33 @@ describe('http client', () => {
       { kind: 'too-many-attempts', retryAfterSeconds: 90 },
     ],
     [
+      'a busy service',
+      async () => json(503, { error: { code: 'busy' } }, { 'retry-after': '3' }),
+      { kind: 'busy', retryAfterSeconds: 3 },
+    ],
+    [
+      'a list changed elsewhere',
+      async () =>
+        json(412, { error: { code: 'list_changed' }, processes: ['1/2024'] }, { etag: '"v2"' }),
+      { kind: 'list-changed', processes: ['1/2024'], tag: '"v2"' },
+    ],
+    [
+      'a list sent without its version',
+      async () =>
+        json(428, { error: { code: 'precondition_required' }, processes: [] }, { etag: '"v0"' }),
+      { kind: 'list-changed', processes: [], tag: '"v0"' },
+    ],
+    [
+      'a 412 without the newer list',
+      async () => json(412, { error: { code: 'list_changed' } }, { etag: '"v2"' }),
+      { kind: 'unavailable' },
+    ],
+    [
+      'an answer with its version',
+      async () => json(200, { a: 1 }, { etag: '"v1"' }),
+      { kind: 'ok', value: { a: 1 }, tag: '"v1"' },
+    ],
+    [
       'a 4xx page that is not JSON',
       async () =>
         new Response('<h1>Bad</h1>', { status: 403, headers: { 'content-type': 'text/html' } }),
@@ -108,6 +135,16 @@ describe('http client', () => {
   it('takes no content as the answer of a call that expects none', async () => {
     const { http } = client(async () => new Response(null, { status: 204 }));
     expect(await http.call(signIn)).toEqual({ kind: 'ok', value: undefined });
+  });
+
+  it('sends the version a replacement was made from as If-Match', async () => {
+    const { http, fetch } = client(async () => json(200, { a: 1 }));
+    await http.call({ ...get, method: 'PUT', body: {}, ifMatch: '"v1"' });
+    await http.call(get);
+    const headers = fetch.mock.calls.map(
+      (c) => (c as unknown as [string, RequestInit])[1].headers as Record<string, string>,
+    );
+    expect(headers.map((h) => h['if-match'])).toEqual(['"v1"', undefined]);
   });
 
   it('gives up after the timeout', async () => {
@@ -179,6 +216,10 @@ describe('failureMessage', () => {
     [
       { kind: 'too-many-attempts', retryAfterSeconds: 61 } as const,
       'Muitas tentativas. Tente de novo em 2 minutos.',
+    ],
+    [
+      { kind: 'busy', retryAfterSeconds: 1 } as const,
+      'O serviço está ocupado no momento. Tente de novo em 1 segundo.',
     ],
     [
       {

@@ -1,11 +1,14 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
 import type { PlatformName } from '@/shell/bridge';
-import { checker, ErrorBody, type Checker, type InvalidRow } from './contract';
+import { checker, ErrorBody, ListChanged, type Checker, type InvalidRow } from './contract';
 
 export type Failure =
   | { readonly kind: 'rejected-credentials' }
   | { readonly kind: 'too-many-attempts'; readonly retryAfterSeconds: number }
+  | { readonly kind: 'busy'; readonly retryAfterSeconds: number }
+  /** The list was changed elsewhere since this copy was read: the service's list and its tag. */
+  | { readonly kind: 'list-changed'; readonly processes: readonly string[]; readonly tag: string }
   | { readonly kind: 'invalid-input'; readonly rows: readonly InvalidRow[] }
   | { readonly kind: 'session-expired' }
   | { readonly kind: 'not-found' }
@@ -13,13 +16,16 @@ export type Failure =
   | { readonly kind: 'no-connection' }
   | { readonly kind: 'timeout' };
 
-export type Result<T> = { readonly kind: 'ok'; readonly value: T } | Failure;
+/** `tag`: the answer's version (its ETag), when it has one. */
+export type Result<T> = { readonly kind: 'ok'; readonly value: T; readonly tag?: string } | Failure;
 
 export interface CallOptions {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly path: string;
   readonly body?: unknown;
   readonly token?: string;
+  /** Sent as If-Match: the version the request was made from. */
+  readonly ifMatch?: string;
   /** Safe to send again: only such calls are retried. */
   readonly idempotent: boolean;
   readonly signal?: AbortSignal;
@@ -77,13 +83,23 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+const isListChanged = checker(ListChanged);
+
+function listChanged(json: unknown, tag: string | null): Failure | undefined {
+  return isListChanged(json) && tag
+    ? { kind: 'list-changed', processes: json.processes, tag }
+    : undefined;
+}
+
 type AnyCall = CallOptions & { readonly answer?: Checker<unknown> };
 
 async function toResult(response: Response, answer?: Checker<unknown>): Promise<Result<unknown>> {
   const json = await readJson(response);
+  const tag = response.headers.get('etag');
   if (response.ok) {
     if (!answer) return { kind: 'ok', value: undefined };
-    return answer(json) ? { kind: 'ok', value: json } : { kind: 'unavailable' };
+    if (!answer(json)) return { kind: 'unavailable' };
+    return tag ? { kind: 'ok', value: json, tag } : { kind: 'ok', value: json };
   }
   if (response.status === 429) {
     return {
@@ -91,7 +107,14 @@ async function toResult(response: Response, answer?: Checker<unknown>): Promise<
       retryAfterSeconds: retryAfter(response.headers.get('retry-after')),
     };
   }
+  // A stale copy (412), or one that named no version (428): the current list comes back.
+  if (response.status === 412 || response.status === 428) {
+    return listChanged(json, tag) ?? { kind: 'unavailable' };
+  }
   if (!isErrorBody(json)) return { kind: 'unavailable' };
+  if (json.error.code === 'busy') {
+    return { kind: 'busy', retryAfterSeconds: retryAfter(response.headers.get('retry-after')) };
+  }
   switch (json.error.code) {
     case 'invalid_credentials':
       return { kind: 'rejected-credentials' };
@@ -118,6 +141,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (call.body !== undefined) headers['content-type'] = 'application/json';
     if (call.token) headers.authorization = `Bearer ${call.token}`;
+    if (call.ifMatch) headers['if-match'] = call.ifMatch;
     // By hand rather than AbortSignal.timeout/any, which the oldest supported web views lack.
     const controller = new AbortController();
     let timedOut = false;
@@ -162,17 +186,23 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   return { call };
 }
 
+function wait(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`;
+  return `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`;
+}
+
 /** What to tell the user about a failed call, in one sentence. */
 export function failureMessage(failure: Failure): string {
   switch (failure.kind) {
     case 'rejected-credentials':
       return 'Login ou senha incorretos.';
-    case 'too-many-attempts': {
-      const minutes = Math.ceil(failure.retryAfterSeconds / 60);
-      return failure.retryAfterSeconds < 60
-        ? `Muitas tentativas. Tente de novo em ${failure.retryAfterSeconds} segundos.`
-        : `Muitas tentativas. Tente de novo em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
-    }
+    case 'too-many-attempts':
+      return `Muitas tentativas. Tente de novo em ${wait(failure.retryAfterSeconds)}.`;
+    case 'busy':
+      return `O serviço está ocupado no momento. Tente de novo em ${wait(failure.retryAfterSeconds)}.`;
+    case 'list-changed':
+      return 'A lista foi alterada em outro aparelho ou janela e não foi gravada.';
     case 'invalid-input':
       return failure.rows.length
         ? `Dados inválidos: ${failure.rows.map((r) => `linha ${r.index + 1} ("${r.text}"): ${r.reason}`).join('; ')}.`

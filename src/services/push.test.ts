@@ -27,7 +27,7 @@ describe('push service client', () => {
 
   it('sends the list again, at most twice, when the connection fails', async () => {
     const { push, fetch } = service(async () => Promise.reject(new TypeError('offline')));
-    expect(await push.replaceList('tok', ['1/2024'])).toEqual({ kind: 'no-connection' });
+    expect(await push.replaceList('tok', ['1/2024'], '"v1"')).toEqual({ kind: 'no-connection' });
     expect(fetch).toHaveBeenCalledTimes(3);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://push.example/api/v1/push/processos');
@@ -49,6 +49,23 @@ describe('push service client', () => {
     ],
   ])('takes %s as a fault of the service', async (_, call) => {
     expect(await call()).toEqual({ kind: 'unavailable' });
+  });
+
+  it('sends one device registration for the same session and token, again after a failure', async () => {
+    const { push, fetch } = service(async () => new Response(null, { status: 204 }));
+    const device = { platform: 'android', pushToken: 'fcm-1' } as const;
+    await Promise.all([push.registerDevice('s1', device), push.registerDevice('s1', device)]);
+    expect(fetch).toHaveBeenCalledOnce();
+    await push.registerDevice('s1', { ...device, pushToken: 'fcm-2' });
+    await push.registerDevice('s2', { ...device, pushToken: 'fcm-2' });
+    expect(fetch).toHaveBeenCalledTimes(3);
+
+    fetch.mockImplementation(async () => new Response(null, { status: 503 }));
+    await push.registerDevice('s3', device);
+    const calls = fetch.mock.calls.length;
+    fetch.mockImplementation(async () => new Response(null, { status: 204 }));
+    expect(await push.registerDevice('s3', device)).toEqual({ kind: 'ok', value: undefined });
+    expect(fetch).toHaveBeenCalledTimes(calls + 1);
   });
 
   it('reads the list in order', async () => {

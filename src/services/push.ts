@@ -4,24 +4,52 @@ import { settings } from '@/shell/settings';
 import {
   checker,
   PUSH_PATHS,
+  PushDeviceSettings,
   SignInResponse,
   TrackedProcessList,
   type DeviceRegistration,
 } from './contract';
 import { createHttpClient, serviceBaseUrl, type HttpClient, type Result } from './http';
 
+/** The list with its version (`versao`, the service's tag), which a replacement must name. */
+export interface VersionedList {
+  readonly processes: readonly string[];
+  readonly versao?: string;
+}
+
 export interface PushService {
   signIn(login: string, password: string): Promise<Result<SignInResponse>>;
-  readList(token: string): Promise<Result<TrackedProcessList>>;
-  /** Replaces the whole list; the answer is the list as the service keeps it. */
-  replaceList(token: string, processes: readonly string[]): Promise<Result<TrackedProcessList>>;
+  /** Ends the session: the service refuses the token from then on. */
+  signOut(token: string): Promise<Result<void>>;
+  readList(token: string): Promise<Result<VersionedList>>;
+  /**
+   * Replaces the whole list, if the service's is still the version `versao`; the answer is the
+   * list as the service keeps it. Else `list-changed`, with the service's newer list.
+   */
+  replaceList(
+    token: string,
+    processes: readonly string[],
+    versao: string | undefined,
+  ): Promise<Result<VersionedList>>;
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
+  /** What a browser needs to subscribe to push notifications. */
+  deviceSettings(): Promise<Result<PushDeviceSettings>>;
 }
 
 const isSignIn = checker(SignInResponse);
 const isList = checker(TrackedProcessList);
+const isDeviceSettings = checker(PushDeviceSettings);
+
+/** The list with the tag of its answer as its version. */
+function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
+  if (result.kind !== 'ok') return result;
+  const { processes } = result.value;
+  return { kind: 'ok', value: result.tag ? { processes, versao: result.tag } : { processes } };
+}
 
 export function createPushService(http: HttpClient): PushService {
+  /** The last device registration sent (or on its way), so that a repeat is sent once. */
+  let lastDevice: { key: string; result: Promise<Result<void>> } | undefined;
   return {
     signIn(login, password) {
       return http.call({
@@ -33,32 +61,56 @@ export function createPushService(http: HttpClient): PushService {
         answer: isSignIn,
       });
     },
-    readList(token) {
-      return http.call({
+    signOut(token) {
+      return http.call({ method: 'DELETE', path: PUSH_PATHS.session, token, idempotent: true });
+    },
+    async readList(token) {
+      const result = await http.call({
         method: 'GET',
         path: PUSH_PATHS.processes,
         token,
         idempotent: true,
         answer: isList,
       });
+      return versioned(result);
     },
-    replaceList(token, processes) {
-      return http.call({
+    async replaceList(token, processes, versao) {
+      const result = await http.call({
         method: 'PUT',
         path: PUSH_PATHS.processes,
         token,
         body: { processes },
+        ifMatch: versao,
         idempotent: true,
         answer: isList,
       });
+      return versioned(result);
     },
     registerDevice(token, device) {
+      // The sign-in and the platform's token event may hand over the same token at once.
+      const key = JSON.stringify([token, device.platform, device.pushToken]);
+      if (lastDevice?.key === key) return lastDevice.result;
+      const result = http
+        .call({
+          method: 'PUT',
+          path: PUSH_PATHS.device,
+          token,
+          body: device,
+          idempotent: true,
+        })
+        .then((r) => {
+          if (r.kind !== 'ok' && lastDevice?.key === key) lastDevice = undefined;
+          return r;
+        });
+      lastDevice = { key, result };
+      return result;
+    },
+    deviceSettings() {
       return http.call({
-        method: 'PUT',
+        method: 'GET',
         path: PUSH_PATHS.device,
-        token,
-        body: device,
         idempotent: true,
+        answer: isDeviceSettings,
       });
     },
   };

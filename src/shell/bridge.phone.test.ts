@@ -135,6 +135,63 @@ describe('app links and keyboard', () => {
   });
 });
 
+describe('notifications on the phone', () => {
+  it('hands on what arrives in front and what is tapped, with the path from its data', async () => {
+    const handlers = { received: vi.fn(), tapped: vi.fn() };
+    await bridge.onPushNotifications(handlers);
+    fake.emit('Push.pushNotificationReceived', {
+      title: 'Processo 1/2024',
+      body: 'Vista',
+      data: { caminho: '/processo/1/2024' },
+    });
+    fake.emit('Push.pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { caminho: '/processo/2/2024' } },
+    });
+    expect(handlers.received).toHaveBeenCalledWith({
+      titulo: 'Processo 1/2024',
+      corpo: 'Vista',
+      caminho: '/processo/1/2024',
+    });
+    expect(handlers.tapped).toHaveBeenCalledWith('/processo/2/2024');
+  });
+
+  it('hands on every push token the platform gives from now on', async () => {
+    const changed = vi.fn();
+    await bridge.onPushToken(changed);
+    fake.emit('Push.registration', { value: 'novo-token' });
+    expect(changed).toHaveBeenCalledWith('novo-token');
+    expect(fake.PushNotifications.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])(
+    'with permission %s asks for the current token: %s, and never asks permission',
+    async (state, asked) => {
+      fake.PushNotifications.state = state;
+      await bridge.refreshPushToken();
+      expect(fake.PushNotifications.register).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(fake.PushNotifications.requestPermissions).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['on the web', 'web', []],
+    ['on a phone without the push plugin', 'android', ['PushNotifications']],
+  ] as const)('does nothing %s', async (_, platform, missing) => {
+    fake.platform = platform;
+    fake.missing = new Set(missing);
+    await bridge.onPushNotifications({ received: vi.fn(), tapped: vi.fn() });
+    await bridge.onPushToken(vi.fn());
+    await bridge.refreshPushToken();
+    expect(fake.listeners.size).toBe(0);
+    expect(fake.PushNotifications.checkPermissions).not.toHaveBeenCalled();
+  });
+});
+
 describe('registerForPush', () => {
   /** Starts a registration and lets the fake platform answer with a token or an error. */
   async function register(answer?: { token: string } | { error: string }): Promise<string | null> {

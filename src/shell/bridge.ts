@@ -177,3 +177,54 @@ export async function registerForPush(): Promise<string | null> {
     listeners.then(() => PushNotifications.register()).catch(() => finish(null));
   });
 }
+
+// ---- Push notifications on the phone: what arrives, what is tapped, new tokens ----
+
+/** A notification as the app reads it: its texts, and in its data the process screen's path. */
+export interface PushMessage {
+  readonly titulo: string;
+  readonly corpo: string;
+  /** Unchecked: it comes from outside the app. */
+  readonly caminho: unknown;
+}
+
+export interface PushHandlers {
+  /** A notification arrived while the app is in front (the system shows none then). */
+  received(message: PushMessage): void;
+  /** The user tapped a notification, the one that started the app included. */
+  tapped(caminho: unknown): void;
+}
+
+/**
+ * Listens for notifications on the phone. Capacitor keeps the tap that started the app until a
+ * listener takes it, so a tap from a closed app reaches `tapped` too.
+ */
+export async function onPushNotifications(handlers: PushHandlers): Promise<void> {
+  if (!available('PushNotifications')) return;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  await PushNotifications.addListener('pushNotificationReceived', (n) =>
+    handlers.received({ titulo: n.title ?? '', corpo: n.body ?? '', caminho: n.data?.caminho }),
+  );
+  await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+    handlers.tapped(action.notification.data?.caminho),
+  );
+}
+
+/** Calls `changed` with every push token the platform hands the app from now on (tokens change). */
+export async function onPushToken(changed: (token: string) => void): Promise<void> {
+  if (!available('PushNotifications')) return;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  await PushNotifications.addListener('registration', (token) => changed(token.value));
+}
+
+/**
+ * Asks the platform for the current push token (it comes to `onPushToken`) when notifications
+ * are allowed already; never asks permission. Only with a session: before the push sign-in
+ * no token is made at all.
+ */
+export async function refreshPushToken(): Promise<void> {
+  if (!available('PushNotifications')) return;
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  const { receive } = await PushNotifications.checkPermissions();
+  if (receive === 'granted') await PushNotifications.register();
+}

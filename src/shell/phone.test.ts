@@ -20,6 +20,9 @@ vi.mock('./bridge', () => ({
   onKeyboardShown: vi.fn(async (shown: () => void) => void (bridge.keyboard = shown)),
 }));
 const { leaveApp, passBackButtonToPage, takeBackButton } = await import('./bridge');
+// The menu comes at once, and no screen's code is preloaded: a preload still running when the
+// test environment is torn down would reach for a window that is gone.
+vi.mock('./idle', () => ({ whenIdle: async () => undefined, loadWhenIdle: async () => undefined }));
 
 const Detalhe = defineComponent({ render: () => h(IonPage, () => h('p', 'Detalhe')) });
 

@@ -27,11 +27,15 @@ export function fakeService() {
     signIn: vi.fn<PushService['signIn']>(async () =>
       ok({ token: 'tok-1', expiresAt: '2027-04-14T16:00:00.000Z' }),
     ),
+    signOut: vi.fn<PushService['signOut']>(async () => ok(undefined)),
     readList: vi.fn<PushService['readList']>(async () => ok({ processes: [] })),
     replaceList: vi.fn<PushService['replaceList']>(async (_t, processes) =>
       ok({ processes: [...processes] }),
     ),
     registerDevice: vi.fn<PushService['registerDevice']>(async () => ok(undefined)),
+    deviceSettings: vi.fn<PushService['deviceSettings']>(async () =>
+      ok({ chavePublicaVapid: null }),
+    ),
   };
 }
 

@@ -54,7 +54,22 @@ describe('openConfiguracaoPUSH', () => {
       expiresAt: Date.parse('2027-04-14T16:00:00.000Z'),
     });
     expect(afterSignIn).toHaveBeenCalledOnce();
-    expect(pushTokenFn).not.toHaveBeenCalled();
+    // No subscription on the web here: nothing to register.
+    await vi.waitFor(() => expect(pushTokenFn).toHaveBeenCalledOnce());
+    expect(service.registerDevice).not.toHaveBeenCalled();
+  });
+
+  it('ends at the service the session that a new sign-in replaces on this device', async () => {
+    const { signIn, service, sessions, fields } = setUp();
+    await signIn(fields);
+    expect(service.signOut).not.toHaveBeenCalled();
+    service.signIn.mockResolvedValueOnce({
+      kind: 'ok',
+      value: { token: 'tok-2', expiresAt: '2027-04-14T17:00:00.000Z' },
+    });
+    await signIn({ login: ref('bia'), senha: ref('outra') });
+    expect(service.signOut).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect((await sessions.current())?.token).toBe('tok-2');
   });
 
   it('sends one request however often it is tapped while it runs', async () => {
@@ -89,15 +104,24 @@ describe('openConfiguracaoPUSH', () => {
     expect(service.signIn).toHaveBeenCalledTimes(2);
   });
 
-  it('on a phone keeps the token in secure storage and registers the push token', async () => {
-    const { signIn, service, secure, fields } = setUp('android', async () => 'fcm-9');
+  it.each([
+    ['android', 'fcm-9'],
+    ['ios', 'apns-9'],
+    ['web', '{"endpoint":"https://push.example/1","keys":{}}'],
+  ] as const)('on %s registers the push token after signing in', async (platform, token) => {
+    const { signIn, service, fields } = setUp(platform, async () => token);
     await signIn(fields);
     await vi.waitFor(() =>
       expect(service.registerDevice).toHaveBeenCalledWith('tok-1', {
-        platform: 'android',
-        pushToken: 'fcm-9',
+        platform,
+        pushToken: token,
       }),
     );
+  });
+
+  it('on a phone keeps the token in secure storage', async () => {
+    const { signIn, secure, fields } = setUp('android');
+    await signIn(fields);
     expect([...secure.data.values()].join()).toContain('tok-1');
   });
 

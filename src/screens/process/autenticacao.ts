@@ -20,7 +20,7 @@ export interface SignInDeps {
   /** Where a successful sign-in leads; a tap meanwhile signs in no second time. */
   readonly afterSignIn: (session: PushSession) => void | Promise<void>;
   readonly platform: PlatformName;
-  /** The phone's push token (iOS and Android), or null when it has none. */
+  /** The device's push token (the browser's subscription on the web), or null without one. */
   readonly pushToken: () => Promise<string | null>;
 }
 
@@ -33,10 +33,9 @@ export const MESSAGES = {
 export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promise<void> {
   let running = false;
 
-  async function registerPhone(session: PushSession): Promise<void> {
-    if (deps.platform === 'web') return;
+  async function registerDevice(session: PushSession): Promise<void> {
     const platform = deps.platform;
-    // Without a push token the list is still kept; the phone simply gets no notifications.
+    // Without a push token the list is still kept; the device simply gets no notifications.
     const pushToken = await deps.pushToken().catch(() => null);
     if (pushToken) await deps.service.registerDevice(session.token, { platform, pushToken });
   }
@@ -56,8 +55,11 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
         token: result.value.token,
         expiresAt: Date.parse(result.value.expiresAt),
       };
+      // The session this one replaces ends at the service too, not only on this device.
+      const dropped = await deps.sessions.current();
       await deps.sessions.save(session);
-      void registerPhone(session);
+      if (dropped && dropped.token !== session.token) void deps.service.signOut(dropped.token);
+      void registerDevice(session);
       await deps.afterSignIn(session);
     } finally {
       running = false;

@@ -3,14 +3,17 @@ import { createDeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Failure } from '@/services/http';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createConfiguracao, MESSAGES } from './configuracao';
+import { createConfiguracao, keepTyped, MESSAGES } from './configuracao';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 const NO_CONNECTION: Failure = { kind: 'no-connection' };
 
 async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] } = {}) {
   const service = fakeService();
-  service.readList.mockResolvedValue({ kind: 'ok', value: { processes: onService } });
+  service.readList.mockResolvedValue({
+    kind: 'ok',
+    value: { processes: onService, versao: '"v1"' },
+  });
   const notify = fakeNotifier();
   const sessions = createSessionStore(null);
   if (signedIn) await sessions.save(SESSION);
@@ -46,7 +49,8 @@ describe('ConfiguracaoPushPage operations', () => {
     await vi.waitFor(() => expect(at.service.readList).toHaveBeenCalled());
     at.screen.incluirProcesso();
     at.screen.processos.value[0]!.text = '5/2025';
-    const arrives = () => answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
+    const arrives = () =>
+      answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
     return { opening, arrives };
   }
 
@@ -67,7 +71,12 @@ describe('ConfiguracaoPushPage operations', () => {
     arrives();
     await Promise.all([opening, saving]);
     expect(at.texts()).toEqual(['1/2024', '5/2025']);
-    expect(at.service.replaceList).toHaveBeenCalledExactlyOnceWith('tok-1', ['1/2024', '5/2025']);
+    // Made from the list that came, so sent with its version.
+    expect(at.service.replaceList).toHaveBeenCalledExactlyOnceWith(
+      'tok-1',
+      ['1/2024', '5/2025'],
+      '"v1"',
+    );
     expect(await at.lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: true });
   });
 
@@ -78,7 +87,29 @@ describe('ConfiguracaoPushPage operations', () => {
     const saving = at.screen.salvaConfiguracao();
     arrives();
     await Promise.all([opening, saving]);
-    expect(await at.lists.read('ana')).toEqual({ processes: ['1/2024', '5/2025'], sent: false });
+    expect(await at.lists.read('ana')).toEqual({
+      processes: ['1/2024', '5/2025'],
+      sent: false,
+      versao: '"v1"',
+    });
+  });
+
+  it('sends a list made without the service’s without a version, and on its refusal keeps both', async () => {
+    const { screen, service, notify, texts } = await setUp();
+    service.readList.mockResolvedValueOnce(NO_CONNECTION);
+    service.replaceList.mockResolvedValueOnce({
+      kind: 'list-changed',
+      processes: ['1/2024'],
+      tag: '"v1"',
+    });
+    await screen.open();
+    screen.incluirProcesso();
+    screen.processos.value[0]!.text = '5/2025';
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['5/2025'], undefined);
+    expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.arrivedLater]);
+    expect(texts()).toEqual(['1/2024', '5/2025']);
+    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, true]);
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
@@ -87,7 +118,7 @@ describe('ConfiguracaoPushPage operations', () => {
     await screen.open();
     expect(texts()).toEqual(['1/2027']);
     expect(service.readList).not.toHaveBeenCalled();
-    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['1/2027']);
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['1/2027'], undefined);
     expect(notify.said).toEqual([
       ['tell', MESSAGES.notSentYet],
       ['tell', MESSAGES.saved],
@@ -150,16 +181,105 @@ describe('ConfiguracaoPushPage operations', () => {
     await screen.open();
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
-      expect(await lists.read('ana')).toEqual({ processes, sent: false });
-      return { kind: 'ok', value: { processes: [...processes] } };
+      expect(await lists.read('ana')).toEqual({ processes, sent: false, versao: '"v1"' });
+      return { kind: 'ok', value: { processes: [...processes], versao: '"v2"' } };
     });
     await screen.salvaConfiguracao();
-    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['7/2027', '789/2025']);
+    // Made from the version read at the opening.
+    expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['7/2027', '789/2025'], '"v1"');
     expect(notify.said.slice(-2)).toEqual([
       ['progress', MESSAGES.saving],
       ['tell', MESSAGES.saved],
     ]);
-    expect(await lists.read('ana')).toEqual({ processes: ['7/2027', '789/2025'], sent: true });
+    expect(await lists.read('ana')).toEqual({
+      processes: ['7/2027', '789/2025'],
+      sent: true,
+      versao: '"v2"',
+    });
+  });
+
+  it('sends each screen’s own version, though two screens (two tabs) share the device’s copy', async () => {
+    const a = await setUp();
+    const b = createConfiguracao({
+      service: a.service,
+      sessions: a.sessions,
+      lists: a.lists,
+      notify: a.notify,
+      backToSignIn: a.backToSignIn,
+    });
+    await a.screen.open();
+    await b.open();
+    a.service.replaceList.mockResolvedValueOnce({
+      kind: 'ok',
+      value: { processes: ['12345/2024', '789/2025'], versao: '"v2"' },
+    });
+    await a.screen.salvaConfiguracao();
+    await b.salvaConfiguracao();
+    // The second was made from the list it read, whatever the other saved since.
+    expect(a.service.replaceList).toHaveBeenLastCalledWith(
+      'tok-1',
+      ['12345/2024', '789/2025'],
+      '"v1"',
+    );
+  });
+
+  it('on a list changed elsewhere shows the newer one, keeps what was typed marked, and saves it next', async () => {
+    const { screen, service, notify, lists, texts } = await setUp({
+      onService: ['1/2024', '2/2024'],
+    });
+    await screen.open();
+    screen.removeProcesso(1);
+    screen.incluirProcesso();
+    screen.processos.value.at(-1)!.text = '5/2025';
+    const typed = screen.processos.value.at(-1);
+    service.replaceList.mockResolvedValueOnce({
+      kind: 'list-changed',
+      processes: ['1/2024', '2/2024', '3/2024'],
+      tag: '"v2"',
+    });
+    await screen.salvaConfiguracao();
+    expect(texts()).toEqual(['1/2024', '2/2024', '3/2024', '5/2025']);
+    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, false, false, true]);
+    expect(typed?.text).toBe('5/2025');
+    expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.changedElsewhere]);
+    expect(await lists.read('ana')).toEqual({
+      processes: ['1/2024', '2/2024', '3/2024'],
+      sent: true,
+      versao: '"v2"',
+    });
+
+    service.replaceList.mockResolvedValueOnce({
+      kind: 'ok',
+      value: { processes: ['1/2024', '2/2024', '3/2024', '5/2025'], versao: '"v3"' },
+    });
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', texts(), '"v2"');
+    expect(screen.processos.value.every((p) => !p.naoGravado)).toBe(true);
+    expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
+  });
+
+  it.each<[string, string[], string[], [string, boolean][]]>([
+    ['nothing typed beyond the newer list', ['1/2024'], ['1/2024'], [['1/2024', false]]],
+    [
+      'a row typed with zeros and spaces that the list holds',
+      ['12/2024'],
+      [' 012/2024 ', '7/2025'],
+      [
+        ['12/2024', false],
+        ['7/2025', true],
+      ],
+    ],
+    [
+      'blank rows and repeats, which are not kept, and text of any form, which is',
+      [],
+      ['', '  ', 'abc', 'abc', '9/2020', '09/2020'],
+      [
+        ['abc', true],
+        ['9/2020', true],
+      ],
+    ],
+  ])('after a change elsewhere keeps, with %s', (_, current, typed, expected) => {
+    expect(keepTyped(current, typed).map((r) => [r.text, r.naoGravado])).toEqual(expected);
   });
 
   it('sends one request however often "GRAVAR" is tapped while it runs', async () => {
@@ -184,7 +304,7 @@ describe('ConfiguracaoPushPage operations', () => {
       'warn',
       `${failureMessage(NO_CONNECTION)} ${MESSAGES.keptOnDevice}`,
     ]);
-    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false });
+    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false, versao: '"v1"' });
     await screen.connectionBack();
     expect(service.replaceList).toHaveBeenCalledTimes(2);
     expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
@@ -202,7 +322,11 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(backToSignIn).toHaveBeenCalledOnce();
     expect(notify.said.at(-1)).toEqual(['warn', failureMessage({ kind: 'session-expired' })]);
     expect(await sessions.current()).toBeNull();
-    expect(await lists.read('ana')).toEqual({ processes: ['12345/2024', '789/2025'], sent: false });
+    expect(await lists.read('ana')).toEqual({
+      processes: ['12345/2024', '789/2025'],
+      sent: false,
+      versao: '"v1"',
+    });
   });
 
   it('keeps each login’s list apart on the device', async () => {

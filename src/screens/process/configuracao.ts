@@ -2,7 +2,8 @@
 // device's copy wins while the service does not have it yet), checks it, keeps it on the device
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
-import type { DeviceListStore } from '@/services/deviceList';
+import { processKey, processNumber } from '@/services/contract';
+import type { DeviceList, DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';
@@ -13,6 +14,8 @@ import { createListSaver, LIST_MESSAGES } from './trackedList';
 export interface TrackedProcess {
   readonly key: number;
   text: string;
+  /** Typed here and kept after the service's newer list replaced the rest: not saved yet. */
+  naoGravado?: boolean;
 }
 
 export interface ConfiguracaoDeps {
@@ -23,13 +26,48 @@ export interface ConfiguracaoDeps {
   readonly backToSignIn: () => void;
 }
 
+const KEPT_TYPED =
+  'Esta é a lista atual do serviço; os processos que você digitou e que não estão nela foram ' +
+  'mantidos no fim, marcados como "não gravado". Confira e toque em GRAVAR.';
+
 export const MESSAGES = {
   noSession: 'Autentique-se para configurar os processos acompanhados.',
   loading: 'Carregando a lista…',
   ...LIST_MESSAGES,
   notSentYet: 'A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…',
   lastSaved: 'Esta é a lista gravada por último neste aparelho.',
+  changedElsewhere:
+    'A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. ' + KEPT_TYPED,
+  // Saved without the service's list, which had not come (no connection): not made from it.
+  arrivedLater:
+    'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
 } as const;
+/** Texts that name the same process (or, when not a process number, the same text). */
+const sameAs = (text: string) => {
+  const number = processNumber(text);
+  return number === undefined ? text.trim() : processKey(number);
+};
+
+/**
+ * What to show when the service refused a stale copy: its newer list, then each row typed here
+ * that the list does not hold (blank rows and repeats aside), marked as not saved.
+ */
+export function keepTyped(
+  current: readonly string[],
+  typed: readonly string[],
+): { text: string; naoGravado: boolean }[] {
+  const held = new Set(current.map(sameAs));
+  const kept = typed.filter((text) => {
+    const key = sameAs(text);
+    if (!key || held.has(key)) return false;
+    held.add(key);
+    return true;
+  });
+  return [
+    ...current.map((text) => ({ text, naoGravado: false })),
+    ...kept.map((text) => ({ text, naoGravado: true })),
+  ];
+}
 
 /** Calls `listener` each time the device gets its connection back; returns how to stop. */
 export function onConnectionBack(listener: () => void): () => void {
@@ -48,6 +86,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
    * before the saved one has arrived would drop every row of it.
    */
   let loading: Promise<void> = Promise.resolve();
+  /** The version of the service's list that the rows were made from. */
+  let versao: string | undefined;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -60,21 +100,37 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       await deps.sessions.clear();
       deps.backToSignIn();
     },
+    onSent(list) {
+      versao = list.versao;
+      processos.value.forEach((p) => delete p.naoGravado);
+    },
+    async onChanged(current, madeFrom) {
+      versao = current.versao;
+      // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
+      const rows = keepTyped(
+        current.processes,
+        processos.value.map((p) => p.text),
+      );
+      processos.value = rows.map((row) => ({ key: nextKey++, ...row }));
+      await deps.notify.warn(madeFrom ? MESSAGES.changedElsewhere : MESSAGES.arrivedLater);
+    },
   });
 
   const { expired } = saver;
 
   /** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
-  async function load(s: PushSession, lastKept: readonly string[] | undefined): Promise<void> {
+  async function load(s: PushSession, lastKept: DeviceList | null): Promise<void> {
     const result = await deps.notify.progress(MESSAGES.loading, () =>
       deps.service.readList(s.token),
     );
     if (result.kind === 'ok') {
       show(result.value.processes);
-      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+      versao = result.value.versao;
+      await saver.hold(s, result.value);
     } else if (result.kind === 'session-expired') await expired();
     else if (lastKept) {
-      show(lastKept);
+      versao = lastKept.versao;
+      show(lastKept.processes);
       await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
     } else await deps.notify.warn(failureMessage(result));
   }
@@ -100,11 +156,12 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       }
       const kept = await deps.lists.read(s.login);
       if (kept && !kept.sent) {
+        versao = kept.versao;
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await saver.sendIfPending(s)));
       }
-      await (loading = load(s, kept?.processes));
+      await (loading = load(s, kept));
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -129,6 +186,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await saver.save(
           s,
           processos.value.map((p) => p.text),
+          versao,
         );
       });
     },

@@ -6,6 +6,7 @@ import { createProcessCopyStore } from '@/services/processCopies';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
 import { createProcesso, MESSAGES } from './processo';
+import { LIST_MESSAGES } from './trackedList';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 
@@ -32,7 +33,10 @@ async function setUp({
   params = { numero: '012.345', ano: '2024' },
 } = {}) {
   const service = fakeService();
-  service.readList.mockResolvedValue({ kind: 'ok', value: { processes: onService } });
+  service.readList.mockResolvedValue({
+    kind: 'ok',
+    value: { processes: onService, versao: '"v1"' },
+  });
   const process = vi.fn(async () => answer);
   const notify = fakeNotifier();
   const sessions = createSessionStore(null);
@@ -113,15 +117,20 @@ describe('ProcessoPage operations', () => {
     await screen.open();
     expect(screen.tracked.value).toBe(false);
     await screen.acompanhar();
-    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025', '12345/2024']);
+    // Made from the version read.
+    expect(service.replaceList).toHaveBeenLastCalledWith(
+      'tok-1',
+      ['789/2025', '12345/2024'],
+      '"v1"',
+    );
     expect(screen.tracked.value).toBe(true);
     expect(notify.said).toContainEqual(['tell', MESSAGES.tracked('12345/2024')]);
     service.readList.mockResolvedValue({
       kind: 'ok',
-      value: { processes: ['789/2025', '12345/2024'] },
+      value: { processes: ['789/2025', '12345/2024'], versao: '"v2"' },
     });
     await screen.acompanhar();
-    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025']);
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025'], '"v2"');
     expect(screen.tracked.value).toBe(false);
   });
 
@@ -130,7 +139,20 @@ describe('ProcessoPage operations', () => {
     await screen.open();
     expect(screen.tracked.value).toBe(true);
     await screen.acompanhar();
-    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['1/2020']);
+    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['1/2020'], '"v1"');
+  });
+
+  it('on a list changed elsewhere says the change was not saved and keeps the newer list', async () => {
+    const { screen, service, notify, lists } = await setUp();
+    await screen.open();
+    service.replaceList.mockResolvedValueOnce({
+      kind: 'list-changed',
+      processes: ['1/2020'],
+      tag: '"v2"',
+    });
+    await screen.acompanhar();
+    expect(notify.said.at(-1)).toEqual(['warn', LIST_MESSAGES.changed]);
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2020'], sent: true, versao: '"v2"' });
   });
 
   it('keeps a change made without a connection and sends it when the connection is back', async () => {
@@ -139,9 +161,17 @@ describe('ProcessoPage operations', () => {
     service.replaceList.mockResolvedValueOnce({ kind: 'no-connection' });
     await screen.acompanhar();
     expect(screen.tracked.value).toBe(true);
-    expect(await lists.read('ana')).toEqual({ processes: ['789/2025', '12345/2024'], sent: false });
+    expect(await lists.read('ana')).toEqual({
+      processes: ['789/2025', '12345/2024'],
+      sent: false,
+      versao: '"v1"',
+    });
     await screen.connectionBack();
-    expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025', '12345/2024']);
+    expect(service.replaceList).toHaveBeenLastCalledWith(
+      'tok-1',
+      ['789/2025', '12345/2024'],
+      '"v1"',
+    );
     expect(await lists.read('ana')).toEqual({ processes: ['789/2025', '12345/2024'], sent: true });
   });
 

@@ -27,7 +27,7 @@ describe('the tracked list as it stands', () => {
     service.replaceList.mockResolvedValueOnce({ kind: 'no-connection' });
     const reading = saver.current(SESSION);
     await vi.waitFor(() => expect(service.readList).toHaveBeenCalled());
-    await saver.save(SESSION, ['2/2025']);
+    await saver.save(SESSION, ['2/2025'], undefined);
     answer.resolve({ kind: 'ok', value: { processes: ['1/2024'] } });
     expect(await reading).toEqual(['2/2025']);
     expect(await lists.read('ana')).toEqual({ processes: ['2/2025'], sent: false });

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { checkProcessList, processKey } from '@/services/contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Failure } from '@/services/http';
-import type { PushService } from '@/services/push';
+import type { PushService, VersionedList } from '@/services/push';
 import type { PushSession } from '@/services/pushSession';
 import type { Notifier } from './overlays';
 
@@ -14,12 +14,22 @@ export interface ListSaverDeps {
   readonly notify: Notifier;
   /** The session was refused: what the screen does then (the saver has said so already). */
   readonly expired: () => void | Promise<void>;
+  /** The service has the list now, with its version: what the screen does then. */
+  readonly onSent?: (list: VersionedList) => void;
+  /**
+   * The service refused the list, made from an older version of its own (or from none), and
+   * gave its `current` one, now the device's copy: the screen shows it and says so. Without
+   * this the saver only says so.
+   */
+  readonly onChanged?: (current: VersionedList, madeFrom: string | undefined) => Promise<void>;
 }
 
 export const LIST_MESSAGES = {
   saving: 'Gravando…',
   saved: 'Lista de processos gravada.',
   keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
+  changed:
+    'A lista foi alterada em outro aparelho ou janela, e a mudança não foi gravada. Tente de novo.',
 } as const;
 
 /** Counts each list saved on this device, so that a screen showing it knows to look again. */
@@ -31,17 +41,31 @@ export function createListSaver(deps: ListSaverDeps) {
     await deps.expired();
   }
 
-  /** Sends a list already kept on the device and tells the user how it went. */
+  /** The service's list, with its version, is the device's copy now. */
+  const hold = (s: PushSession, list: VersionedList) =>
+    deps.lists.write(s.login, { ...list, processes: [...list.processes], sent: true });
+
+  /**
+   * Sends a list already kept on the device, made from the service's version `madeFrom`, and
+   * tells the user how it went.
+   */
   async function send(
     s: PushSession,
     processes: readonly string[],
+    madeFrom: string | undefined,
     { visibly = true, saved = LIST_MESSAGES.saved }: { visibly?: boolean; saved?: string } = {},
   ): Promise<void> {
-    const call = () => deps.service.replaceList(s.token, processes);
+    const call = () => deps.service.replaceList(s.token, processes, madeFrom);
     const result = visibly ? await deps.notify.progress(LIST_MESSAGES.saving, call) : await call();
     if (result.kind === 'ok') {
-      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
+      await hold(s, result.value);
+      deps.onSent?.(result.value);
       await deps.notify.tell(saved);
+    } else if (result.kind === 'list-changed') {
+      const newer = { processes: result.processes, versao: result.tag };
+      await hold(s, newer);
+      if (deps.onChanged) await deps.onChanged(newer, madeFrom);
+      else await deps.notify.warn(LIST_MESSAGES.changed);
     } else if (result.kind === 'session-expired') await expired();
     else await deps.notify.warn(`${failureMessage(result)} ${LIST_MESSAGES.keptOnDevice}`);
   }
@@ -50,42 +74,56 @@ export function createListSaver(deps: ListSaverDeps) {
   async function sendIfPending(s: PushSession): Promise<boolean> {
     const kept = await deps.lists.read(s.login);
     if (!kept || kept.sent) return false;
-    await send(s, kept.processes, { visibly: false });
+    await send(s, kept.processes, kept.versao, { visibly: false });
     return true;
   }
 
   /**
-   * Checks the texts as rows of the list; a valid list is kept on the device and then sent.
-   * Says whether it was valid (and so is kept, whatever became of the sending).
+   * Checks the texts as rows of the list; a valid list is kept on the device and then sent, as
+   * made from the service's version `madeFrom` (the one the screen's rows came from). Says
+   * whether it was valid (and so is kept, whatever became of the sending).
    */
-  async function save(s: PushSession, texts: readonly string[], saved?: string): Promise<boolean> {
+  async function save(
+    s: PushSession,
+    texts: readonly string[],
+    madeFrom: string | undefined,
+    saved?: string,
+  ): Promise<boolean> {
     const { processes, invalid } = checkProcessList(texts);
     if (invalid.length) {
       await deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
       return false;
     }
-    await deps.lists.write(s.login, { processes, sent: false });
+    const pending = { processes, sent: false, ...(madeFrom ? { versao: madeFrom } : {}) };
+    await deps.lists.write(s.login, pending);
     listsSaved.value++;
-    await send(s, processes, { saved });
+    await send(s, processes, madeFrom, { saved });
     return true;
   }
 
   /**
-   * The list as it stands: the device's copy while the service does not have it yet, else the
-   * service's (kept as the device's copy), else the device's copy when the service fails.
+   * The list as it stands, with the version it was made from: the device's copy while the
+   * service does not have it yet, else the service's (kept as the device's copy), else the
+   * device's copy when the service fails.
    */
-  async function current(s: PushSession): Promise<readonly string[] | Failure> {
+  async function versioned(s: PushSession): Promise<VersionedList | Failure> {
     const kept = await deps.lists.read(s.login);
-    if (kept && !kept.sent) return kept.processes;
+    if (kept && !kept.sent) return kept;
     const savesBefore = listsSaved.value;
     const result = await deps.service.readList(s.token);
     if (result.kind === 'ok') {
       // A list kept meanwhile is newer than the one that arrived: that one stays the device's.
-      if (listsSaved.value !== savesBefore) return current(s);
-      await deps.lists.write(s.login, { processes: result.value.processes, sent: true });
-      return result.value.processes;
+      if (listsSaved.value !== savesBefore) return versioned(s);
+      await hold(s, result.value);
+      return result.value;
     }
-    return kept && result.kind !== 'session-expired' ? kept.processes : result;
+    return kept && result.kind !== 'session-expired' ? kept : result;
+  }
+
+  /** The list as it stands (see `versioned`). */
+  async function current(s: PushSession): Promise<readonly string[] | Failure> {
+    const list = await versioned(s);
+    return 'kind' in list ? list : list.processes;
   }
 
   /**
@@ -98,18 +136,18 @@ export function createListSaver(deps: ListSaverDeps) {
     wanted: boolean,
     saved: string,
   ): Promise<boolean | undefined> {
-    const list = await current(s);
-    if (!Array.isArray(list)) {
-      const failure = list as Failure;
-      if (failure.kind === 'session-expired') await expired();
-      else await deps.notify.warn(failureMessage(failure));
+    const found = await versioned(s);
+    if ('kind' in found) {
+      if (found.kind === 'session-expired') await expired();
+      else await deps.notify.warn(failureMessage(found));
       return undefined;
     }
+    const list = found.processes;
     const key = processKey(number);
     const others = list.filter((text) => processKey(text) !== key);
     const next = wanted ? (others.length < list.length ? list : [...list, number]) : others;
-    return (await save(s, next, saved)) ? wanted : undefined;
+    return (await save(s, next, found.versao, saved)) ? wanted : undefined;
   }
 
-  return { expired, send, sendIfPending, save, current, setTracked };
+  return { expired, hold, send, sendIfPending, save, current, setTracked };
 }

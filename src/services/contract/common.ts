@@ -27,6 +27,9 @@ export const ErrorCode = Type.Enum([
   'invalid_input',
   'too_many_attempts',
   'not_found',
+  'busy',
+  'list_changed',
+  'precondition_required',
   'internal',
 ]);
 export type ErrorCode = Static<typeof ErrorCode>;

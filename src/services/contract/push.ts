@@ -1,6 +1,6 @@
 // Push service: sign-in, the signed-in user's tracked-process list and the phone's push token.
 import { Type, type Static } from 'typebox';
-import { API_PREFIX, requestObject } from './common';
+import { API_PREFIX, ErrorBody, requestObject } from './common';
 
 export const PUSH_PATHS = {
   session: `${API_PREFIX}/push/sessao`,
@@ -48,9 +48,31 @@ export const TrackedProcessList = requestObject(
 );
 export type TrackedProcessList = Static<typeof TrackedProcessList>;
 
-/** PUT device: the phone's push token, tied to the session's user. Answered with 204. */
+/**
+ * The answer to a PUT processes made from a version that is no longer the list's (412), or that
+ * named none (428): the refusal, with the service's current list; its tag comes in `ETag`.
+ */
+export const ListChanged = Type.Object({
+  error: ErrorBody.properties.error,
+  processes: TrackedProcessList.properties.processes,
+});
+export type ListChanged = Static<typeof ListChanged>;
+
+/** PUT processes names, in If-Match, the version (the ETag read) it was made from. */
+export const ListVersionHeaders = Type.Object({ 'if-match': Type.Optional(Type.String()) });
+
+/**
+ * PUT device: the device's push token, tied to the session's user. Answered with 204. On the
+ * web the token is the browser's push subscription as JSON (`endpoint` and `keys`).
+ */
 export const DeviceRegistration = requestObject({
-  platform: Type.Enum(['ios', 'android']),
+  platform: Type.Enum(['ios', 'android', 'web']),
   pushToken: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.pushTokenLength }),
 });
 export type DeviceRegistration = Static<typeof DeviceRegistration>;
+
+/** GET device: the VAPID public key a browser subscribes with; null while Web Push is off. */
+export const PushDeviceSettings = Type.Object({
+  chavePublicaVapid: Type.Union([Type.String({ pattern: '^[A-Za-z0-9_-]{80,100}$' }), Type.Null()]),
+});
+export type PushDeviceSettings = Static<typeof PushDeviceSettings>;

@@ -1,0 +1,98 @@
+// The service killed with SIGKILL in the middle of a drain loses no queued notification: after a
+// restart every one arrives, and only those in flight at the kill may arrive twice.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import webpush from 'web-push';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from './db';
+import { createMovementStore } from './movements';
+import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
+import { createTestDb } from './test/data';
+import { startFakeWebPush } from './test/fakeWebPush';
+
+const DEVICES = 10;
+const MOVEMENTS = 30;
+
+const children: ChildProcess[] = [];
+afterAll(() => children.forEach((c) => c.kill('SIGKILL')));
+
+describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
+  it('loses nothing: every queued notification arrives after the restart', async () => {
+    const vapid = webpush.generateVAPIDKeys();
+    const fake = await startFakeWebPush(vapid.publicKey, { answerAfterMs: 40 });
+    const t = createTestDb();
+    const tokens = Array.from({ length: DEVICES }, () => JSON.stringify(fake.newSubscription()));
+    t.addUser(
+      'ana',
+      ['12345/2024'],
+      tokens.map((token) => [token, 'web'] as const),
+    );
+    const store = createMovementStore(t.db);
+    for (let i = 0; i < MOVEMENTS; i++) {
+      store.record('12345/2024', [
+        {
+          id: `m-${i}`,
+          dataHora: '2027-04-14T12:00:00Z',
+          descricao: `Andamento ${i}`,
+          unidade: 'X',
+        },
+      ]);
+    }
+    t.db.close();
+    writeFileSync(join(t.dir, 'index.html'), '<!doctype html>');
+
+    const start = () => {
+      // Node itself, not a wrapper: the kill must hit the very process that sends.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          SAMPLE_PAGE_PORT: '0',
+          APP_DIR: t.dir,
+          QUILMAR_DATA_DIR: t.dir,
+          QUILMAR_VAPID_PUBLIC_KEY: vapid.publicKey,
+          QUILMAR_VAPID_PRIVATE_KEY: vapid.privateKey,
+          QUILMAR_VAPID_SUBJECT: 'mailto:testes@quilmar.example.org',
+          QUILMAR_WEB_PUSH_ORIGINS: fake.origin,
+        },
+        stdio: 'ignore',
+      });
+      children.push(child);
+      return child;
+    };
+
+    const total = DEVICES * MOVEMENTS;
+    const first = start();
+    await vi.waitFor(() => expect(fake.deliveries.length).toBeGreaterThanOrEqual(total / 4), {
+      timeout: 30_000,
+    });
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+    const atKill = fake.deliveries.length;
+    expect(atKill).toBeLessThan(total);
+
+    const second = start();
+    const distinct = () =>
+      new Set(fake.deliveries.map((d) => `${d.subscription} ${JSON.parse(d.payload).tag}`)).size;
+    await vi.waitFor(() => expect(distinct()).toBe(total), { timeout: 30_000, interval: 200 });
+    const reader = openDatabase(t.dir);
+    await vi.waitFor(
+      () =>
+        expect(outboxStatus(reader)).toEqual({
+          pendentes: 0,
+          enviadas: total,
+          falharam: 0,
+          descartadas: 0,
+        }),
+      { timeout: 10_000, interval: 100 },
+    );
+    reader.close();
+    second.kill('SIGKILL');
+
+    // Only the sends in flight at the kill can have gone out twice.
+    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency);
+    await fake.close();
+    t.close();
+  });
+});

@@ -1,0 +1,223 @@
+// The whole chain on the service: a signed-in user registers a device, a movement of a process
+// they follow comes in, and the platform's push service (a local fake) receives it.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import webpush from 'web-push';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { buildServer, type NotificationSettings } from './app';
+import { openDatabase } from './db';
+import {
+  APNS_KEY_ID,
+  APNS_TEAM_ID,
+  APNS_TOPIC,
+  startFakeApns,
+  type FakeApns,
+} from './test/fakeApns';
+import { fcmUnregistered, startFakeFcm, type FakeFcm } from './test/fakeFcm';
+import { startFakeWebPush, type FakeWebPush } from './test/fakeWebPush';
+
+const KEY = 'k'.repeat(40);
+const ANA = { login: 'ana', password: 'senha da ana' };
+const dirs: string[] = [];
+afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function service(notifications: NotificationSettings) {
+  const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
+  dirs.push(appDir as string, dataDir as string);
+  writeFileSync(join(appDir as string, 'index.html'), '<!doctype html>');
+  const app = await buildServer({
+    appDir: appDir as string,
+    dataDir: dataDir as string,
+    push: { accounts: [{ ...ANA, processes: ['12345/2024'] }] },
+    notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
+  });
+  await app.ready();
+  const signIn = await app.inject({ method: 'POST', url: PUSH_PATHS.session, payload: ANA });
+  const session = signIn.json<{ token: string }>().token;
+  const device = (platform: string, pushToken: string) =>
+    app.inject({
+      method: 'PUT',
+      url: PUSH_PATHS.device,
+      headers: { authorization: `Bearer ${session}` },
+      payload: { platform, pushToken },
+    });
+  const movement = (id: string, descricao: string) =>
+    app.inject({
+      method: 'POST',
+      url: INTEGRATION_PATHS.movements,
+      headers: { authorization: `Bearer ${KEY}` },
+      payload: {
+        processo: '12345/2024',
+        andamentos: [{ id, dataHora: '2027-04-14T12:00:00Z', descricao, unidade: 'Gabinete' }],
+      },
+    });
+  const devices = () => {
+    const db = openDatabase(dataDir as string);
+    const rows = db
+      .prepare('SELECT plataforma AS platform, token_push AS token, ambiente FROM dispositivos')
+      .all();
+    db.close();
+    return rows;
+  };
+  return { app, device, movement, devices };
+}
+
+describe('web push through the service', { timeout: 30_000 }, () => {
+  const vapid = webpush.generateVAPIDKeys();
+  let fake: FakeWebPush;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeWebPush(vapid.publicKey);
+    svc = await service({
+      webPush: { ...vapid, subject: 'mailto:ops@example.org', allowedOrigins: [fake.origin] },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('tells the browser the key to subscribe with', async () => {
+    const res = await svc.app.inject({ method: 'GET', url: PUSH_PATHS.device });
+    expect(res.json()).toEqual({ chavePublicaVapid: vapid.publicKey });
+  });
+
+  it('takes only subscriptions at an allowed push service, in one form', async () => {
+    const subscription = fake.newSubscription();
+    const elsewhere = { ...subscription, endpoint: 'http://127.0.0.1:1/push/x' };
+    expect((await svc.device('web', JSON.stringify(elsewhere))).statusCode).toBe(400);
+    const reordered = { keys: subscription.keys, endpoint: subscription.endpoint, extra: 1 };
+    expect((await svc.device('web', JSON.stringify(reordered))).statusCode).toBe(204);
+    expect((await svc.device('web', JSON.stringify(subscription))).statusCode).toBe(204);
+    expect(svc.devices()).toEqual([
+      { platform: 'web', token: JSON.stringify(subscription), ambiente: null },
+    ]);
+  });
+
+  it('delivers a movement to the subscribed browser, signed and encrypted', async () => {
+    expect((await svc.movement('tc-1', 'Autos conclusos ao relator')).statusCode).toBe(200);
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    expect(JSON.parse(fake.deliveries[0]?.payload ?? '')).toEqual({
+      titulo: 'Processo 12345/2024',
+      corpo: 'Autos conclusos ao relator',
+      caminho: '/processo/12345/2024',
+      tag: expect.stringMatching(/^andamento-\d+$/),
+    });
+    expect(fake.refusals).toEqual([]);
+  });
+
+  it('drops the subscription when the push service says it is gone', async () => {
+    fake.failNext(410);
+    await svc.movement('tc-2', 'Pauta de julgamento');
+    await vi.waitFor(() => expect(svc.devices()).toEqual([]));
+    expect(fake.deliveries).toHaveLength(1);
+  });
+});
+
+describe('FCM through the service', { timeout: 30_000 }, () => {
+  let fake: FakeFcm;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeFcm();
+    const dir = mkdtempSync(join(tmpdir(), 'quilmar-fcm-'));
+    dirs.push(dir);
+    svc = await service({
+      fcm: {
+        credentialsFile: fake.writeCredentials(dir),
+        endpoint: fake.origin,
+        tokenEndpoint: fake.tokenEndpoint,
+      },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('delivers a movement to each Android phone and drops a token FCM no longer knows', async () => {
+    expect((await svc.device('android', 'fcm-a')).statusCode).toBe(204);
+    expect((await svc.device('android', 'fcm-b')).statusCode).toBe(204);
+    fake.failNext(404, fcmUnregistered);
+    await svc.movement('tc-1', 'Vista ao Ministério Público de Contas');
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.devices()).toHaveLength(1));
+    const [kept] = svc.devices() as { token: string }[];
+    expect(fake.deliveries[0]).toMatchObject({
+      token: kept?.token,
+      message: {
+        notification: {
+          title: 'Processo 12345/2024',
+          body: 'Vista ao Ministério Público de Contas',
+        },
+        data: { caminho: '/processo/12345/2024' },
+      },
+    });
+    expect(fake.refusals).toEqual([]);
+  });
+});
+
+describe('APNs through the service', { timeout: 30_000 }, () => {
+  let fake: FakeApns;
+  let svc: Awaited<ReturnType<typeof service>>;
+  beforeAll(async () => {
+    fake = await startFakeApns();
+    const dir = mkdtempSync(join(tmpdir(), 'quilmar-apns-'));
+    dirs.push(dir);
+    svc = await service({
+      apns: {
+        keyFile: fake.writeKey(dir),
+        keyId: APNS_KEY_ID,
+        teamId: APNS_TEAM_ID,
+        topic: APNS_TOPIC,
+        environment: 'sandbox',
+        endpoint: fake.endpoint,
+        ca: fake.ca,
+      },
+    });
+  });
+  afterAll(async () => {
+    await svc.app.close();
+    await fake.close();
+  });
+
+  it('keeps the environment an iPhone registered in and delivers to it', async () => {
+    const token = 'f0'.repeat(32);
+    expect((await svc.device('ios', token)).statusCode).toBe(204);
+    expect(svc.devices()).toEqual([{ platform: 'ios', token, ambiente: 'sandbox' }]);
+    await svc.movement('tc-1', 'Sessão de julgamento marcada');
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    expect(fake.deliveries[0]).toMatchObject({
+      token,
+      payload: {
+        aps: { alert: { title: 'Processo 12345/2024', body: 'Sessão de julgamento marcada' } },
+        caminho: '/processo/12345/2024',
+      },
+    });
+    expect(fake.refusals).toEqual([]);
+  });
+});
+
+describe('without a provider', () => {
+  it('says once, at start, that notifications are off', async () => {
+    const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
+    dirs.push(appDir as string, dataDir as string);
+    writeFileSync(join(appDir as string, 'index.html'), '<!doctype html>');
+    const lines: string[] = [];
+    const app = await buildServer({
+      appDir: appDir as string,
+      dataDir: dataDir as string,
+      logger: { stream: { write: (line) => void lines.push(line) } },
+      notifications: { senders: {}, outbox: { pollMs: 20 } },
+    });
+    await app.ready();
+    await new Promise((r) => setTimeout(r, 100));
+    await app.close();
+    const off = lines.filter((l) => l.includes('Notificações desligadas'));
+    expect(off).toHaveLength(1);
+    expect(JSON.parse(off[0] ?? '{}')).toMatchObject({
+      msg: 'Notificações desligadas: nenhum provedor de push configurado.',
+    });
+  });
+});

@@ -1,0 +1,106 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { OutgoingNotification } from '../outbox';
+import {
+  APNS_KEY_ID,
+  APNS_TEAM_ID,
+  APNS_TOPIC,
+  startFakeApns,
+  type FakeApns,
+} from '../test/fakeApns';
+import { createApnsSender, type ApnsSender } from './apns';
+
+let fake: FakeApns;
+let dir: string;
+let keyFile: string;
+const senders: ApnsSender[] = [];
+beforeAll(async () => {
+  fake = await startFakeApns();
+  dir = mkdtempSync(join(tmpdir(), 'quilmar-apns-'));
+  keyFile = fake.writeKey(dir);
+});
+afterEach(async () => {
+  await Promise.all(senders.splice(0).map((s) => s.close()));
+});
+afterAll(async () => {
+  await fake.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const TOKEN = 'a1'.repeat(32);
+const notification = (environment: string | null = 'sandbox'): OutgoingNotification => ({
+  id: 1,
+  token: TOKEN,
+  platform: 'ios',
+  environment,
+  titulo: 'Processo 12345/2024',
+  corpo: 'Pauta de julgamento',
+  caminho: '/processo/12345/2024',
+  movementId: 5,
+});
+
+function sender(file = keyFile): ApnsSender {
+  const s = createApnsSender({
+    keyFile: file,
+    keyId: APNS_KEY_ID,
+    teamId: APNS_TEAM_ID,
+    topic: APNS_TOPIC,
+    environment: 'production',
+    endpoint: fake.endpoint,
+    ca: fake.ca,
+  });
+  senders.push(s);
+  return s;
+}
+const signal = () => new AbortController().signal;
+
+describe('APNs sender', { timeout: 20_000 }, () => {
+  it('sends the alert and the process path over HTTP/2 with a signed provider token', async () => {
+    expect(await sender().send(notification(), signal())).toEqual({ kind: 'sent' });
+    const delivery = fake.deliveries.at(-1);
+    expect(delivery?.token).toBe(TOKEN);
+    expect(delivery?.payload).toEqual({
+      aps: {
+        alert: { title: 'Processo 12345/2024', body: 'Pauta de julgamento' },
+        sound: 'default',
+      },
+      caminho: '/processo/12345/2024',
+    });
+    expect(delivery?.headers).toMatchObject({
+      'apns-collapse-id': 'andamento-5',
+      'apns-priority': '10',
+    });
+  });
+
+  it.each([
+    [410, 'Unregistered', 'gone'],
+    [400, 'BadDeviceToken', 'gone'],
+    [429, 'TooManyRequests', 'retry'],
+    [503, 'ServiceUnavailable', 'retry'],
+    [400, 'PayloadTooLarge', 'failed'],
+  ])('turns a %i %s into %s', async (status, reason, kind) => {
+    fake.failNext(status, reason);
+    expect(await sender().send(notification(), signal())).toEqual({
+      kind,
+      reason: `HTTP ${status} ${reason}`,
+    });
+  });
+
+  it('is refused with a key Apple does not have for the team', async () => {
+    const other = join(dir, 'outra.p8');
+    writeFileSync(
+      other,
+      generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({
+        type: 'pkcs8',
+        format: 'pem',
+      }),
+    );
+    expect(await sender(other).send(notification(), signal())).toEqual({
+      kind: 'failed',
+      reason: 'HTTP 403 InvalidProviderToken',
+    });
+  });
+});

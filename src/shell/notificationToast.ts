@@ -1,0 +1,22 @@
+// The toast that offers a notification which arrived while the app is in front.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import type { PushMessage } from './bridge';
+
+defineCustomElement();
+
+export async function showNotificationToast(message: PushMessage, view: () => void) {
+  const toast = await toastController.create({
+    header: message.titulo,
+    message: message.corpo,
+    duration: 8000,
+    position: 'top',
+    // The buttons below the text: beside it they squeeze a long movement into a narrow column.
+    layout: 'stacked',
+    buttons: [
+      { text: 'Ver', handler: view },
+      { text: 'Fechar', role: 'cancel' },
+    ],
+  });
+  await toast.present();
+}
