@@ -14,4 +14,5 @@ export const E2E_ACCOUNTS = [
   { login: 'acompanha', password: 'senha-acompanha', processes: ['789/2025'] },
   { login: 'acompanha-celular', password: 'senha-acompanha-celular', processes: [] },
   { login: 'acompanha-sem-rede', password: 'senha-acompanha-sem-rede', processes: [] },
+  { login: 'teclado', password: 'senha-teclado', processes: ['4/2024', '5/2024'] },
 ] as const satisfies readonly PushAccount[];

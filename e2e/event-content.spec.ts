@@ -4,7 +4,7 @@ import {
   expectScreen,
   loadPictures,
   menuState,
-  seriousViolations,
+  axeViolations,
   SHOWN,
   test,
 } from './fixtures';
@@ -77,7 +77,7 @@ test.describe('speakers', () => {
     await expect(shown(page).locator('ion-title .raised')).toHaveCount(0);
     await expectSpeakersWhole(page);
     await photosFit(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('photos never grow wider than a narrow screen', async ({ page }) => {
@@ -137,7 +137,7 @@ test.describe('parallel events', () => {
     // This screen's title alone sits 5 px higher.
     await expect(shown(page).locator('ion-title .screen-title.raised')).toHaveText('VI QUILMAR');
     await expectEventsWhole(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('a long name wraps and the coordinator still starts a line of its own', async ({ page }) => {

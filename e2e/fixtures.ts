@@ -195,10 +195,16 @@ interface AxeViolation {
 }
 
 /**
- * Serious and critical accessibility violations on the page. The zoom rule is left out: the app
- * fixes the scale and turns user scaling off on purpose.
+ * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
+ * the scale and turns user scaling off on purpose.
+ *
+ * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
+ * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
+ * turned off, so each screen is checked for both. While a real modal is open (an alert, the
+ * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
+ * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
  */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
   // Ionic animates inside shadow roots, whose animations the document's own list leaves out.
@@ -217,14 +223,24 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   });
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: AxeViolation[] }> } }
+      window as unknown as {
+        axe: {
+          run: (c: Element | Document, o: unknown) => Promise<{ violations: AxeViolation[] }>;
+        };
+      }
     ).axe;
-    const result = await axe.run({ rules: { 'meta-viewport': { enabled: false } } });
+    const modal = document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu',
+    );
+    const noModalGuess = { options: { passForModal: false } };
+    const result = await axe.run(modal ?? document, {
+      rules: { 'meta-viewport': { enabled: false } },
+      checks: { 'page-has-heading-one': noModalGuess, 'page-has-main': noModalGuess },
+    });
     return result.violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 /** The screen the navigation host shows: two of them while a transition runs. */
@@ -263,5 +279,70 @@ export async function menuState(page: Page): Promise<'open' | 'closed'> {
       (HTMLElement & { isOpen(): Promise<boolean> }) | null;
     if (!menu) return 'closed';
     return (await menu.isOpen()) ? 'open' : 'closed';
+  });
+}
+
+/**
+ * The focus ring of the control that has the focus: its width, and the contrast of its colour
+ * against what it is drawn on (the control's own background when drawn inside it, else what lies
+ * behind the control). Ionic's elements draw their backgrounds from `--background`.
+ */
+export async function focusRing(
+  page: Page,
+): Promise<{ control: string; width: number; contrast: number }> {
+  return page.evaluate(() => {
+    const up = (e: Element): Element | null =>
+      e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    const host = (focused?.getRootNode() as ShadowRoot | undefined)?.host;
+    const name = (host ?? focused)?.getAttribute('aria-label') ?? focused?.textContent?.trim();
+    const control = `${focused?.tagName.toLowerCase()} "${name?.slice(0, 40)}" on ${location.pathname}`;
+    let ring: Element | null = focused;
+    while (ring && getComputedStyle(ring).outlineStyle === 'none') ring = up(ring);
+    if (!ring) return { control, width: 0, contrast: 0 };
+
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const rgba = (color: string): number[] | undefined => {
+      if (!color.trim()) return undefined;
+      canvas.fillStyle = '#00000000';
+      canvas.fillStyle = color.trim();
+      const c = canvas.fillStyle;
+      if (c.startsWith('#')) return [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).concat(1);
+      const parts = /rgba?\(([^)]+)\)/.exec(c)?.[1]?.split(',').map(Number);
+      return parts && parts.length === 4 ? parts : undefined;
+    };
+    const under = (from: Element | null): number[] => {
+      for (let e = from; e; e = up(e)) {
+        const style = getComputedStyle(e);
+        for (const color of [style.backgroundColor, style.getPropertyValue('--background')]) {
+          const c = rgba(color);
+          if (c && (c[3] ?? 0) > 0.5) return c;
+        }
+      }
+      return [255, 255, 255, 1];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const style = getComputedStyle(ring);
+    const ringColour = rgba(style.outlineColor) ?? [0, 0, 0, 0];
+    // A ring drawn outside lies on what is behind the control: past the elements of its own box
+    // (an Ionic button's host around its inner button).
+    let outside = up(ring);
+    const box = ring.getBoundingClientRect();
+    const sameBox = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return Math.abs(r.width - box.width) < 2 && Math.abs(r.height - box.height) < 2;
+    };
+    while (outside && sameBox(outside)) outside = up(outside);
+    const behind = under(parseFloat(style.outlineOffset) < 0 ? ring : outside);
+    const [hi, lo] = [luminance(ringColour), luminance(behind)].sort((a, b) => b - a);
+    return {
+      control,
+      width: parseFloat(style.outlineWidth),
+      contrast: (hi! + 0.05) / (lo! + 0.05),
+    };
   });
 }

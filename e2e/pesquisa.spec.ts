@@ -8,7 +8,7 @@ import {
   menuState,
   nativeCalls,
   nativeEvent,
-  seriousViolations,
+  axeViolations,
   test,
 } from './fixtures';
 
@@ -89,7 +89,7 @@ test.describe('process search screen', () => {
       expect(hit).toBe(true);
     }
     await expect(page.locator('[disabled], .select-disabled, .button-disabled')).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   for (const platform of ['web', 'ios'] as const) {
@@ -146,7 +146,7 @@ test.describe('process search screen', () => {
       await expect(toast(page)).toHaveText('Preencha ao menos um campo de filtro para pesquisar.');
       await expect(page).toHaveURL(/\/pesquisa$/);
       expect(sent).toHaveLength(0);
-      if (control === 'Pesquisar') expect(await seriousViolations(page)).toEqual([]);
+      if (control === 'Pesquisar') expect(await axeViolations(page)).toEqual([]);
     });
   }
 
@@ -173,7 +173,7 @@ test.describe('process search screen', () => {
     ]);
     const titles = await results(page).locator('.title').allTextContents();
     expect(titles.every((t) => t.endsWith('/2021'))).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // The way back leads to the search as it was typed.
     await page.getByRole('button', { name: 'Voltar' }).tap();
@@ -239,6 +239,7 @@ test.describe('process search screen', () => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
     await pesquisar(page).tap();
+    await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
     const total = Number(
       (await page.locator('[role="status"]').textContent())?.match(/^(\d+)/)?.[1],
     );
@@ -298,7 +299,7 @@ test.describe('process search screen', () => {
     await picker(page).locator('button').focus();
     await page.keyboard.press('Space');
     await expect(options(page).first()).toHaveText('Ana Cristina Lacerda');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await alertButton(page, 'Cancelar').click();
     await expect(pickerText(page)).toHaveText('Selecione um relator...');
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
 import { PUSH_PATHS, type ProcessDetail } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { asPlatform, expect, seriousViolations, SHOWN, test } from './fixtures';
+import { asPlatform, expect, axeViolations, SHOWN, test } from './fixtures';
 
 const account = (login: string) => E2E_ACCOUNTS.find((a) => a.login === login)!;
 const ACOMPANHA = account('acompanha');
@@ -101,7 +101,7 @@ test.describe('process screen', () => {
       detail.andamentos[0]!.unidade,
     );
     await expect(shown(page).getByRole('button', { name: 'Voltar' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('is readable at 320 px wide', async ({ page }) => {
@@ -115,7 +115,7 @@ test.describe('process screen', () => {
         return scroller.scrollWidth - scroller.clientWidth;
       });
     expect(overflow).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   for (const [path, message] of [
@@ -126,7 +126,7 @@ test.describe('process screen', () => {
       await page.goto(`/processo/${path}`);
       await expect(shown(page).locator('[role="status"]')).toHaveText(message);
       await expect(trackButton(page)).toHaveCount(0);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 
@@ -225,7 +225,7 @@ test.describe('process screen', () => {
     ).toBeVisible();
     await expect(trackButton(page)).toHaveText('Deixar de acompanhar');
     expect(await listAtService(page, ACOMPANHA)).toEqual(['789/2025', '4521/2023']);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await trackButton(page).tap();
     await expect(
@@ -274,6 +274,7 @@ test.describe('process screen', () => {
       const listeners: ((data: unknown) => void)[] = [];
       const w = window as unknown as Record<string, unknown>;
       w.openAppLink = (url: string) => listeners.forEach((l) => l({ url }));
+      w.appLinkListeners = () => listeners.length;
       w.Capacitor = {
         PluginHeaders: [
           {
@@ -310,8 +311,9 @@ test.describe('process screen', () => {
     });
     await asPlatform(page, 'android');
     const open = async (url: string) => {
+      // The app listens for links once its root screen is mounted.
       await page.waitForFunction(
-        () => (window as unknown as { openAppLink?: unknown }).openAppLink,
+        () => (window as unknown as { appLinkListeners(): number }).appLinkListeners() > 0,
       );
       await page.evaluate(
         (u) => (window as unknown as { openAppLink(u: string): void }).openAppLink(u),

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { DEMO_DEFAULTS, DEMO_PROCESSES } from '../server/demo.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { asPlatform, expect, seriousViolations, SHOWN, test } from './fixtures';
+import { asPlatform, axeViolations, expect, SHOWN, test } from './fixtures';
 
 const [SEM_REDE, PROXIMA_VEZ, NO_ANDROID, , , DUAS_ABAS] = E2E_ACCOUNTS;
 
@@ -61,7 +61,7 @@ test.describe('push sign-in and tracked processes', () => {
       .locator('ion-title .screen-title > span')
       .evaluateAll((spans) => spans.map((s) => s.textContent));
     expect(title).toEqual(['\u00a0 ', '\u00a0\u00a0\u00a0PUSH']);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await signIn(page, DEMO_DEFAULTS);
     await expect(page).toHaveURL(/\/push\/configuracao$/);
     await expect.poll(() => rowTexts(page)).toEqual([...DEMO_PROCESSES]);
@@ -79,7 +79,7 @@ test.describe('push sign-in and tracked processes', () => {
     await expect(toast(page)).toHaveText('Lista de processos gravada.');
     // Read once it has faded in: its fade may start a frame after the note of progress has gone.
     await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.reload();
     // Without a session the configuration screen leads to the sign-in screen.
@@ -275,7 +275,7 @@ test.describe('push sign-in and tracked processes', () => {
     await expect(marks).toHaveCount(1);
     await expect(older.locator('.process-row').nth(2).getByText('não gravado')).toBeVisible();
     expect(await listAtService(older, DUAS_ABAS)).toEqual(['5/2025', '6/2025']);
-    expect(await seriousViolations(older)).toEqual([]);
+    expect(await axeViolations(older)).toEqual([]);
 
     await dismissAlert(older);
     await older.getByRole('button', { name: 'GRAVAR' }).tap();

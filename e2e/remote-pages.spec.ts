@@ -8,7 +8,7 @@ import {
   fakeAppLauncher,
   loadPictures,
   menuState,
-  seriousViolations,
+  axeViolations,
   SHOWN,
   takenOver,
   test,
@@ -180,13 +180,17 @@ test.describe('home screen', () => {
     const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
-    // Nothing in view: the one text is the keyboard's way into the menu, off screen until focused.
+    // Nothing in view: the texts are the keyboard's way into the menu, off screen until focused,
+    // and the heading for assistive technology, clipped to nothing.
     await expect(home.locator('.menu-key')).toBeAttached();
     expect(await home.locator('.menu-key').evaluate(outOfView)).toBe(true);
+    await expect(home.locator('h1')).toHaveCSS('clip-path', 'inset(50%)');
+    expect((await home.locator('h1').boundingBox())?.width).toBeLessThanOrEqual(1);
     expect(
       await home.evaluate((el) => {
         const copy = el.cloneNode(true) as HTMLElement;
         copy.querySelector('.menu-key')?.remove();
+        copy.querySelector('h1')?.remove();
         return copy.textContent?.trim();
       }),
     ).toBe('');
@@ -226,7 +230,7 @@ test.describe('home screen', () => {
     await expect(control).toBeFocused();
     expect(await control.evaluate(outOfView)).toBe(false);
     await expect(control).toHaveText('Abrir o menu');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuState(page)).toBe('open');
   });
@@ -445,6 +449,7 @@ test.describe('how-to-get-there and live screens', () => {
     const content = page.locator(`${SHOWN} ion-content`);
     await expect(content.locator('iframe')).toBeAttached();
     expect(await content.evaluate((el) => [...el.children].map((c) => c.tagName))).toEqual([
+      'H1', // for assistive technology only
       'P',
       'IFRAME',
     ]);
@@ -500,7 +505,7 @@ test.describe('without a network', () => {
       expect(
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 });

@@ -5,7 +5,7 @@ import {
   expect,
   expectScreen,
   menuState,
-  seriousViolations,
+  axeViolations,
   SHOWN,
   test,
   touchGesture,
@@ -129,7 +129,7 @@ test.describe('side menu', () => {
       expect(seen).toEqual(rows.map(([label, icon]) => [NBSP3 + label, icon]));
       await expect(page.locator('ion-menu')).toHaveAttribute('role', 'navigation');
       await expect(page.locator('ion-menu ion-toolbar.toolbar')).toHaveText('Menu');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 
@@ -340,6 +340,6 @@ test.describe('technical programme', () => {
     await expect(page.locator('.slot')).toHaveCount(17);
     await expect(page.locator('.role-line')).toHaveCount(30);
     await expect(page.locator('.slot').last()).toBeAttached();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

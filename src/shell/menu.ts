@@ -91,7 +91,5 @@ export function entryIcon(entry: MenuEntry, platform: PlatformName): IconKey {
   return platform === 'ios' ? entry.icon.ios : entry.icon.md;
 }
 
-/** The row's text after its icon: three no-break spaces, a space, then the label. */
-export function rowText(entry: MenuEntry): string {
-  return `\u00a0\u00a0\u00a0 ${entry.label}`;
-}
+/** The gap between a row's icon and its label: three no-break spaces, then a space. */
+export const ROW_GAP = '\u00a0\u00a0\u00a0 ';

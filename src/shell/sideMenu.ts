@@ -1,7 +1,8 @@
 // The side menu is built after the first screen is up (when the phone is idle), or at once when a
 // menu button asks for it first: the first screen does not wait for it.
 import { menuController } from '@ionic/vue';
-import { ref } from 'vue';
+import { nextTick, ref } from 'vue';
+import { focusMenuButton, isScreenChanging } from './screenFocus';
 
 export const MENU_ID = 'main';
 
@@ -10,6 +11,26 @@ export const menuWanted = ref(false);
 
 let markBuilt: () => void = () => undefined;
 const built = new Promise<void>((resolve) => (markBuilt = resolve));
+
+/** Whether the side menu is open (or opening), for the menu buttons to tell. */
+export const menuOpen = ref(false);
+
+export function menuOpening(): void {
+  menuOpen.value = true;
+}
+
+/**
+ * Once the menu has closed without a choice (Escape, the backdrop, the menu button), the focus
+ * goes back to the menu button it came from rather than to the page's body; after a choice the
+ * new screen's heading takes it.
+ */
+export async function menuClosed(menu: HTMLElement): Promise<void> {
+  menuOpen.value = false;
+  await nextTick(); // the menu button is drawn anew with its closed state
+  const focused = document.activeElement;
+  const lost = !focused || focused === document.body || menu.contains(focused);
+  if (lost && !isScreenChanging()) focusMenuButton();
+}
 
 /** Called by the side menu once it is in the page and ready to open. */
 export function menuIsBuilt(): void {

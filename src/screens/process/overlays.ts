@@ -23,12 +23,9 @@ export const overlays: Notifier = {
     // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
     // knows which toast is on top.
     void (await toastController.getTop())?.dismiss();
-    const toast = await toastController.create({
-      message,
-      duration: 5000,
-      position: 'bottom',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
+    // No button: the toast sits outside the screen's Tab order, where a keyboard could never
+    // reach one; it goes by itself.
+    const toast = await toastController.create({ message, duration: 5000, position: 'bottom' });
     await toast.present();
   },
   async warn(message) {
