@@ -219,6 +219,32 @@ test.describe('screens drawn by the build', () => {
     await expect(page.locator(`${SHOWN} .heading`)).toHaveText(['PROGRAMAÇÃO TÉCNICA']);
     expect(takenOverBar).toEqual(await bar());
   });
+
+  for (const width of [390, 320]) {
+    test(`at ${width} px the title bar of the page alone is laid out as once taken over`, async ({
+      browser,
+    }) => {
+      const open = async (javaScriptEnabled: boolean) => {
+        const context = await browser.newContext({
+          baseURL: process.env.E2E_BASE_URL,
+          javaScriptEnabled,
+          viewport: { width, height: 700 },
+        });
+        const page = await context.newPage();
+        await page.goto('/programacao');
+        if (javaScriptEnabled) await takenOver(page);
+        const bar = page.locator(`${SHOWN} ion-toolbar`);
+        const shown = {
+          button: await bar.locator('.menu-button').boundingBox(),
+          icon: await bar.locator('.menu-button ion-icon').boundingBox(),
+          title: await bar.locator('ion-title .screen-title').boundingBox(),
+        };
+        await context.close();
+        return shown;
+      };
+      expect(await open(false)).toEqual(await open(true));
+    });
+  }
 });
 
 test.describe('offline worker', () => {
