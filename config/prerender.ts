@@ -17,6 +17,7 @@ import { pageFile, SHELL_PAGE } from './pages.ts';
 
 const ROOT_ELEMENT = '<div id="app"></div>';
 const ENTRY = 'src/prerender.ts';
+const INLINE_SVG = 'data:image/svg+xml;utf8,';
 
 /** What the build of src/prerender.ts offers. */
 export interface ScreenRenderer {
@@ -92,6 +93,17 @@ export async function drawIonicElements(
       };
       walk(root);
       notes.forEach((n) => n.parentNode?.removeChild(n));
+      // Ionic's renderer leaves an icon empty (the browser's ion-icon loads its picture itself):
+      // an icon given as an inline picture is drawn here, as the browser would draw it.
+      for (const icon of Array.from(root.querySelectorAll('ion-icon'))) {
+        const source = icon.getAttribute('icon') ?? '';
+        const inner = icon.shadowRoot?.querySelector('.icon-inner');
+        if (!inner || !source.startsWith(INLINE_SVG)) continue;
+        const parsed = document.createElement('div');
+        parsed.innerHTML = source.slice(INLINE_SVG.length);
+        const svg = parsed.querySelector('svg');
+        if (svg) inner.insertBefore(svg, inner.firstChild);
+      }
     },
   });
   const failed = result.diagnostics.filter((d) => d.level === 'error');

@@ -232,12 +232,14 @@ test.describe('screens drawn by the build', () => {
         });
         const page = await context.newPage();
         await page.goto('/programacao');
-        if (javaScriptEnabled) await takenOver(page);
         const bar = page.locator(`${SHOWN} ion-toolbar`);
+        if (javaScriptEnabled) await takenOver(page);
         const shown = {
           button: await bar.locator('.menu-button').boundingBox(),
           icon: await bar.locator('.menu-button ion-icon').boundingBox(),
           title: await bar.locator('ion-title .screen-title').boundingBox(),
+          // The menu symbol's lines, as the icon draws them.
+          symbol: await bar.locator('.menu-button ion-icon svg path').getAttribute('d'),
         };
         await context.close();
         return shown;
