@@ -263,7 +263,6 @@ export async function loadPictures(pictures: Locator): Promise<void> {
   }
 }
 
-/** Waits until the menu has finished opening or closing; a menu not built yet is closed. */
 /**
  * Resolves once the app has taken over a screen's page. A page the build drew shows its screen
  * before any script has run, but its controls answer only from then on. Ionic's `ion-buttons`
@@ -273,6 +272,7 @@ export async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(`${SHOWN} ion-buttons.hydrated`).first()).toBeAttached();
 }
 
+/** Whether the menu is open or closed; a menu not built yet is closed. */
 export async function menuState(page: Page): Promise<'open' | 'closed'> {
   return page.evaluate(async () => {
     const menu = document.querySelector('ion-menu') as

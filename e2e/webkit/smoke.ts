@@ -106,7 +106,11 @@ async function until<T>(b: Browser, what: string, body: string, ...args: unknown
   }
 }
 
-/** Loads the app at `path` in the look, and waits for its one screen. */
+/**
+ * Loads the app at `path` in the look, and waits for its one screen, taken over by the app: a page
+ * the build drew shows its screen before any script has run, and Ionic gives the page its look
+ * (`mode`) only once it has started.
+ */
 async function open(b: Browser, look: keyof typeof LOOKS, path: string): Promise<void> {
   const platform = LOOKS[look] ?? '';
   await b.open(`${base}/api/__smoke/open?platform=${platform}&to=${encodeURIComponent(path)}`);
@@ -114,7 +118,8 @@ async function open(b: Browser, look: keyof typeof LOOKS, path: string): Promise
     b,
     `a tela de ${path}`,
     `return location.pathname + location.search === arguments[0] &&
-    document.querySelectorAll(arguments[1]).length === 1 && !!window.__errors`,
+    document.querySelectorAll(arguments[1]).length === 1 && !!window.__errors &&
+    document.documentElement.hasAttribute('mode')`,
     path,
     SHOWN,
   );
