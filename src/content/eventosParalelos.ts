@@ -1,5 +1,5 @@
-import type { ParallelEvent } from '../services/contract/content';
 // The gatherings held alongside the technical programme. Every coordinator here is invented.
+import type { ParallelEvent } from '../services/contract/content';
 
 export type { ParallelEvent };
 
