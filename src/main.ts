@@ -17,7 +17,13 @@ const { app, router } = createQuilmarApp(
   platformName(),
 );
 
-void router.isReady().then(() => {
+// On the web the build drew the screen from the bundled content and the app takes that over (the
+// root screen takes newer content later); on the phone nothing is drawn before the app, so its
+// content screens start from the newest document the device holds.
+void router.isReady().then(async () => {
+  if (platformName() !== 'web') {
+    await import('./shell/contentUpdates').then((c) => c.restoreContent());
+  }
   const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
   app.mount('#app');
   putBackClasses();

@@ -8,7 +8,8 @@ import { Type, type Static, type TObjectOptions, type TProperties, type TSchema 
 import { Compile } from 'typebox/compile';
 import { Settings } from 'typebox/system';
 
-export const API_PREFIX = '/api/v1';
+export { API_PREFIX } from './prefix';
+import { API_PREFIX } from './prefix';
 
 /** The contract as an OpenAPI 3.1 document. */
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
