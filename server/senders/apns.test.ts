@@ -75,6 +75,26 @@ describe('APNs sender', { timeout: 20_000 }, () => {
     });
   });
 
+  it('asks Apple to keep the notification for a day when the phone is off', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await sender().send(notification(), signal());
+    const expiry = Number(fake.deliveries.at(-1)?.headers['apns-expiration']);
+    expect(expiry - before).toBeGreaterThanOrEqual(24 * 3600);
+    expect(expiry - before).toBeLessThanOrEqual(24 * 3600 + 60);
+  });
+
+  it.each([
+    [429, 'TooManyRequests', '3', 3_000],
+    [503, 'ServiceUnavailable', '120', 120_000],
+  ])("waits a %i %s's Retry-After of %s s", async (status, reason, after, ms) => {
+    fake.failNext(status, reason, { 'retry-after': after });
+    expect(await sender().send(notification(), signal())).toEqual({
+      kind: 'retry',
+      reason: `HTTP ${status} ${reason}`,
+      retryAfterMs: ms,
+    });
+  });
+
   it.each([
     [410, 'Unregistered', 'gone'],
     [400, 'BadDeviceToken', 'gone'],

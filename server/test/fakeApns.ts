@@ -28,7 +28,7 @@ export interface FakeApns {
   writeKey(dir: string): string;
   readonly deliveries: ApnsDelivery[];
   readonly refusals: string[];
-  failNext(status: number, reason: string): void;
+  failNext(status: number, reason: string, headers?: Record<string, string>): void;
   close(): Promise<void>;
 }
 
@@ -95,15 +95,19 @@ export async function startFakeApns(): Promise<FakeApns> {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const deliveries: ApnsDelivery[] = [];
   const refusals: string[] = [];
-  const failures: { status: number; reason: string }[] = [];
+  const failures: { status: number; reason: string; headers: Record<string, string> }[] = [];
 
   const server = createSecureServer({ ...tls, allowHTTP1: false });
   server.on('stream', (stream, headers) => {
     let text = '';
     stream.on('data', (c: Buffer) => (text += c.toString()));
     stream.on('end', () => {
-      const answer = (status: number, reason?: string) => {
-        stream.respond({ ':status': status, 'apns-id': '00000000-0000-0000-0000-000000000001' });
+      const answer = (status: number, reason?: string, more: Record<string, string> = {}) => {
+        stream.respond({
+          ':status': status,
+          'apns-id': '00000000-0000-0000-0000-000000000001',
+          ...more,
+        });
         stream.end(reason ? JSON.stringify({ reason }) : undefined);
       };
       const refuse = (status: number, reason: string) => {
@@ -117,7 +121,7 @@ export async function startFakeApns(): Promise<FakeApns> {
       if (headers['apns-topic'] !== APNS_TOPIC) return refuse(400, 'BadTopic');
       if (headers['apns-push-type'] !== 'alert') return refuse(400, 'InvalidPushType');
       const failure = failures.shift();
-      if (failure) return answer(failure.status, failure.reason);
+      if (failure) return answer(failure.status, failure.reason, failure.headers);
       const payload = JSON.parse(text) as ApnsDelivery['payload'];
       if (!payload.aps?.alert?.title || !payload.aps.alert.body) return refuse(400, 'PayloadEmpty');
       deliveries.push({ token, headers, payload });
@@ -137,8 +141,8 @@ export async function startFakeApns(): Promise<FakeApns> {
       writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }));
       return file;
     },
-    failNext(status, reason) {
-      failures.push({ status, reason });
+    failNext(status, reason, headers = {}) {
+      failures.push({ status, reason, headers });
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
