@@ -244,7 +244,8 @@ describe('outbox', () => {
     const box = outbox(
       s,
       { android: android.sender, web: web.sender },
-      { concurrency: { android: 3, web: 2 } },
+      // No send is slow enough to be set aside.
+      { concurrency: { android: 3, web: 2 }, slowSendMs: 3_600_000 },
     );
     expect(await box.drain()).toBe(18);
     expect([android.counts.most, web.counts.most]).toEqual([3, 2]);
@@ -260,7 +261,7 @@ describe('outbox', () => {
     const box = outbox(
       s,
       { ios: ios.sender, android, web },
-      { pollMs: 60_000, sendTimeoutMs: 3_600_000, concurrency: { ios: 2 } },
+      { pollMs: 60_000, sendTimeoutMs: 3_600_000, slowSendMs: 3_600_000, concurrency: { ios: 2 } },
     );
     box.start();
     await vi.waitFor(() => expect(ios.held).toHaveLength(2));
@@ -275,6 +276,21 @@ describe('outbox', () => {
     ios.held[0]?.({ kind: 'sent' });
     await vi.waitFor(() => expect(ios.held).toHaveLength(3));
     expect(ios.held.map((h) => h.notification.corpo)).toEqual(['m-2', 'm-3', 'm-4']);
+    await box.stop();
+  });
+
+  it('lets a send that is slow to answer give its slot to the next row', async () => {
+    const s = queued();
+    record(s, 2, 4);
+    const android = gate();
+    const box = outbox(
+      s,
+      { android: android.sender },
+      { sendTimeoutMs: 3_600_000, slowSendMs: 0, concurrency: { android: 1 } },
+    );
+    box.start();
+    await vi.waitFor(() => expect(android.held).toHaveLength(3));
+    expect(android.held.map((h) => h.notification.corpo)).toEqual(['Vista', 'm-2', 'm-3']);
     await box.stop();
   });
 

@@ -54,8 +54,13 @@ export interface OutboxOptions {
   readonly maxDelayMs?: number;
   /** A send that has not answered by then is given up and retried. */
   readonly sendTimeoutMs?: number;
-  /** Sends in flight at once, per provider: a provider that hangs holds only its own. */
+  /** Sends at once, per provider: a provider that hangs holds only its own. */
   readonly concurrency?: Partial<Record<PushPlatform, number>>;
+  /**
+   * A send still unanswered after this long gives its slot to the next row and waits aside, so
+   * that a few hung sends do not slow their provider down; at most `concurrency` × 4 wait so.
+   */
+  readonly slowSendMs?: number;
   /** How often an idle sender looks for rows queued by another process (the command line). */
   readonly pollMs?: number;
   /** Sent and discarded rows are deleted this many days after they were queued. */
@@ -70,8 +75,9 @@ export const OUTBOX_DEFAULTS = {
   maxAttempts: 8,
   baseDelayMs: 2_000,
   maxDelayMs: 15 * 60_000,
-  sendTimeoutMs: 15_000,
+  sendTimeoutMs: 5_000,
   concurrency: { web: 16, android: 16, ios: 16 },
+  slowSendMs: 1_000,
   pollMs: 1_000,
   keepDays: 7,
   purgeBatch: 500,
@@ -123,7 +129,8 @@ const migrations: readonly Migration[] = [
         UPDATE notificacoes_por_estado SET quantas = quantas - 1 WHERE estado = old.estado;
         UPDATE notificacoes_por_estado SET quantas = quantas + 1 WHERE estado = new.estado;
       END;
-      -- Each provider's due rows, and the rows old enough to go.
+      -- Each provider's due rows (in place of all of them together), and the rows old enough to go.
+      DROP INDEX notificacoes_a_enviar;
       CREATE INDEX notificacoes_a_enviar_por_plataforma ON notificacoes (plataforma, proxima_em)
         WHERE estado = 'pendente';
       CREATE INDEX notificacoes_encerradas ON notificacoes (criada_em)
@@ -193,12 +200,14 @@ interface Row {
 
 type Settled = 'sent' | 'retry' | 'failed' | 'gone';
 
-/** One provider's sends: up to `limit` in flight, each slot taking the next due row when free. */
+/** One provider's sends: `limit` slots, each taking the next due row as soon as it is free. */
 interface Lane {
   readonly platform: PushPlatform;
   readonly sender: Sender;
   readonly limit: number;
   readonly inFlight: Map<number, AbortController>;
+  /** Sends in flight that hold a slot (the others are slow ones set aside). */
+  holding: number;
   /** A refill is queued for the next turn of the event loop. */
   refilling: boolean;
 }
@@ -261,7 +270,16 @@ export function createOutbox(options: OutboxOptions): Outbox {
   const lanes: Lane[] = (Object.keys(senders) as PushPlatform[]).flatMap((platform) => {
     const sender = senders[platform];
     return sender
-      ? [{ platform, sender, limit: concurrency[platform], inFlight: new Map(), refilling: false }]
+      ? [
+          {
+            platform,
+            sender,
+            limit: concurrency[platform],
+            inFlight: new Map(),
+            holding: 0,
+            refilling: false,
+          },
+        ]
       : [];
   });
 
@@ -342,12 +360,23 @@ export function createOutbox(options: OutboxOptions): Outbox {
   /** Drains waiting for the lanes to be quiet. */
   let active = 0;
   let running = false;
+  let stopping = false;
   let idleWaiters: (() => void)[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function send(lane: Lane, row: Row): void {
     const controller = new AbortController();
     lane.inFlight.set(row.id, controller);
+    lane.holding += 1;
+    let holds = true;
+    const release = () => {
+      if (holds) lane.holding -= 1;
+      holds = false;
+    };
+    const slow = setTimeout(() => {
+      release();
+      refillSoon(lane);
+    }, o.slowSendMs);
     counts.tried += 1;
     triedEver += 1;
     void attempt(lane, row, controller)
@@ -357,6 +386,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
       })
       .catch((error: unknown) => log.warn(`Falha ao enviar notificações: ${String(error)}`))
       .finally(() => {
+        clearTimeout(slow);
+        release();
         lane.inFlight.delete(row.id);
         refillSoon(lane);
       });
@@ -375,8 +406,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
 
   /** Fills the lane's free slots with its due rows, and looks again later when some stay free. */
   function fill(lane: Lane): void {
-    if (!running && !active) return;
-    const free = lane.limit - lane.inFlight.size;
+    if (stopping || (!running && !active)) return;
+    const free = Math.min(lane.limit - lane.holding, lane.limit * 4 - lane.inFlight.size);
     if (free <= 0) return;
     const rows = take(lane, free);
     for (const row of rows) send(lane, row);
@@ -474,6 +505,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     purge,
     async stop() {
       running = false;
+      stopping = true;
       clearTimeout(timer);
       clearTimeout(purgeTimer);
       const quiet = new Promise<void>((resolve) => idleWaiters.push(resolve));
