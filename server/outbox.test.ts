@@ -160,6 +160,30 @@ describe('outbox', () => {
     });
   });
 
+  it.each([
+    [
+      'tries again at once after a try that took longer than its wait',
+      { kind: 'retry', reason: '503' } as const,
+      { estado: 'enviada', tentativas: 2 },
+    ],
+    [
+      "waits a provider's Retry-After from its answer",
+      { kind: 'retry', reason: '429', retryAfterMs: 1_000 } as const,
+      { estado: 'pendente', tentativas: 1, proxima_em: 1_000_000 + 2_000 + 1_000 },
+    ],
+  ])('%s', async (_, outcome, row) => {
+    const s = queued();
+    const answers = [outcome];
+    const slow: Sender = {
+      async send() {
+        s.clock.now += 2_000;
+        return answers.shift() ?? { kind: 'sent' };
+      },
+    };
+    await outbox(s, { android: slow }).drain();
+    expect(queuedRows(db()).find((r) => r.plataforma === 'android')).toMatchObject(row);
+  });
+
   it('gives a send that does not answer up as a timeout, to be retried', async () => {
     const s = queued();
     const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });

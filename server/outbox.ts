@@ -75,7 +75,7 @@ export const OUTBOX_DEFAULTS = {
   maxAttempts: 8,
   baseDelayMs: 2_000,
   maxDelayMs: 15 * 60_000,
-  sendTimeoutMs: 5_000,
+  sendTimeoutMs: 3_000,
   concurrency: { web: 16, android: 16, ios: 16 },
   slowSendMs: 1_000,
   pollMs: 1_000,
@@ -198,6 +198,11 @@ interface Row {
   tentativas: number;
 }
 
+/** A row taken for a send, and when. */
+interface Taken extends Row {
+  readonly takenAt: number;
+}
+
 type Settled = 'sent' | 'retry' | 'failed' | 'gone';
 
 /** One provider's sends: `limit` slots, each taking the next due row as soon as it is free. */
@@ -283,20 +288,20 @@ export function createOutbox(options: OutboxOptions): Outbox {
       : [];
   });
 
-  const take = db.transaction((lane: Lane, free: number): Row[] => {
+  const take = db.transaction((lane: Lane, free: number): Taken[] => {
     const at = now();
-    const rows = sql.due
+    return sql.due
       .all(lane.platform, at, free + lane.inFlight.size)
       .filter((r) => !lane.inFlight.has(r.id))
-      .slice(0, free);
-    for (const row of rows) {
-      row.tentativas += 1;
-      sql.take.run(row.tentativas, at + retryDelay(row.tentativas, random, o), row.id);
-    }
-    return rows;
+      .slice(0, free)
+      .map((row) => {
+        const taken = { ...row, tentativas: row.tentativas + 1, takenAt: at };
+        sql.take.run(taken.tentativas, at + retryDelay(taken.tentativas, random, o), row.id);
+        return taken;
+      });
   });
 
-  function settle(row: Row, outcome: SendOutcome): Settled {
+  function settle(row: Taken, outcome: SendOutcome): Settled {
     const tries = row.tentativas;
     switch (outcome.kind) {
       case 'sent':
@@ -313,8 +318,11 @@ export function createOutbox(options: OutboxOptions): Outbox {
           sql.failed.run(`${outcome.reason} (após ${tries} tentativas)`, row.id);
           return 'failed';
         }
+        // The wait runs from the start of the try, so that the time a send took to be given up
+        // counts; a provider's Retry-After runs from its answer.
         sql.retry.run(
-          now() + retryDelay(tries, random, o, outcome.retryAfterMs),
+          (outcome.retryAfterMs === undefined ? row.takenAt : now()) +
+            retryDelay(tries, random, o, outcome.retryAfterMs),
           outcome.reason,
           row.id,
         );
@@ -326,7 +334,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     }
   }
 
-  function attempt(lane: Lane, row: Row, controller: AbortController): Promise<SendOutcome> {
+  function attempt(lane: Lane, row: Taken, controller: AbortController): Promise<SendOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cutOff = new Promise<SendOutcome>((resolve) => {
       timer = setTimeout(() => {
@@ -364,7 +372,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   let idleWaiters: (() => void)[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  function send(lane: Lane, row: Row): void {
+  function send(lane: Lane, row: Taken): void {
     const controller = new AbortController();
     lane.inFlight.set(row.id, controller);
     lane.holding += 1;
