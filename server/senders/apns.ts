@@ -94,7 +94,10 @@ function exchange(
     });
     stream.setEncoding('utf8');
     stream.on('data', (chunk: string) => (text += chunk));
+    const unanswered = () => new Error(`APNs sem resposta (código ${stream.rstCode ?? 0})`);
     stream.on('end', () => {
+      // Without an answer: cancelled, reset by Apple, or the connection went away.
+      if (!status) return reject(unanswered());
       let reason = '';
       try {
         reason = String((JSON.parse(text || '{}') as { reason?: unknown }).reason ?? '');
@@ -106,8 +109,7 @@ function exchange(
     stream.on('error', reject);
     stream.on('close', () => {
       signal.removeEventListener('abort', cancel);
-      // Without an answer: cancelled, reset by Apple, or the connection went away.
-      if (!status) reject(new Error(`APNs sem resposta (código ${stream.rstCode})`));
+      if (!status) reject(unanswered());
     });
     stream.end(body);
   });
@@ -170,7 +172,9 @@ export function createApnsSender(settings: ApnsSettings): ApnsSender {
     },
     async close() {
       await Promise.all(
-        [...sessions.values()].map((s) => new Promise<void>((resolve) => s.close(resolve))),
+        [...sessions.values()].map(
+          (s) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.close(resolve))),
+        ),
       );
       sessions.clear();
     },
