@@ -1,6 +1,7 @@
 // The sender of the push outbox (table `notificacoes`). A row stays `pendente` until its
 // provider has taken it, so a crash at any moment loses nothing: after a restart the rows are
-// still due, and only a send that was in flight at the crash may reach its device twice.
+// due again once their wait is over, and only a send that was in flight at the crash may reach
+// its device twice.
 import { migrate, type Db, type Migration } from './db.ts';
 
 export type PushPlatform = 'web' | 'android' | 'ios';
