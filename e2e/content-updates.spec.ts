@@ -111,7 +111,7 @@ test('a published change reaches the open app at its next check and stays for an
     await focused.evaluate((el) => el !== document.body && el === document.activeElement),
   ).toBe(true);
   await expect(slot).toBeInViewport();
-  await expect(page.getByRole('status')).toHaveText('Programação atualizada');
+  await expect(page.locator('body > [aria-live="polite"]')).toHaveText('Programação atualizada');
   expect(await scrollTop(page)).toBe(scrolled);
   // The speakers screen has the new name too, with no check of its own.
   await menuButton.tap();

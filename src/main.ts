@@ -17,13 +17,13 @@ const { app, router } = createQuilmarApp(
   platformName(),
 );
 
-// On the web the build drew the screen from the bundled content and the app takes that over (the
-// root screen takes newer content later); on the phone nothing is drawn before the app, so its
-// content screens start from the newest document the device holds.
-void router.isReady().then(async () => {
-  if (platformName() !== 'web') {
-    await import('./shell/contentUpdates').then((c) => c.restoreContent());
-  }
+// On the phone the content screens show the newest document the device holds: it is read at
+// once, while the start screen (which has no content) comes up. On the web the build drew the
+// screen from the bundled content, which the app takes over; the root screen takes newer
+// content later.
+if (platformName() !== 'web') void import('./shell/contentUpdates').then((c) => c.restoreContent());
+
+void router.isReady().then(() => {
   const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
   app.mount('#app');
   putBackClasses();

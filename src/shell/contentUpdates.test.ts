@@ -35,10 +35,10 @@ describe('keepChecking', () => {
 });
 
 describe('politeAnnouncer', () => {
-  it('says a note in a polite status region that is in the page beforehand, never shown', async () => {
+  it('says a note in a polite live region that is in the page beforehand, never shown', async () => {
     const announce = politeAnnouncer(document);
-    const region = document.querySelector('[role="status"]')!;
-    expect(region.getAttribute('aria-live')).toBe('polite');
+    const region = document.querySelector('[aria-live="polite"]')!;
+    expect(region.getAttribute('role')).toBeNull();
     expect(region.classList.contains('visually-hidden')).toBe(true);
     expect(region.textContent).toBe('');
     announce('Programação atualizada');

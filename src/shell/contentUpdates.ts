@@ -9,13 +9,13 @@ import { appPreferences } from '@/services/storage';
 export const CHECK_INTERVAL_MS = 5 * 60_000;
 
 /**
- * A status region for short notes, added once to the page (a screen reader announces a region's
- * changes only once the region is in the page), read by assistive technology and never shown.
+ * A polite live region for short notes, added once to the page (a screen reader announces a
+ * region's changes only once the region is in the page), read by assistive technology and never
+ * shown. No `status` role: that is each screen's own region for what it did.
  */
 export function politeAnnouncer(doc: Document): (message: string) => void {
   const region = doc.createElement('div');
   region.className = 'visually-hidden';
-  region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   doc.body.append(region);
   return (message) => {
