@@ -334,4 +334,44 @@ describe('ConfiguracaoPushPage operations', () => {
     await lists.write('ana', { processes: ['1/2024'], sent: false });
     expect(await lists.read('bia')).toBeNull();
   });
+
+  it('"Sair" ends the session at the service and on the device, says so and leads to sign-in', async () => {
+    const { screen, service, sessions, notify, backToSignIn } = await setUp();
+    await screen.open();
+    await screen.sair();
+    expect(service.signOut).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(await sessions.current()).toBeNull();
+    expect(notify.said.slice(-2)).toEqual([
+      ['progress', MESSAGES.signingOut],
+      ['tell', MESSAGES.signedOut],
+    ]);
+    expect(backToSignIn).toHaveBeenCalledOnce();
+    // Nothing is sent for it any more.
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).not.toHaveBeenCalled();
+  });
+
+  it('"Sair" that does not reach the service keeps the session and says the device still receives', async () => {
+    const { screen, service, sessions, notify, backToSignIn } = await setUp();
+    await screen.open();
+    service.signOut.mockResolvedValueOnce(NO_CONNECTION);
+    await screen.sair();
+    expect(await sessions.current()).toEqual(SESSION);
+    expect(notify.said.at(-1)).toEqual([
+      'warn',
+      `${failureMessage(NO_CONNECTION)} ${MESSAGES.stillSignedIn}`,
+    ]);
+    expect(backToSignIn).not.toHaveBeenCalled();
+    await screen.sair();
+    expect(await sessions.current()).toBeNull();
+  });
+
+  it('"Sair" with a session the service had already ended ends it on the device too', async () => {
+    const { screen, service, sessions, backToSignIn } = await setUp();
+    await screen.open();
+    service.signOut.mockResolvedValueOnce({ kind: 'session-expired' });
+    await screen.sair();
+    expect(await sessions.current()).toBeNull();
+    expect(backToSignIn).toHaveBeenCalledOnce();
+  });
 });

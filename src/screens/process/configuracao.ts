@@ -41,6 +41,11 @@ export const MESSAGES = {
   // Saved without the service's list, which had not come (no connection): not made from it.
   arrivedLater:
     'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
+  signingOut: 'Saindo…',
+  signedOut: 'Você saiu. Este aparelho não recebe mais as notificações dos seus processos.',
+  stillSignedIn:
+    'Você continua autenticado, e este aparelho continua recebendo as notificações. ' +
+    'Tente sair de novo.',
 } as const;
 /** Texts that name the same process (or, when not a process number, the same text). */
 const sameAs = (text: string) => {
@@ -176,6 +181,29 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
 
     removeProcesso(index: number): void {
       processos.value.splice(index, 1);
+    },
+
+    /**
+     * "Sair": ends the session at the service, which stops this device's notifications, then on
+     * the device. While the service has not ended it, the user stays signed in and is told so.
+     */
+    sair(): Promise<void> {
+      return exclusively(async () => {
+        const s = session ?? (await deps.sessions.current());
+        if (s) {
+          const result = await deps.notify.progress(MESSAGES.signingOut, () =>
+            deps.service.signOut(s.token),
+          );
+          // A session already ended is ended either way.
+          if (result.kind !== 'ok' && result.kind !== 'session-expired') {
+            return deps.notify.warn(`${failureMessage(result)} ${MESSAGES.stillSignedIn}`);
+          }
+        }
+        session = null;
+        await deps.sessions.clear();
+        await deps.notify.tell(MESSAGES.signedOut);
+        deps.backToSignIn();
+      });
     },
 
     salvaConfiguracao(): Promise<void> {
