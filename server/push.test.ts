@@ -686,16 +686,21 @@ describe('reference service', SLOW, () => {
       expect(after.statusCode).toBe(401);
     });
 
-    it('ends the session it replaces when the same browser signs in again', async () => {
-      const { cookie } = await webSignIn();
-      const again = await signIn(svc.app, ANA, { headers: { ...page, origin: APP, cookie } });
-      expect(cookieOf(again)).not.toContain(cookie);
-      const old = await svc.app.inject({
-        method: 'GET',
-        url: PUSH_PATHS.processes,
-        headers: { ...page, cookie },
-      });
-      expect(old.statusCode).toBe(401);
+    it('ends with a token that session only, and clears the cookie only when it held it', async () => {
+      const [earlier, { res, cookie }] = [await tokenOf(svc.app, ANA), await webSignIn()];
+      const later = res.json<{ token: string }>().token;
+      const signOut = (token: string) =>
+        svc.app.inject({
+          method: 'DELETE',
+          url: PUSH_PATHS.session,
+          headers: { ...page, cookie, origin: APP, ...auth(token) },
+        });
+      const replaced = await signOut(earlier);
+      expect(replaced.statusCode).toBe(204);
+      expect(cookieOf(replaced)).toBe('');
+      expect((await getList(svc.app, earlier)).statusCode).toBe(401);
+      expect((await getList(svc.app, later)).statusCode).toBe(200);
+      expect(cookieOf(await signOut(later))).toMatch(/^quilmar_sessao=; Max-Age=0;/);
     });
   });
 

@@ -345,13 +345,9 @@ export async function pushRoutes(
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());
       sql.addSession.run(sha256(token), user.id, expiresAt);
-      if (fromOwnPage(request)) {
-        // The web app's session outlives a reload in a cookie no script reads; the one it
-        // replaces in this browser ends, as the app ends the one it replaces elsewhere.
-        const earlier = sessionCookie(request);
-        if (earlier) endSession.immediate(sha256(earlier));
-        reply.header('Set-Cookie', sessionCookieFor(token, ttl));
-      }
+      // The web app's session outlives a reload in a cookie no script reads. The one it
+      // replaces may still be another tab's: it is left to end with "Sair" or in time.
+      if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
       return { token, expiresAt: new Date(expiresAt).toISOString() };
     },
   );
@@ -372,7 +368,9 @@ export async function pushRoutes(
       if (!token) return fail(reply, 401, 'session_expired');
       // The devices registered under it get no more notifications: they are signed out too.
       endSession.immediate(sha256(token));
-      return reply.code(204).header('Set-Cookie', clearedCookie).send(null);
+      // The cookie may hold a later session (of another tab): it stays unless it was this one.
+      if (sessionCookie(request) === token) reply.header('Set-Cookie', clearedCookie);
+      return reply.code(204).send(null);
     },
   );
 

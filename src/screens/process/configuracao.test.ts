@@ -8,7 +8,11 @@ import { createConfiguracao, keepTyped, MESSAGES } from './configuracao';
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 const NO_CONNECTION: Failure = { kind: 'no-connection' };
 
-async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] } = {}) {
+async function setUp({
+  signedIn = true,
+  onService = ['12345/2024', '789/2025'],
+  browserSession = false,
+} = {}) {
   const service = fakeService();
   service.readList.mockResolvedValue({
     kind: 'ok',
@@ -20,7 +24,14 @@ async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] }
   const prefs = memoryStore();
   const lists = createDeviceListStore(prefs);
   const backToSignIn = vi.fn();
-  const screen = createConfiguracao({ service, sessions, lists, notify, backToSignIn });
+  const screen = createConfiguracao({
+    service,
+    sessions,
+    lists,
+    notify,
+    backToSignIn,
+    browserSession,
+  });
   const texts = () => screen.processos.value.map((p) => p.text);
   return { service, notify, sessions, lists, backToSignIn, screen, texts };
 }
@@ -206,6 +217,7 @@ describe('ConfiguracaoPushPage operations', () => {
       lists: a.lists,
       notify: a.notify,
       backToSignIn: a.backToSignIn,
+      browserSession: false,
     });
     await a.screen.open();
     await b.open();
@@ -374,4 +386,17 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await sessions.current()).toBeNull();
     expect(backToSignIn).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['a token', 'tok-1', ['tok-1', '']],
+    ['only the cookie, after a reload', '', ['']],
+  ])(
+    '"Sair" on the web with %s also ends the browser’s cookie session',
+    async (_, token, ended) => {
+      const { screen, service, sessions } = await setUp({ browserSession: true });
+      await sessions.save({ ...SESSION, token });
+      await screen.sair();
+      expect(service.signOut.mock.calls.map(([t]) => t)).toEqual(ended);
+    },
+  );
 });

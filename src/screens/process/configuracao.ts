@@ -24,6 +24,11 @@ export interface ConfiguracaoDeps {
   readonly lists: DeviceListStore;
   readonly notify: Notifier;
   readonly backToSignIn: () => void;
+  /**
+   * On the web the browser also holds a session in the service's cookie, which may be another
+   * tab's later one: "Sair" ends it too, so the browser as a whole is signed out.
+   */
+  readonly browserSession: boolean;
 }
 
 const KEPT_TYPED =
@@ -198,6 +203,8 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
           if (result.kind !== 'ok' && result.kind !== 'session-expired') {
             return deps.notify.warn(`${failureMessage(result)} ${MESSAGES.stillSignedIn}`);
           }
+          // Without a token the call above already went by the cookie.
+          if (deps.browserSession && s.token) await deps.service.signOut('');
         }
         session = null;
         await deps.sessions.clear();
