@@ -1,6 +1,7 @@
 // The push service's pages on the sign-in and tracked-process screens: each shown or acted on only
 // when the build names it, and always opened in the system browser.
 import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openExternal } from '@/shell/bridge';
 import { FrameContent } from '@/test/entries';
@@ -37,7 +38,7 @@ const ALL = {
   accountDeletion: 'https://push.quilmar.org.br/conta/excluir',
 };
 
-const mountPage = (page: typeof AutenticacaoPushPage) =>
+const mountPage = (page: Component) =>
   mount(page, { global: { stubs: { ScreenFrame: FrameContent } }, attachTo: document.body });
 
 const button = (w: ReturnType<typeof mountPage>, text: string) =>
