@@ -262,16 +262,20 @@ describe('APNs through the service', { timeout: 30_000 }, () => {
 });
 
 describe('without a provider', () => {
-  it('discards what waits in the queue for a device whose session ends', async () => {
-    const svc = await service({ senders: {} });
-    const here = await svc.signIn();
-    await svc.device('android', 'fcm-na-fila', here);
-    await svc.movement('fila-1', 'Juntada de documento');
-    expect(svc.pending('fila-1')).toBe(1);
-    await svc.signOut(here);
-    expect(svc.pending('fila-1')).toBe(0);
-    await svc.app.close();
-  });
+  it(
+    'discards what waits in the queue for a device whose session ends',
+    { timeout: 30_000 },
+    async () => {
+      const svc = await service({ senders: {} });
+      const here = await svc.signIn();
+      await svc.device('android', 'fcm-na-fila', here);
+      await svc.movement('fila-1', 'Juntada de documento');
+      expect(svc.pending('fila-1')).toBe(1);
+      await svc.signOut(here);
+      expect(svc.pending('fila-1')).toBe(0);
+      await svc.app.close();
+    },
+  );
 
   it('says once, at start, that notifications are off', async () => {
     const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
