@@ -3,12 +3,13 @@ import { readSettings } from '../config/settings.ts';
 import { noFilters } from '../src/test/filters.ts';
 import {
   asPlatform,
+  axeViolations,
   expect,
   fakeNativePlugins,
+  MENU,
   menuState,
   nativeCalls,
   nativeEvent,
-  axeViolations,
   test,
 } from './fixtures';
 
@@ -131,7 +132,7 @@ test.describe('process search screen', () => {
 
   test('carries the menu button, which opens the side menu', async ({ page }) => {
     await open(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
