@@ -278,7 +278,11 @@ for (const [size, options] of sizes) {
       }) => {
         await page.goto('/palestrantes');
         await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
-        const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
+        // Read as assistive technology reads them: in ordinary capitalisation.
+        const names = await page
+          .locator(SHOWN)
+          .locator('.speaker h2 .visually-hidden')
+          .allTextContents();
         const headings = await offered(page, 'heading');
         expect(headings).toEqual(['PALESTRANTES', ...names]);
       });

@@ -71,7 +71,7 @@ test.describe('process search screen', () => {
       '\u00a0\u00a0\u00a0PESQUISA',
     );
     const hint = page.getByText('*Ao menos um campo de filtro deve ser preenchido');
-    await expect(hint).toHaveCSS('color', 'rgb(115, 115, 115)');
+    await expect(hint).toHaveCSS('color', 'rgb(88, 88, 88)');
     await expect(page.locator('.labelItem')).toHaveText(labels);
     await expect(pickerText(page)).toHaveText('Selecione um relator...');
     const button = page.locator('ion-button', { hasText: 'Pesquisar' });
