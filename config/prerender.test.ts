@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { bundledContent } from '../src/content/bundled.ts';
+import { drawnContent } from '../src/content/drawnContent.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 import {
   drawIonicElements,
   drawnPages,
   stylesheetsOf,
   withScreen,
+  workerWithPages,
   type ScreenRenderer,
 } from './prerender.ts';
 
@@ -93,5 +96,51 @@ describe('pages drawn by the build', () => {
     expect(html).not.toMatch(/<ion-router-outlet[^>]*hidden/);
     // An element left for the browser is not drawn.
     expect(html).toMatch(/<ion-header( class="")?>/);
+  });
+});
+
+describe('pages drawn again from published content', () => {
+  const content = {
+    ...bundledContent,
+    version: 7,
+    comoChegar: { ...bundledContent.comoChegar, streetLine: '</script><script>alert(1)</script>' },
+  };
+
+  it('carry the document they were drawn from, which no text in it can end early', () => {
+    const page = withScreen(start.replace('<body>', '</head><body>'), {
+      html: '<p>x</p>',
+      stylesheets: [],
+      content,
+    });
+    expect(page).not.toContain('<script>alert');
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    expect(doc.querySelectorAll('script')).toHaveLength(2);
+    expect(drawnContent(doc)).toEqual(content);
+  });
+
+  it('carry nothing when drawn from the bundled content', () => {
+    const page = withScreen(start, { html: '<p>x</p>', stylesheets: [] });
+    expect(drawnContent(new DOMParser().parseFromString(page, 'text/html'))).toBeUndefined();
+  });
+
+  it('get new revisions in the offline worker, and no other file does', () => {
+    const worker =
+      'precacheAndRoute([{url:"app.html",revision:"a1"},{url:"index.html",revision:"b2"},' +
+      '{url:"programacao",revision:"c3"},{url:"programacao.js",revision:"d4"}])';
+    const updated = workerWithPages(
+      worker,
+      new Map([
+        ['index.html', '<p>início</p>'],
+        ['programacao/index.html', '<p>programa</p>'],
+      ]),
+    );
+    const revisions = Object.fromEntries(
+      [...updated.matchAll(/url:"([^"]+)",revision:"([^"]+)"/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(revisions['app.html']).toBe('a1');
+    expect(revisions['programacao.js']).toBe('d4');
+    expect(revisions['index.html']).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions.programacao).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions.programacao).not.toBe(revisions['index.html']);
   });
 });

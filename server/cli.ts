@@ -11,6 +11,8 @@ import {
   NOTHING_CHANGED,
   type ContentStore,
 } from './content.ts';
+import { redrawPages } from '../config/prerender.ts';
+import type { EventContent } from '../src/services/contract.ts';
 import { exportContentFolder, readContentFolder } from './contentFolder.ts';
 import { createMovementStore, setUpMovements } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
@@ -103,7 +105,23 @@ function contentOf(store: ContentStore, number?: number) {
   return content;
 }
 
-function content(args: string[]): number {
+/**
+ * The app's drawn screens again, from the document now current, so that a participant opening
+ * one never sees the earlier content painted first.
+ */
+async function redraw(store: ContentStore, appDir: string): Promise<void> {
+  try {
+    const paths = await redrawPages(appDir, JSON.parse(store.current().body) as EventContent);
+    console.log(`Telas desenhadas de novo em ${appDir}: ${paths.join(', ')}.`);
+  } catch (error) {
+    console.error(
+      `As telas desenhadas de ${appDir} não foram atualizadas (${(error as Error).message}); ` +
+        'o app mostra o conteúdo novo assim que assume a página.',
+    );
+  }
+}
+
+async function content(args: string[]): Promise<number> {
   const [action, argument, ...extra] = args;
   const needs = action === 'versoes' ? argument === undefined : argument !== undefined;
   if (
@@ -115,7 +133,8 @@ function content(args: string[]): number {
     console.error(USAGE);
     return 2;
   }
-  const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
+  const settings = readServiceSettings(process.env, { demo: false });
+  const db = openDatabase(settings.dataDir);
   try {
     const store = createContentStore(db);
     const current = contentOf(store)!;
@@ -145,6 +164,7 @@ function content(args: string[]): number {
         }
         const number = store.publish(read.content, read.photos, changes);
         console.log(`Versão ${number} publicada. ${changes}.`);
+        await redraw(store, settings.appDir);
         return 0;
       }
       case 'versoes': {
@@ -169,6 +189,7 @@ function content(args: string[]): number {
         const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
         const published = store.publish(old, new Map(), changes);
         console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
+        await redraw(store, settings.appDir);
         return 0;
       }
     }
@@ -178,7 +199,7 @@ function content(args: string[]): number {
 }
 
 const [command, ...rest] = process.argv.slice(2);
-const commands: Record<string, (args: string[]) => number> = {
+const commands: Record<string, (args: string[]) => number | Promise<number>> = {
   andamento: movement,
   notificacoes: status,
   'chaves-vapid': vapidKeys,
@@ -186,4 +207,4 @@ const commands: Record<string, (args: string[]) => number> = {
 };
 const run = command ? commands[command] : undefined;
 if (!run) console.error(USAGE);
-process.exitCode = run ? run(rest) : 2;
+process.exitCode = run ? await run(rest) : 2;

@@ -2,6 +2,9 @@
 // page shows the screen before any script has run, and the app then takes that markup over.
 import { createMemoryHistory } from '@ionic/vue-router';
 import { renderToString } from 'vue/server-renderer';
+import { bundledContent } from './content/bundled';
+import { currentContent } from './content/current';
+import type { EventContent } from './services/contract/content';
 import { createQuilmarApp } from './shell/app';
 import { screens, startScreen } from './shell/routes';
 
@@ -15,9 +18,14 @@ export const startPath: string = screens[startScreen].path;
 
 /**
  * The markup of the root element for the screen at `path`, as the web draws it (Material style), and
- * the source modules it was drawn from (to link their styles).
+ * the source modules it was drawn from (to link their styles). The content document is the bundled
+ * one, or one the service published since.
  */
-export async function renderScreen(path: string): Promise<{ html: string; modules: string[] }> {
+export async function renderScreen(
+  path: string,
+  content: EventContent = bundledContent,
+): Promise<{ html: string; modules: string[] }> {
+  currentContent.value = content;
   const { app, router } = createQuilmarApp(createMemoryHistory(), 'web');
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];
