@@ -8,6 +8,12 @@ export interface Migration {
   /** Unique and never changed once shipped: it is how a database remembers what it has. */
   readonly id: string;
   readonly sql: string;
+  /**
+   * The migration rebuilds a table that others refer to (SQLite changes a constraint only so):
+   * foreign keys are off while it runs, as SQLite asks, and checked whole before it commits.
+   * See https://www.sqlite.org/lang_altertable.html#otheralter
+   */
+  readonly rebuildsTables?: boolean;
 }
 
 const FILE = 'quilmar.sqlite';
@@ -175,9 +181,19 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   const record = db.prepare('INSERT INTO migracoes (id, aplicada_em) VALUES (?, ?)');
   for (const m of migrations) {
     if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.id, new Date().toISOString());
-    })();
+    // Only outside a transaction does this pragma take effect.
+    const keys = db.pragma('foreign_keys', { simple: true });
+    if (m.rebuildsTables) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.rebuildsTables && db.pragma('foreign_key_check').length) {
+          throw new Error(`A migração ${m.id} deixaria referências quebradas.`);
+        }
+        record.run(m.id, new Date().toISOString());
+      })();
+    } finally {
+      db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
+    }
   }
 }
