@@ -274,9 +274,16 @@ describe('push service', SLOW, () => {
       error: { code: 'list_changed' },
       processes: ['1/2024', '2/2024'],
     });
-    const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, null);
-    expect(unnamed.statusCode).toBe(428);
-    expect(unnamed.json()).toMatchObject({ error: { code: 'precondition_required' } });
+    // No version named, or "any version" (a blind overwrite): nothing is saved either way.
+    for (const header of [null, '*', ' * ']) {
+      const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, header);
+      expect(unnamed.statusCode).toBe(428);
+      expect(unnamed.headers.etag).toBe(newer);
+      expect(unnamed.json()).toEqual({
+        error: { code: 'precondition_required' },
+        processes: ['1/2024', '2/2024'],
+      });
+    }
     expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
     expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
 
