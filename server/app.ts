@@ -168,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const pages = screenPages(appDir);
   const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
   const policies = new Map<string, string>();
-  /** The policy header of a screen page, from its own meta tag; undefined for other files. */
+  /** The policy header of a page, from its own meta tag; undefined for other files. */
   const policyOf = (file: string): string | undefined => {
     const page =
       file === shell || file === LIVE_PLAYER_FILE || file === OLD_WEB_VIEW_PAGE || pagePath(file);
