@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
+import { CHEAP_HASH_COST } from './test/data';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
 const appDir = join(root, 'dist');
@@ -264,6 +265,7 @@ describe('reference service connections', () => {
 describe('reference service start', () => {
   const bindTo = (port: number): Partial<ServerOptions> => ({
     listen: { host: '127.0.0.1', port },
+    push: { hashCost: CHEAP_HASH_COST },
   });
 
   it('writes nothing when its port is taken', async () => {
@@ -283,7 +285,7 @@ describe('reference service start', () => {
 
   it('starts from a new database when asked to reset, once the port is bound', async () => {
     const dir = dataDir();
-    const first = await buildServer({ appDir, dataDir: dir });
+    const first = await buildServer({ appDir, dataDir: dir, push: { hashCost: CHEAP_HASH_COST } });
     await first.close();
     const created: string[] = [];
     const again = await buildServer({

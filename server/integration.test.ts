@@ -7,6 +7,7 @@ import { INTEGRATION_PATHS } from '../src/services/contract';
 import { buildServer, type NotificationSettings } from './app';
 import { sameKey } from './integration';
 import type { OutgoingNotification, Sender } from './outbox';
+import { CHEAP_HASH_COST } from './test/data';
 
 const KEY = 'chave-de-integracao-com-32-caracteres';
 const dirs: string[] = [];
@@ -33,6 +34,7 @@ async function service(notifications: NotificationSettings): Promise<FastifyInst
     dataDir,
     push: {
       accounts: [{ login: 'ana', password: 'senha', processes: ['12345/2024', '789/2025'] }],
+      hashCost: CHEAP_HASH_COST,
     },
     notifications,
   });
