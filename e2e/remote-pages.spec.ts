@@ -336,6 +336,8 @@ test.describe('home screen', () => {
     await expect(body).toHaveAttribute('data-taps', '1');
     expect(await menuState(page)).toBe('closed');
 
+    // The swipe is the menu's own gesture: the menu is built once the first screen is up.
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
     await drag(page, [4, portrait.height / 2], [264, portrait.height / 2]);
     await expect.poll(() => menuState(page)).toBe('open');
     await expect(body).toHaveAttribute('data-taps', '1');
