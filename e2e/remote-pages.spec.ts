@@ -3,14 +3,15 @@ import type { Page } from '@playwright/test';
 import {
   appOrigin,
   asPlatform,
+  axeViolations,
   drag,
   expect,
   fakeAppLauncher,
   fakeNativePlugins,
   loadPictures,
+  MENU,
   menuState,
   nativeCalls,
-  axeViolations,
   SHOWN,
   takenOver,
   test,
@@ -196,7 +197,7 @@ test.describe('home screen', () => {
       }),
     ).toBe('');
     // The handle: a small tab at the left edge, half-way down, large enough for a finger.
-    const handle = home.getByRole('button', { name: 'Abrir o menu' });
+    const handle = home.getByRole('button', { name: MENU, exact: true });
     await expect(handle).toBeVisible();
     const box = (await handle.boundingBox())!;
     expect(box.x).toBe(0);
@@ -223,7 +224,7 @@ test.describe('home screen', () => {
     const body = page.frameLocator(visibleFrame).locator('body');
     await expect(body).toHaveAttribute('data-taps', '0');
     await expect(page.locator('ion-menu.hydrated')).toBeAttached();
-    const handle = page.locator(SHOWN).getByRole('button', { name: 'Abrir o menu' });
+    const handle = page.locator(SHOWN).getByRole('button', { name: MENU, exact: true });
     const box = (await handle.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
@@ -253,7 +254,7 @@ test.describe('home screen', () => {
         .map((c) => (c.options as { rects: unknown[] }).rects)
         .at(-1);
     await page.goto('/inicio');
-    const handle = page.locator(SHOWN).getByRole('button', { name: 'Abrir o menu' });
+    const handle = page.locator(SHOWN).getByRole('button', { name: MENU, exact: true });
     const box = (await handle.boundingBox())!;
     // In the phone's pixels (3 to a CSS pixel here), as the native view counts them.
     const inPixels = {
@@ -291,10 +292,10 @@ test.describe('home screen', () => {
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
-  test('the first Tab stop is the handle, "Abrir o menu"', async ({ page }) => {
+  test('the first Tab stop is the handle', async ({ page }) => {
     await page.goto('/inicio');
     await expect(page.locator(visibleFrame)).toBeVisible();
-    const control = page.getByRole('button', { name: 'Abrir o menu' });
+    const control = page.getByRole('button', { name: MENU, exact: true });
     await page.keyboard.press('Tab');
     await expect(control).toBeFocused();
     expect(await control.evaluate(outOfView)).toBe(false);

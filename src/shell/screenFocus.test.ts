@@ -71,7 +71,7 @@ describe('focusHeading', () => {
 describe('focusMenuButton', () => {
   it.each([
     ['a screen with a title bar', '<button class="menu-button">menu</button>'],
-    ['the home screen', '<button class="menu-handle" aria-label="Abrir o menu"></button>'],
+    ['the home screen', '<button class="menu-handle" aria-label="Menu"></button>'],
   ])('on %s focuses its way into the menu', (_, html) => {
     page(html);
     focusMenuButton();
