@@ -344,6 +344,19 @@ describe('iOS project', () => {
     );
   });
 
+  it('runs on 64-bit iPhones only, in Portuguese', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(info.CFBundleDevelopmentRegion).toBe('pt-BR');
+    expect(pbxproj).toContain('developmentRegion = "pt-BR";');
+    expect(pbxproj).toMatch(/knownRegions = \(\s*"pt-BR",\s*Base,\s*\);/);
+    // iPhone only: an iPad build would need its own screenshots and review on an iPad.
+    expect(pbxproj.match(/TARGETED_DEVICE_FAMILY = (.+);/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
+    expect(Object.keys(info).filter((key) => key.endsWith('~ipad'))).toEqual([]);
+  });
+
   it('hands the push token to Capacitor', () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications');
