@@ -42,7 +42,7 @@ describe('release check', () => {
     ).toEqual([]);
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { QUILMAR_APP_LINK_HOST: 'localhost.quilmar.org.br' },
     { QUILMAR_VIDEO_HOST: 'www.youtube-nocookie.com', QUILMAR_MAP_HOST: 'maps.google.com.br' },
     { QUILMAR_PUSH_SERVICE_ORIGIN: 'https://127.quilmar.org.br:8443' },
