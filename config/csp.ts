@@ -36,7 +36,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     // The only inline scripts: a drawn page's choice of look (config/drawnLook.ts).
     ['script-src', unique(["'self'", ...DRAWN_SCRIPT_HASHES, ...embedScript])],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', "'self' data:"],
+    // The content's photos come from the service that publishes the content.
+    ['img-src', unique(["'self'", 'data:', ...[settings.processServiceOrigin ?? []].flat()])],
     [
       'connect-src',
       unique(["'self'", ...serviceOrigins.flatMap((origin) => origin(settings) ?? [])]),
