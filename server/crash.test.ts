@@ -91,7 +91,7 @@ describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
     second.kill('SIGKILL');
 
     // Only the sends in flight at the kill can have gone out twice.
-    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency);
+    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency.web);
     await fake.close();
     t.close();
   });
