@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readLinkFileSettings } from './linkFiles';
-import { releaseProblems } from './release';
+import { releaseProblems, releaseWarnings } from './release';
 import { defaults, readSettings } from './settings';
 
 const ready = {
@@ -12,6 +12,7 @@ const ready = {
   QUILMAR_LIVE_CHANNEL: 'UCz9QuilmarEventoAoVivo01',
   QUILMAR_VENUE_MAP_PB:
     '!1m18!1m12!1m3!1d3950.9!2d-34.88!3d-8.05!2sCentro%20de%20Conven%C3%A7%C3%B5es',
+  QUILMAR_PRIVACY_POLICY_URL: 'https://www.quilmar.org.br/privacidade',
 };
 
 /** A google-services.json with one Android client per package name. */
@@ -86,6 +87,29 @@ describe('release check', () => {
       /QUILMAR_PUSH_SERVICE_ORIGIN \(http:\/\/localhost:8100\) precisa ser uma origem https pública/,
     ],
     [
+      'no privacy policy',
+      { QUILMAR_PRIVACY_POLICY_URL: '' },
+      /QUILMAR_PRIVACY_POLICY_URL não foi definida/,
+    ],
+    [
+      'a privacy policy on this machine',
+      { QUILMAR_PRIVACY_POLICY_URL: 'http://127.0.0.1:8100/privacidade' },
+      /QUILMAR_PRIVACY_POLICY_URL \(http:\/\/127\.0\.0\.1:8100\/privacidade\) precisa ser um endereço https público/,
+    ],
+    [
+      'a sign-up page without an account deletion page',
+      { QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova' },
+      /QUILMAR_ACCOUNT_DELETION_URL não foi definida: com a criação de conta/,
+    ],
+    [
+      'an example account deletion page',
+      {
+        QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova',
+        QUILMAR_ACCOUNT_DELETION_URL: 'https://push.example.org/excluir',
+      },
+      /QUILMAR_ACCOUNT_DELETION_URL/,
+    ],
+    [
       'a process service on a test host',
       { QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://api.quilmar.test' },
       /QUILMAR_PROCESS_SERVICE_ORIGIN/,
@@ -155,6 +179,20 @@ describe('release check', () => {
   it('lists every problem of a build with the defaults', () => {
     expect(
       releaseProblems(readSettings({}), readLinkFileSettings({}), { googleServicesJson: null }),
-    ).toHaveLength(8);
+    ).toHaveLength(9);
+  });
+
+  it('takes every page of the push service, and warns only of the buttons that lead nowhere', () => {
+    const pages = {
+      QUILMAR_PASSWORD_RESET_URL: 'https://push.quilmar.org.br/senha',
+      QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova',
+      QUILMAR_ACCOUNT_DELETION_URL: 'https://push.quilmar.org.br/conta/excluir',
+    };
+    expect(problems(pages)).toEqual([]);
+    expect(releaseWarnings(readSettings({ ...ready, ...pages }))).toEqual([]);
+    expect(releaseWarnings(readSettings(ready))).toEqual([
+      expect.stringMatching(/^QUILMAR_PASSWORD_RESET_URL .*"Esqueci minha senha" não leva/),
+      expect.stringMatching(/^QUILMAR_SIGN_UP_URL .*"Criar conta de PUSH" não leva/),
+    ]);
   });
 });

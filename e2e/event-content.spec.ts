@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
+  axeViolations,
   expect,
   expectScreen,
   loadPictures,
+  MENU,
   menuState,
-  axeViolations,
   SHOWN,
   test,
 } from './fixtures';
@@ -13,7 +14,7 @@ const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
   const before = await shown(page).elementHandle();
-  await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+  await shown(page).getByRole('button', { name: MENU, exact: true }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
   await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await expect.poll(() => menuState(page)).toBe('closed');

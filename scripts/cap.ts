@@ -13,6 +13,7 @@ import {
   ensureTools,
   relinkAndroidModules,
   releaseCheck,
+  releaseWarnings,
   shrinkPngs,
   writeNativeSettings,
 } from './native.ts';
@@ -52,6 +53,7 @@ if (command === 'assets') {
       );
       process.exit(1);
     }
+    for (const warning of releaseWarnings()) console.warn(`Aviso: ${warning}`);
   }
   if (command === 'add' || command === 'sync' || command === 'copy' || command === 'run') {
     buildWeb();
