@@ -2,12 +2,7 @@
 // accepts. `npm run cap -- sync --release` (and `cap build`) refuse to go on while it finds
 // anything; the Android and iOS release builds refuse to run unless it passed.
 import type { LinkFileSettings } from './linkFiles.ts';
-import {
-  ACCOUNT_PAGE_KEYS,
-  defaults,
-  type AccountPages,
-  type AppSettings,
-} from './settings.ts';
+import { ACCOUNT_PAGE_KEYS, defaults, type AccountPages, type AppSettings } from './settings.ts';
 
 /** Hosts reserved for examples and tests (RFC 2606, RFC 6761) and this machine. */
 function placeholderHost(hostname: string): boolean {
