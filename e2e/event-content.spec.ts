@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CONTENT_PATHS } from '../src/services/contract.ts';
 import {
   axeViolations,
   expect,
@@ -121,7 +122,8 @@ test.describe('speakers', () => {
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
-      refused.push(url.href);
+      // The app's check for newer content is no request of the screen's: it fails here too.
+      if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
       return route.abort('internetdisconnected');
     });
     await openFromMenu(page, 'Palestrantes');
