@@ -1,0 +1,171 @@
+import { ref } from "vue";
+import { n as failureMessage, o as processKey, s as processNumber } from "./http-C8RjEocd.js";
+import { n as LIST_MESSAGES, r as createListSaver } from "./push-CL80p9W5.js";
+// src/screens/process/configuracao.ts
+var KEPT_TYPED = "Esta é a lista atual do serviço; os processos que você digitou e que não estão nela foram mantidos no fim, marcados como \"não gravado\". Confira e toque em GRAVAR.";
+var MESSAGES = {
+	noSession: "Autentique-se para configurar os processos acompanhados.",
+	loading: "Carregando a lista…",
+	...LIST_MESSAGES,
+	notSentYet: "A lista guardada neste aparelho ainda não foi enviada ao serviço. Enviando…",
+	lastSaved: "Esta é a lista gravada por último neste aparelho.",
+	changedElsewhere: "A lista foi alterada em outro aparelho ou janela, e a sua não foi gravada. " + KEPT_TYPED,
+	arrivedLater: "A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. " + KEPT_TYPED,
+	signingOut: "Saindo…",
+	signedOut: "Você saiu. Este aparelho não recebe mais as notificações dos seus processos.",
+	stillSignedIn: "Você continua autenticado, e este aparelho continua recebendo as notificações. Tente sair de novo."
+};
+/** Texts that name the same process (or, when not a process number, the same text). */
+var sameAs = (text) => {
+	const number = processNumber(text);
+	return number === void 0 ? text.trim() : processKey(number);
+};
+/**
+* What to show when the service refused a stale copy: its newer list, then each row typed here
+* that the list does not hold (blank rows and repeats aside), marked as not saved.
+*/
+function keepTyped(current, typed) {
+	const held = new Set(current.map(sameAs));
+	const kept = typed.filter((text) => {
+		const key = sameAs(text);
+		if (!key || held.has(key)) return false;
+		held.add(key);
+		return true;
+	});
+	return [...current.map((text) => ({
+		text,
+		naoGravado: false
+	})), ...kept.map((text) => ({
+		text,
+		naoGravado: true
+	}))];
+}
+/** Calls `listener` each time the device gets its connection back; returns how to stop. */
+function onConnectionBack(listener) {
+	window.addEventListener("online", listener);
+	return () => window.removeEventListener("online", listener);
+}
+function createConfiguracao(deps) {
+	const processos = ref([]);
+	let nextKey = 0;
+	let session = null;
+	/** A send is under way: taps on "GRAVAR" meanwhile send nothing more. */
+	let sending = false;
+	/**
+	* The opening's read of the list. "GRAVAR" stays active meanwhile, and waits for it: a list sent
+	* before the saved one has arrived would drop every row of it.
+	*/
+	let loading = Promise.resolve();
+	/** The version of the service's list that the rows were made from. */
+	let versao;
+	/** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
+	const show = (texts) => {
+		processos.value = [...texts.map((text) => ({
+			key: nextKey++,
+			text
+		})), ...processos.value];
+	};
+	const saver = createListSaver({
+		...deps,
+		async expired() {
+			await deps.sessions.clear();
+			deps.backToSignIn();
+		},
+		onSent(list) {
+			versao = list.versao;
+			processos.value.forEach((p) => delete p.naoGravado);
+		},
+		async onChanged(current, madeFrom) {
+			versao = current.versao;
+			const rows = keepTyped(current.processes, processos.value.map((p) => p.text));
+			processos.value = rows.map((row) => ({
+				key: nextKey++,
+				...row
+			}));
+			await deps.notify.warn(madeFrom ? MESSAGES.changedElsewhere : MESSAGES.arrivedLater);
+		}
+	});
+	const { expired } = saver;
+	/** Reads the list saved at the service and shows it (or the last one kept, if it cannot). */
+	async function load(s, lastKept) {
+		const result = await deps.notify.progress(MESSAGES.loading, () => deps.service.readList(s.token));
+		if (result.kind === "ok") {
+			show(result.value.processes);
+			versao = result.value.versao;
+			await saver.hold(s, result.value);
+		} else if (result.kind === "session-expired") await expired();
+		else if (lastKept) {
+			versao = lastKept.versao;
+			show(lastKept.processes);
+			await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
+		} else await deps.notify.warn(failureMessage(result));
+	}
+	async function exclusively(work) {
+		if (sending) return;
+		sending = true;
+		try {
+			await work();
+		} finally {
+			sending = false;
+		}
+	}
+	return {
+		processos,
+		async open() {
+			const s = session = await deps.sessions.current();
+			if (!s) {
+				await deps.notify.tell(MESSAGES.noSession);
+				return deps.backToSignIn();
+			}
+			const kept = await deps.lists.read(s.login);
+			if (kept && !kept.sent) {
+				versao = kept.versao;
+				show(kept.processes);
+				await deps.notify.tell(MESSAGES.notSentYet);
+				return exclusively(async () => void await saver.sendIfPending(s));
+			}
+			await (loading = load(s, kept));
+		},
+		/** The connection is back: a list that did not reach the service goes now. */
+		connectionBack() {
+			const s = session;
+			return s ? exclusively(async () => void await saver.sendIfPending(s)) : Promise.resolve();
+		},
+		incluirProcesso() {
+			processos.value.push({
+				key: nextKey++,
+				text: ""
+			});
+		},
+		removeProcesso(index) {
+			processos.value.splice(index, 1);
+		},
+		/**
+		* "Sair": ends the session at the service, which stops this device's notifications, then on
+		* the device. While the service has not ended it, the user stays signed in and is told so.
+		*/
+		sair() {
+			return exclusively(async () => {
+				const s = session ?? await deps.sessions.current();
+				if (s) {
+					const result = await deps.notify.progress(MESSAGES.signingOut, () => deps.service.signOut(s.token));
+					if (result.kind !== "ok" && result.kind !== "session-expired") return deps.notify.warn(`${failureMessage(result)} ${MESSAGES.stillSignedIn}`);
+					if (deps.browserSession && s.token) await deps.service.signOut("");
+				}
+				session = null;
+				await deps.sessions.clear();
+				await deps.notify.tell(MESSAGES.signedOut);
+				deps.backToSignIn();
+			});
+		},
+		salvaConfiguracao() {
+			const s = session;
+			if (!s) return Promise.resolve();
+			return exclusively(async () => {
+				await loading;
+				await saver.save(s, processos.value.map((p) => p.text), versao);
+			});
+		}
+	};
+}
+export { onConnectionBack as n, createConfiguracao as t };
