@@ -53,9 +53,12 @@ describe('reference service', () => {
     expect(ios.statusCode).toBe(200);
     expect(ios.headers['content-type']).toMatch(/^application\/json/);
     expect(ios.json()).toEqual({ applinks: {} });
-    // Not written by this build: the start page, as for any path.
-    const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
-    expect(android.headers['content-type']).toMatch(/^text\/html/);
+    // Not written by this build: no file, rather than the start page a phone would misread.
+    for (const url of ['/.well-known/assetlinks.json', '/.well-known/anything']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect(missing.statusCode, url).toBe(404);
+      expect(missing.json()).toEqual({ error: { code: 'not_found' } });
+    }
   });
 
   it.each([

@@ -358,7 +358,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
+    // Phones read the files under /.well-known/ as data: one the build did not write is missing.
+    const wantsPage = request.method === 'GET' && !/^\/(api|\.well-known)\//.test(request.url);
     if (!wantsPage) return fail(reply, 404, 'not_found');
     const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
     const file = pages.get(path) ?? shell;

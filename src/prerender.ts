@@ -17,16 +17,17 @@ export const prerenderedPaths: readonly string[] = Object.values(screens).flatMa
 export const startPath: string = screens[startScreen].path;
 
 /**
- * The markup of the root element for the screen at `path`, as the web draws it (Material style), and
- * the source modules it was drawn from (to link their styles). The content document is the bundled
- * one, or one the service published since.
+ * The markup of the root element for the screen at `path`, as the web draws it (Material style) or
+ * the iPhone, and the source modules it was drawn from (to link their styles). The content document
+ * is the bundled one, or one the service published since.
  */
 export async function renderScreen(
   path: string,
+  platform: 'web' | 'ios',
   content: EventContent = bundledContent,
 ): Promise<{ html: string; modules: string[] }> {
   currentContent.value = content;
-  const { app, router } = createQuilmarApp(createMemoryHistory(), 'web');
+  const { app, router } = createQuilmarApp(createMemoryHistory(), platform);
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];
   app.config.errorHandler = (error) => void errors.push(error);
