@@ -132,7 +132,13 @@ test('a published change reaches the open app at its next check and stays for an
   const fresh = await browser.newContext({ baseURL, javaScriptEnabled: false });
   const drawn = await fresh.newPage();
   await drawn.goto('/programacao');
-  await expect(drawn.locator(`${SHOWN} .slot`, { hasText: SLOT })).toContainText(NEW_TIME);
+  // Without scripts the page keeps both its copies of the screen (the iPhone's hidden): both are
+  // drawn from it.
+  for (const root of ['#app', '#app-ios']) {
+    await expect(drawn.locator(`${root} ${SHOWN} .slot`, { hasText: SLOT })).toContainText(
+      NEW_TIME,
+    );
+  }
   await fresh.close();
   const another = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   const takenAsDrawn = await another.newPage();
