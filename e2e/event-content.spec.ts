@@ -1,17 +1,20 @@
 import type { Page } from '@playwright/test';
 import {
+  cutNetwork,
   expect,
   expectScreen,
   loadPictures,
   menuState,
   axeViolations,
   SHOWN,
+  takenOver,
   test,
 } from './fixtures';
 
 const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
+  await takenOver(page); // a drawn page's menu button answers from then on
   const before = await shown(page).elementHandle();
   await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
@@ -114,15 +117,7 @@ test.describe('speakers', () => {
     await page.goto('/palestrantes');
     await expect(shown(page).locator('.speaker')).toHaveCount(8);
     await openFromMenu(page, 'Programação Técnica');
-    // On the phone the pictures are files of the app itself; here the test server stands in for
-    // the app's package, so only they still come through. Every other request fails.
-    const refused: string[] = [];
-    await page.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
-      refused.push(url.href);
-      return route.abort('internetdisconnected');
-    });
+    const refused = await cutNetwork(page);
     await openFromMenu(page, 'Palestrantes');
     await expectSpeakersWhole(page);
     expect(refused).toEqual([]);
@@ -162,13 +157,14 @@ test.describe('parallel events', () => {
       expect(l).toMatchObject({ coordinatorBelow: true, coordinatorAtStart: true });
   });
 
-  test('show everything with no network once the screen is loaded', async ({ page, context }) => {
+  test('show everything with no network once the screen is loaded', async ({ page }) => {
     await page.goto('/eventos-paralelos');
     await expect(shown(page).locator('.event')).toHaveCount(5);
     await openFromMenu(page, 'Programação Técnica');
-    await context.setOffline(true);
+    const refused = await cutNetwork(page);
     await openFromMenu(page, 'Eventos Paralelos');
     await expectEventsWhole(page);
+    expect(refused).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 
@@ -24,6 +25,26 @@ export const test = base.extend<{ remoteCut: void }>({
   ],
 });
 export { expect };
+
+/**
+ * Cuts the network as a phone loses it: every request fails but those for the app's own files,
+ * which the phone holds in its package (the test server stands in for it). The idle loading of
+ * the other screens' code may come at any moment, before or after the cut: it is no request a
+ * screen makes. Returns what was refused, in order.
+ */
+export async function cutNetwork(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const inPackage =
+      url.origin === appOrigin &&
+      statSync(join('dist', decodeURIComponent(url.pathname)), { throwIfNoEntry: false })?.isFile();
+    if (inPackage) return route.continue();
+    refused.push(url.href);
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
 
 type Point = readonly [number, number];
 
@@ -270,6 +291,20 @@ export async function loadPictures(pictures: Locator): Promise<void> {
  */
 export async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(`${SHOWN} ion-buttons.hydrated`).first()).toBeAttached();
+}
+
+/**
+ * Resolves once the side menu follows a swipe: it is built when the page is first idle, and Ionic
+ * sets up its gesture last, after the menu is in the page.
+ */
+export async function menuSwipes(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => !!(document.querySelector('ion-menu') as { gesture?: unknown } | null)?.gesture,
+      ),
+    )
+    .toBe(true);
 }
 
 /** Whether the menu is open or closed; a menu not built yet is closed. */

@@ -8,6 +8,7 @@ import {
   fakeAppLauncher,
   loadPictures,
   menuState,
+  menuSwipes,
   axeViolations,
   SHOWN,
   takenOver,
@@ -80,6 +81,7 @@ test.describe('embedded frames', () => {
   for (const { screen, path } of framed) {
     test(`${screen}: the frame fills its area in portrait and in landscape`, async ({ page }) => {
       await page.goto(path);
+      await takenOver(page); // the content of a drawn page measures itself from then on
       for (const size of [portrait, landscape]) {
         await page.setViewportSize(size);
         await expect
@@ -268,6 +270,7 @@ test.describe('home screen', () => {
     await expect(body).toHaveAttribute('data-taps', '1');
     expect(await menuState(page)).toBe('closed');
 
+    await menuSwipes(page);
     await drag(page, [4, portrait.height / 2], [264, portrait.height / 2]);
     await expect.poll(() => menuState(page)).toBe('open');
     await expect(body).toHaveAttribute('data-taps', '1');
