@@ -62,6 +62,7 @@ async function boxes(page: Page, path: string) {
     const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     return { frame, area: { x: 0, y: 0, ...screen } };
   }
+  await takenOver(page); // the content of a drawn page measures itself from then on
   const area = await page.locator(`${SHOWN} ion-content`).evaluate(async (el) => {
     const scroller = await (
       el as unknown as { getScrollElement(): Promise<HTMLElement> }
@@ -81,7 +82,6 @@ test.describe('embedded frames', () => {
   for (const { screen, path } of framed) {
     test(`${screen}: the frame fills its area in portrait and in landscape`, async ({ page }) => {
       await page.goto(path);
-      await takenOver(page); // the content of a drawn page measures itself from then on
       for (const size of [portrait, landscape]) {
         await page.setViewportSize(size);
         await expect
