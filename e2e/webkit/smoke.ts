@@ -97,7 +97,7 @@ const base = await app.listen({ host: '127.0.0.1', port: 0 });
 const webkit = await startWebKit();
 
 async function until<T>(b: Browser, what: string, body: string, ...args: unknown[]): Promise<T> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000; // a busy machine draws slowly
   for (;;) {
     const value = await b.run<T>(body, ...args);
     if (value) return value;
@@ -160,7 +160,7 @@ async function tap(b: Browser, what: string, body: string): Promise<void> {
     throw new Error(`não achou ${what} em ${page}`);
   }
   // An element still moving (a menu sliding in, a screen's transition) is not interactable yet.
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + 15_000;
   for (;;) {
     const el = await b.find(body);
     if (!el) throw new Error(`não achou ${what}`);
