@@ -412,7 +412,8 @@ test.describe('lodging screen', () => {
         .locator(links)
         .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
       for (const link of await page.locator(links).all()) await link.tap();
-      await expect.poll(launched).toEqual(addresses);
+      // Each once; on a busy machine the plugin calls may reach the phone in another order.
+      await expect.poll(async () => (await launched()).sort()).toEqual(addresses.sort());
       await expect(page).toHaveURL(/\/hospedagem$/);
       expect(context.pages()).toHaveLength(1);
       await expect(page.locator(`${SHOWN} .hotel`)).toHaveCount(5);
