@@ -110,6 +110,13 @@ async function openScreen(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
   await expect(activePage(page)).toHaveCount(1);
+  // The configuration of tracked processes looks for a session first, then shows its list or
+  // hands over to the sign-in: read halfway, it would be either screen.
+  if (path === screens.ConfiguracaoPushPage?.path) {
+    await expect(
+      activePage(page).locator('.process-row').or(page.getByLabel('Login:')).first(),
+    ).toBeVisible();
+  }
 }
 
 /** What a screen shows without a network problem: its text lines and how many pictures. */
