@@ -34,7 +34,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     ['default-src', "'self'"],
     ['script-src', unique(["'self'", ...embedScript])],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', "'self' data:"],
+    // The content's photos come from the service that publishes the content.
+    ['img-src', unique(["'self'", 'data:', ...[settings.processServiceOrigin ?? []].flat()])],
     [
       'connect-src',
       unique(["'self'", ...serviceOrigins.flatMap((origin) => origin(settings) ?? [])]),

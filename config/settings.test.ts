@@ -108,6 +108,11 @@ describe('content security policy', () => {
     expect(sources['script-src']).toEqual(["'self'", 'https://connect.example.org']);
     expect(sources['connect-src']).toEqual(["'self'"]);
   });
+
+  it("takes the content's photos from the service that publishes the content", () => {
+    const sources = policy({ QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.example.org' });
+    expect(sources['img-src']).toEqual(["'self'", 'data:', 'https://processos.example.org']);
+  });
 });
 
 describe('push service origin', () => {

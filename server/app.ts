@@ -11,6 +11,7 @@ import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
 import { openDatabase, removeDatabase } from './db.ts';
+import { contentRoutes, createContentStore } from './content.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
@@ -224,13 +225,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     strictTransportSecurity: options.https ? { maxAge: 180 * 24 * 3600 } : false,
   });
   app.addHook('onSend', async (request, reply) => {
-    // Answers of the services are one user's data: never kept by a browser or a proxy.
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // Answers of the services are one user's data: never kept by a browser or a proxy. The
+    // content, the same for everyone, says itself how it may be kept.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
   });
   await app.register(fastifyCors, {
     origin: [...PHONE_ORIGINS, ...(options.allowedOrigins ?? [])],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['authorization', 'content-type', 'if-match'],
+    allowedHeaders: ['authorization', 'content-type', 'if-match', 'if-none-match'],
     // Read by the client to say how long to wait, and to send the list's version back.
     exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
@@ -253,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   await app.register(processRoutes, { db });
+  await app.register(contentRoutes, { store: createContentStore(db) });
   const movements = createMovementStore(db, notifications.outbox?.now);
   const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
   app.addHook('onClose', async () => {

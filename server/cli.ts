@@ -4,6 +4,14 @@
 import { randomUUID } from 'node:crypto';
 import webpush from 'web-push';
 import { openDatabase, type Db } from './db.ts';
+import { bundledContent } from '../src/content/bundled.ts';
+import {
+  createContentStore,
+  describeChanges,
+  NOTHING_CHANGED,
+  type ContentStore,
+} from './content.ts';
+import { exportContentFolder, readContentFolder } from './contentFolder.ts';
 import { createMovementStore, setUpMovements } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
 import { setUpProcessData } from './processes.ts';
@@ -19,7 +27,15 @@ const USAGE = `Uso: npm run service -- <comando>
       mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas
   chaves-vapid
       mostra um par novo de chaves VAPID para o Web Push (QUILMAR_VAPID_PUBLIC_KEY e
-      QUILMAR_VAPID_PRIVATE_KEY); guarde a privada como segredo`;
+      QUILMAR_VAPID_PRIVATE_KEY); guarde a privada como segredo
+  conteudo exportar PASTA
+      grava o conteúdo do evento em vigor numa pasta nova: um arquivo JSON por tela e as fotos
+  conteudo publicar PASTA
+      confere a pasta e, se estiver tudo certo, publica uma versão nova do conteúdo
+  conteudo versoes
+      lista as versões publicadas, da mais nova à mais antiga, com o que cada uma mudou
+  conteudo reverter N
+      publica de novo o conteúdo da versão N, como uma versão nova`;
 
 function open(): Db {
   const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
@@ -78,11 +94,95 @@ function vapidKeys(): number {
   return 0;
 }
 
+/** The document without its version: what a publication compares and stores. */
+function contentOf(store: ContentStore, number?: number) {
+  const document = number === undefined ? JSON.parse(store.current().body) : store.document(number);
+  if (!document) return undefined;
+  const { version, ...content } = document as ReturnType<ContentStore['document']> & object;
+  void version;
+  return content;
+}
+
+function content(args: string[]): number {
+  const [action, argument, ...extra] = args;
+  const needs = action === 'versoes' ? argument === undefined : argument !== undefined;
+  if (
+    !action ||
+    !needs ||
+    extra.length > 0 ||
+    !['exportar', 'publicar', 'versoes', 'reverter'].includes(action)
+  ) {
+    console.error(USAGE);
+    return 2;
+  }
+  const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
+  try {
+    const store = createContentStore(db);
+    const current = contentOf(store)!;
+    switch (action) {
+      case 'exportar': {
+        const refused = exportContentFolder(store, argument!);
+        if (refused) {
+          console.error(refused);
+          return 1;
+        }
+        console.log(`Conteúdo da versão ${store.current().number} gravado em ${argument}.`);
+        return 0;
+      }
+      case 'publicar': {
+        const read = readContentFolder(argument!);
+        if (!read.content) {
+          console.error(
+            `Nada foi publicado: ${read.faults.length === 1 ? '1 problema' : `${read.faults.length} problemas`}.`,
+          );
+          for (const fault of read.faults) console.error(fault);
+          return 1;
+        }
+        const changes = describeChanges(current, read.content);
+        if (changes === NOTHING_CHANGED) {
+          console.log(`Nada mudou: a versão ${store.current().number} continua em vigor.`);
+          return 0;
+        }
+        const number = store.publish(read.content, read.photos, changes);
+        console.log(`Versão ${number} publicada. ${changes}.`);
+        return 0;
+      }
+      case 'versoes': {
+        const versions = store.versions();
+        for (const v of versions) {
+          console.log(
+            `${v.number}  ${v.publishedAt.slice(0, 16).replace('T', ' ')} UTC  ${v.changes}`,
+          );
+        }
+        console.log(`${bundledContent.version}  o conteúdo que vem no app`);
+        return 0;
+      }
+      default: {
+        const number = Number(argument);
+        const old = Number.isInteger(number) ? contentOf(store, number) : undefined;
+        if (!old) {
+          console.error(
+            `Versão ${argument} não encontrada (veja: npm run service -- conteudo versoes).`,
+          );
+          return 1;
+        }
+        const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
+        const published = store.publish(old, new Map(), changes);
+        console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
+        return 0;
+      }
+    }
+  } finally {
+    db.close();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 const commands: Record<string, (args: string[]) => number> = {
   andamento: movement,
   notificacoes: status,
   'chaves-vapid': vapidKeys,
+  conteudo: content,
 };
 const run = command ? commands[command] : undefined;
 if (!run) console.error(USAGE);

@@ -32,14 +32,21 @@ afterAll(async () => {
 
 /** The service's routes under the API, as "METHOD /path" (path parameters as `{name}`). */
 function apiRoutes(): string[] {
+  // A route under another route's path is printed below it, with the rest of its path only.
+  const above: string[] = [];
   return app
     .printRoutes({ commonPrefix: false })
     .split('\n')
     .flatMap((line) => {
-      const match = /(\/api\/\S+) \(([A-Z, ]+)\)/.exec(line);
+      const match = /^(.*?)[└├]── (\S+) \(([A-Z, ]+)\)/.exec(line);
       if (!match) return [];
-      const path = match[1]!.replace(/:(\w+)/g, '{$1}');
-      return match[2]!
+      const depth = match[1]!.length / 4;
+      above.length = depth;
+      const full = `${above.join('')}${match[2]!}`;
+      above.push(match[2]!);
+      if (!full.startsWith('/api/')) return [];
+      const path = full.replace(/:(\w+)/g, '{$1}');
+      return match[3]!
         .split(', ')
         .filter((m) => m !== 'HEAD') // Fastify's own, beside each GET
         .map((m) => `${m} ${path}`);

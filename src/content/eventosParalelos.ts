@@ -1,11 +1,7 @@
 // The gatherings held alongside the technical programme. Every coordinator here is invented.
+import type { ParallelEvent } from '../services/contract/content';
 
-export interface ParallelEvent {
-  /** Ordinary capitalisation, one line of free text. */
-  readonly name: string;
-  /** "Name - Institution" (or "- Function" where the coordinator is named by function). */
-  readonly coordinator: string;
-}
+export type { ParallelEvent };
 
 export const introduction =
   'Os eventos paralelos são gratuitos e exclusivos para os participantes do VI QUILMAR. Todos acontecem ao mesmo tempo, na tarde de quinta-feira, 15 de abril, das 14h00 às 18h00. Cada participante poderá escolher apenas um deles, na área de seu interesse.';

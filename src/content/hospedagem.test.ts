@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VENUE_SHORT_NAME } from './comoChegar';
 import { hospedagem } from './hospedagem';
+import { bundledPhotoFiles } from './photoFiles';
 
 const venueKm = new RegExp(`^\\d+,\\d km do ${VENUE_SHORT_NAME}$`);
 const venueM = new RegExp(`^\\d+m do ${VENUE_SHORT_NAME}$`);
@@ -34,7 +35,9 @@ describe('lodging content', () => {
   it('shows one small JPEG per hotel, each file of images/hoteis used', () => {
     const folder = 'src/images/hoteis';
     const files = readdirSync(folder);
-    expect(hospedagem.map((h) => basename(h.photo)).sort()).toEqual([...files].sort());
+    expect(hospedagem.map((h) => basename(bundledPhotoFiles[h.photo] ?? '')).sort()).toEqual(
+      [...files].sort(),
+    );
     for (const file of files) {
       const bytes = readFileSync(join(folder, file));
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

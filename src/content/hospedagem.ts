@@ -1,15 +1,11 @@
-import type { HotelEntry } from './hotel';
-import atlanticoSul from '@/images/hoteis/atlantico-sul.jpg';
-import grandCoqueirais from '@/images/hoteis/grand-coqueirais.jpg';
-import ponteBoaVista from '@/images/hoteis/ponte-boa-vista.jpg';
-import pousadaJangadeiro from '@/images/hoteis/pousada-jangadeiro.jpg';
-import recifePraiaPalace from '@/images/hoteis/recife-praia-palace.jpg';
+import { bundledPhoto } from './photoFiles';
+import type { HotelEntry } from '../services/contract/content';
 
 // Every hotel named here is invented; the pictures are drawings.
 export const hospedagem = [
   {
     name: 'RECIFE PRAIA PALACE HOTEL',
-    photo: recifePraiaPalace,
+    photo: bundledPhoto('hoteis/recife-praia-palace.jpg'),
     photoAlt: 'Desenho do Recife Praia Palace Hotel: prédio alto de frente para o mar',
     distanceLines: ['1,8 km do Pavilhão Capibaribe', '9,4 km do Aeroporto'],
     siteText: 'www.recifepraiapalace.com.br',
@@ -19,7 +15,7 @@ export const hospedagem = [
   },
   {
     name: 'HOTEL ATLÂNTICO SUL',
-    photo: atlanticoSul,
+    photo: bundledPhoto('hoteis/atlantico-sul.jpg'),
     photoAlt: 'Desenho do Hotel Atlântico Sul: torre estreita na orla ao entardecer',
     distanceLines: ['2,3 km do Pavilhão Capibaribe', '10,1 km do Aeroporto'],
     siteText: 'hotelatlanticosul.com.br',
@@ -29,7 +25,7 @@ export const hospedagem = [
   },
   {
     name: 'GRAND HOTEL DOS COQUEIRAIS',
-    photo: grandCoqueirais,
+    photo: bundledPhoto('hoteis/grand-coqueirais.jpg'),
     photoAlt: 'Desenho do Grand Hotel dos Coqueirais: prédio largo entre coqueiros, junto à praia',
     distanceLines: ['4,2 km do Aeroporto', '3,6 km do Pavilhão Capibaribe'],
     siteText: 'www.grandcoqueirais.com.br',
@@ -39,7 +35,7 @@ export const hospedagem = [
   },
   {
     name: 'POUSADA JANGADEIRO',
-    photo: pousadaJangadeiro,
+    photo: bundledPhoto('hoteis/pousada-jangadeiro.jpg'),
     photoAlt: 'Desenho da Pousada Jangadeiro: casa baixa de dois andares com telhado vermelho',
     distanceLines: ['5,0 km do Aeroporto', '2,9 km do Pavilhão Capibaribe'],
     siteText: 'www.pousadajangadeiro.com.br',
@@ -49,7 +45,7 @@ export const hospedagem = [
   },
   {
     name: 'HOTEL PONTE DA BOA VISTA',
-    photo: ponteBoaVista,
+    photo: bundledPhoto('hoteis/ponte-boa-vista.jpg'),
     photoAlt: 'Desenho do Hotel Ponte da Boa Vista: torre de muitos andares à noite',
     distanceLines: ['6,3 km do Aeroporto', '350m do Pavilhão Capibaribe'],
     siteText: 'www.hotelpontedaboavista.com.br',

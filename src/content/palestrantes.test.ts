@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { bundledPhotoFiles } from './photoFiles';
 import { palestrantes, photoAlt, type SpeakerEntry } from './palestrantes';
 import { programacao } from './programacao';
 import type { RoleLine } from './schedule';
@@ -93,9 +94,10 @@ describe('the shipped speakers', () => {
   it.each(palestrantes.map((s): [string, SpeakerEntry] => [s.name, s]))(
     '%s has a JPEG portrait of its own, named after the speaker, under 60 KB',
     (name, s) => {
-      expect(s.photo).toMatch(/^\/src\/images\/palestrantes\//);
-      expect(basename(s.photo)).toBe(fileNameFor(name));
-      const bytes = readFileSync(join(import.meta.dirname, '../..', s.photo));
+      const file = bundledPhotoFiles[s.photo] ?? '';
+      expect(file).toMatch(/^palestrantes\//);
+      expect(basename(file)).toBe(fileNameFor(name));
+      const bytes = readFileSync(join(import.meta.dirname, '../images', file));
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       expect(bytes.length).toBeLessThan(60 * 1024);
     },

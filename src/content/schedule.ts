@@ -1,39 +1,15 @@
 // The shape of the technical programme and the one way a role line is written.
 
-export type Role =
-  'Conferencista' | 'Palestrante' | 'Painelista' | 'Moderador' | 'Debatedor' | 'Presidente de Mesa';
+import type { RoleLine, SlotDetailLine } from '../services/contract/content';
 
-export interface RoleLine {
-  readonly kind: 'role';
-  readonly role: Role;
-  readonly toBeConfirmed: boolean;
-  /** Name in capitals, with the office or form of address in front where the person has one. */
-  readonly person: string;
-  readonly organisation: string;
-  /** "State/Country", or empty. */
-  readonly place: string;
-}
-
-export interface SubTopicLine {
-  readonly kind: 'subTopic';
-  readonly subTopic: string;
-  readonly blankLineAfter: boolean;
-}
-
-export type SlotDetailLine = RoleLine | SubTopicLine;
-
-export interface ScheduleSlot {
-  /** e.g. "08h15-09h45" */
-  readonly timeRange: string;
-  readonly slotTitle: string;
-  readonly details: readonly SlotDetailLine[];
-}
-
-export interface ScheduleDay {
-  /** e.g. "Quarta-feira, 14 de abril de 2027" */
-  readonly heading: string;
-  readonly slots: readonly [ScheduleSlot, ...ScheduleSlot[]];
-}
+export type {
+  Role,
+  RoleLine,
+  ScheduleDay,
+  ScheduleSlot,
+  SlotDetailLine,
+  SubTopicLine,
+} from '../services/contract/content';
 
 /** ROLE[ (a confirmar)]: PERSON - ORGANISATION[ (place)] */
 export function composeRoleLine(line: RoleLine): string {

@@ -5,6 +5,7 @@ import { PUSH_LIMITS } from './contract/push';
 import type { InvalidRow } from './contract/common';
 
 export * from './contract/common';
+export * from './contract/content';
 export * from './contract/integration';
 export * from './contract/processes';
 export * from './contract/push';

@@ -34,6 +34,9 @@ function client(respond: () => Promise<Response>, timeoutMs = 1000) {
   };
 }
 
+const sentHeaders = (fetch: ReturnType<typeof client>['fetch']) =>
+  (fetch.mock.calls[0] as unknown as [string, RequestInit])[1].headers;
+
 describe('http client', () => {
   it.each<[string, () => Promise<Response>, Result<unknown>]>([
     ['a JSON answer', async () => json(200, { a: 1 }), { kind: 'ok', value: { a: 1 } }],
@@ -145,6 +148,20 @@ describe('http client', () => {
       (c) => (c as unknown as [string, RequestInit])[1].headers as Record<string, string>,
     );
     expect(headers.map((h) => h['if-match'])).toEqual(['"v1"', undefined]);
+  });
+
+  it('asks with the version at hand, and takes 304 as not modified', async () => {
+    const { http, fetch } = client(async () => new Response(null, { status: 304 }));
+    const result = await http.fetchIfChanged({ ...get, ifNoneMatch: '"v1"' });
+    expect(result).toEqual({ kind: 'not-modified' });
+    expect(sentHeaders(fetch)).toMatchObject({ 'if-none-match': '"v1"' });
+  });
+
+  it('asks without a version when there is none, and takes the answer with its tag', async () => {
+    const { http, fetch } = client(async () => json(200, { a: 2 }, { etag: '"v2"' }));
+    const result = await http.fetchIfChanged({ ...get, ifNoneMatch: undefined });
+    expect(result).toEqual({ kind: 'ok', value: { a: 2 }, tag: '"v2"' });
+    expect(sentHeaders(fetch)).not.toHaveProperty('if-none-match');
   });
 
   it('gives up after the timeout', async () => {

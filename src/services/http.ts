@@ -19,6 +19,9 @@ export type Failure =
 /** `tag`: the answer's version (its ETag), when it has one. */
 export type Result<T> = { readonly kind: 'ok'; readonly value: T; readonly tag?: string } | Failure;
 
+/** The answer to a call that named the version at hand: the same version is `not-modified`. */
+export type ConditionalResult<T> = Result<T> | { readonly kind: 'not-modified' };
+
 export interface CallOptions {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly path: string;
@@ -37,6 +40,11 @@ export interface CallOptions {
  */
 export interface AnswerCall<T> extends CallOptions {
   readonly answer: Checker<T>;
+}
+
+/** A call sent with If-None-Match: the version of the copy at hand, if there is one. */
+export interface ConditionalCall<T> extends AnswerCall<T> {
+  readonly ifNoneMatch: string | undefined;
 }
 
 /**
@@ -61,6 +69,7 @@ export interface HttpClient {
   /** A call answered with no body (204). */
   call(options: CallOptions): Promise<Result<void>>;
   call<T>(options: AnswerCall<T>): Promise<Result<T>>;
+  fetchIfChanged<T>(options: ConditionalCall<T>): Promise<ConditionalResult<T>>;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -91,9 +100,16 @@ function listChanged(json: unknown, tag: string | null): Failure | undefined {
     : undefined;
 }
 
-type AnyCall = CallOptions & { readonly answer?: Checker<unknown> };
+type AnyCall = CallOptions & {
+  readonly answer?: Checker<unknown>;
+  readonly ifNoneMatch?: string | undefined;
+};
 
-async function toResult(response: Response, answer?: Checker<unknown>): Promise<Result<unknown>> {
+async function toResult(
+  response: Response,
+  answer?: Checker<unknown>,
+): Promise<ConditionalResult<unknown>> {
+  if (response.status === 304) return { kind: 'not-modified' };
   const json = await readJson(response);
   const tag = response.headers.get('etag');
   if (response.ok) {
@@ -129,7 +145,11 @@ async function toResult(response: Response, answer?: Checker<unknown>): Promise<
   }
 }
 
-const retryable = new Set<Result<unknown>['kind']>(['no-connection', 'timeout', 'unavailable']);
+const retryable = new Set<ConditionalResult<unknown>['kind']>([
+  'no-connection',
+  'timeout',
+  'unavailable',
+]);
 
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -137,11 +157,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const delays = options.retryDelaysMs ?? [500, 1500];
 
-  async function once(call: AnyCall): Promise<Result<unknown>> {
+  async function once(call: AnyCall): Promise<ConditionalResult<unknown>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (call.body !== undefined) headers['content-type'] = 'application/json';
     if (call.token) headers.authorization = `Bearer ${call.token}`;
     if (call.ifMatch) headers['if-match'] = call.ifMatch;
+    if (call.ifNoneMatch) headers['if-none-match'] = call.ifNoneMatch;
     // By hand rather than AbortSignal.timeout/any, which the oldest supported web views lack.
     const controller = new AbortController();
     let timedOut = false;
@@ -173,7 +194,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   function call(options: CallOptions): Promise<Result<void>>;
   function call<T>(options: AnswerCall<T>): Promise<Result<T>>;
-  async function call(options: AnyCall): Promise<Result<unknown>> {
+  async function call(options: AnyCall): Promise<ConditionalResult<unknown>> {
     let result = await once(options);
     for (const delay of options.idempotent ? delays.slice(0, 2) : []) {
       if (!retryable.has(result.kind) || options.signal?.aborted) break;
@@ -183,7 +204,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     return result;
   }
 
-  return { call };
+  return {
+    call,
+    // `call` answers not-modified only to a call that sent If-None-Match.
+    fetchIfChanged: <T>(options: ConditionalCall<T>) =>
+      call(options) as Promise<ConditionalResult<T>>,
+  };
 }
 
 function wait(seconds: number): string {

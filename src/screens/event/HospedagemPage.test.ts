@@ -1,11 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { hospedagem } from '@/content/hospedagem';
+import { bundledPhotoFiles } from '@/content/photoFiles';
 import { openExternal } from '@/shell/bridge';
 import { FrameContent } from '@/test/entries';
 import HospedagemPage from './HospedagemPage.vue';
 
-vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn() }));
+vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn(), platformName: () => 'web' }));
 
 const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame: FrameContent } } });
 
@@ -32,7 +33,8 @@ describe('HospedagemPage', () => {
       ]),
     );
     expect(w.findAll('.hotel img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual(
-      hospedagem.map((h) => [h.photo, h.photoAlt]),
+      // The bundled photos, from the app's own files.
+      hospedagem.map((h) => [`/src/images/${bundledPhotoFiles[h.photo]}`, h.photoAlt]),
     );
     // Only the first photo is on screen when the screen opens.
     expect(w.findAll('.hotel img').map((i) => i.attributes('loading'))).toEqual([

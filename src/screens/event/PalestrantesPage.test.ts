@@ -8,7 +8,7 @@ import SpeakerEntries from './SpeakerEntries.vue';
 const speaker = (name: string): SpeakerEntry => ({
   name,
   place: 'Recife/PE',
-  photo: `/${name}.jpg`,
+  photo: `${name.toLowerCase()}.webp`,
   biography: `Biografia de ${name}.`,
 });
 
@@ -65,7 +65,10 @@ describe('SpeakerEntries', () => {
       const names = img.element.getAttributeNames();
       expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'));
     }
-    expect(imgs.map((i) => i.attributes('src'))).toEqual(['/ANA.jpg', '/BIA.jpg', '/CIA.jpg']);
+    // A photo the app does not bundle comes from the content service, by its name.
+    expect(imgs.map((i) => i.attributes('src'))).toEqual(
+      ['ana', 'bia', 'cia'].map((n) => `/api/v1/conteudo/fotos/${n}.webp`),
+    );
     expect(imgs.map((i) => i.attributes('alt'))).toEqual([
       'Retrato ilustrado de Ana',
       'Retrato ilustrado de Bia',

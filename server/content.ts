@@ -1,0 +1,281 @@
+// The event's content as the service publishes it: numbered versions of the content document in
+// SQLite, and its photos by content hash. Until a first version is published the app's bundled
+// document is the current one. Versions only grow (a revert publishes the old document again
+// under a new number), so an app can always tell a newer copy from an older one.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Type } from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import { bundledContent } from '../src/content/bundled.ts';
+import { bundledPhotoFiles } from '../src/content/photoFiles.ts';
+import {
+  CONTENT_PATHS,
+  EventContent,
+  PHOTO_TYPES,
+  PhotoName,
+  type ContentScreen,
+  type PhotoExtension,
+} from '../src/services/contract.ts';
+import { migrate, type Db, type Migration } from './db.ts';
+import { contractErrors, fail } from './errors.ts';
+
+const migrations: readonly Migration[] = [
+  {
+    id: 'content-001-conteudo',
+    sql: `
+      CREATE TABLE conteudo_versoes (
+        numero INTEGER PRIMARY KEY,
+        publicada_em TEXT NOT NULL,
+        documento TEXT NOT NULL,
+        etag TEXT NOT NULL,
+        -- What the publication changed, one line as the operators read it.
+        mudancas TEXT NOT NULL
+      );
+      -- Photos by the document's name for them (hash and extension); the file name the
+      -- organisers gave is kept for the next export.
+      CREATE TABLE conteudo_fotos (
+        nome TEXT PRIMARY KEY,
+        dados BLOB NOT NULL,
+        arquivo TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function setUpContent(db: Db): void {
+  migrate(db, migrations);
+}
+
+const IMAGES = join(import.meta.dirname, '../src/images');
+
+/** A document's version tag: a hash of the document as it is sent. */
+export function contentTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+}
+
+export interface PublishedVersion {
+  readonly number: number;
+  readonly body: string;
+  readonly tag: string;
+}
+
+export interface VersionSummary {
+  readonly number: number;
+  readonly publishedAt: string;
+  readonly changes: string;
+}
+
+export interface StoredPhoto {
+  readonly bytes: Buffer;
+  /** The file name the organisers gave it. */
+  readonly file: string;
+}
+
+export interface ContentStore {
+  /** The document participants get now, as sent, with its version tag. */
+  current(): PublishedVersion;
+  /** Every published version, the newest first. */
+  versions(): VersionSummary[];
+  document(number: number): EventContent | undefined;
+  photo(name: string): StoredPhoto | undefined;
+  /**
+   * Publishes the document (its version is set here) with the photos it names that the service
+   * lacks, in one transaction. Returns the new version's number.
+   */
+  publish(
+    content: Omit<EventContent, 'version'>,
+    photos: ReadonlyMap<string, StoredPhoto>,
+    changes: string,
+  ): number;
+}
+
+const bundledBody = JSON.stringify(bundledContent);
+
+export function createContentStore(db: Db, now: () => Date = () => new Date()): ContentStore {
+  setUpContent(db);
+  const latest = db.prepare<[], { numero: number; etag: string }>(
+    'SELECT numero, etag FROM conteudo_versoes ORDER BY numero DESC LIMIT 1',
+  );
+  const bodyOf = db.prepare<[number], { documento: string }>(
+    'SELECT documento FROM conteudo_versoes WHERE numero = ?',
+  );
+  const insert = db.prepare(
+    'INSERT INTO conteudo_versoes (numero, publicada_em, documento, etag, mudancas) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPhoto = db.prepare(
+    'INSERT OR IGNORE INTO conteudo_fotos (nome, dados, arquivo) VALUES (?, ?, ?)',
+  );
+  const photoRow = db.prepare<[string], { dados: Buffer; arquivo: string }>(
+    'SELECT dados, arquivo FROM conteudo_fotos WHERE nome = ?',
+  );
+  const bundled: PublishedVersion = {
+    number: bundledContent.version,
+    body: bundledBody,
+    tag: contentTag(bundledBody),
+  };
+  // The running service reads the versions the command line publishes: the newest row's tag
+  // says whether the kept body is still current.
+  let kept = bundled;
+
+  return {
+    current() {
+      const row = latest.get();
+      if (!row) return bundled;
+      if (row.etag !== kept.tag) {
+        kept = { number: row.numero, body: bodyOf.get(row.numero)!.documento, tag: row.etag };
+      }
+      return kept;
+    },
+    versions() {
+      return db
+        .prepare<[], { numero: number; publicada_em: string; mudancas: string }>(
+          'SELECT numero, publicada_em, mudancas FROM conteudo_versoes ORDER BY numero DESC',
+        )
+        .all()
+        .map((r) => ({ number: r.numero, publishedAt: r.publicada_em, changes: r.mudancas }));
+    },
+    document(number) {
+      if (number === bundled.number && !bodyOf.get(number)) return bundledContent;
+      const row = bodyOf.get(number);
+      return row ? (JSON.parse(row.documento) as EventContent) : undefined;
+    },
+    photo(name) {
+      const row = photoRow.get(name);
+      if (row) return { bytes: row.dados, file: row.arquivo };
+      const file = bundledPhotoFiles[name];
+      return file
+        ? { bytes: readFileSync(join(IMAGES, file)), file: file.split('/').pop()! }
+        : undefined;
+    },
+    publish(content, photos, changes) {
+      return db
+        .transaction(() => {
+          const number = Math.max(latest.get()?.numero ?? 0, bundled.number) + 1;
+          const body = JSON.stringify({ version: number, ...content } satisfies EventContent);
+          for (const [name, photo] of photos) insertPhoto.run(name, photo.bytes, photo.file);
+          insert.run(number, now().toISOString(), body, contentTag(body), changes);
+          return number;
+        })
+        .immediate();
+    },
+  };
+}
+
+/** The screens as the organisers know them, in the menu's order. */
+export const SCREEN_NAMES: Readonly<Record<ContentScreen, string>> = {
+  programacao: 'Programação Técnica',
+  eventosParalelos: 'Eventos Paralelos',
+  palestrantes: 'Palestrantes',
+  hospedagem: 'Hospedagem',
+  comoChegar: 'Como chegar',
+};
+
+/** The entries of a screen that a change is counted in: slots, events, speakers, hotels, texts. */
+function entries(
+  content: Omit<EventContent, 'version'>,
+  screen: ContentScreen,
+): readonly unknown[] {
+  switch (screen) {
+    case 'programacao':
+      return content.programacao.flatMap((d) => d.slots.map((s) => [d.heading, s]));
+    case 'eventosParalelos':
+      return [content.eventosParalelos.introduction, ...content.eventosParalelos.events];
+    case 'comoChegar':
+      return Object.values(content.comoChegar);
+    default:
+      return content[screen];
+  }
+}
+
+/** The entries of `a` that `b` lacks, counting repeats. */
+function missingFrom(a: readonly unknown[], b: readonly unknown[]): number {
+  const left = b.map((e) => JSON.stringify(e));
+  return a.filter((e) => {
+    const at = left.indexOf(JSON.stringify(e));
+    if (at >= 0) left.splice(at, 1);
+    return at < 0;
+  }).length;
+}
+
+/**
+ * What changed from one document to the next, per screen ("Palestrantes: 1 alterado"): an entry
+ * gone and one new are counted as one changed.
+ */
+export function describeChanges(
+  before: Omit<EventContent, 'version'>,
+  after: Omit<EventContent, 'version'>,
+): string {
+  const lines = (Object.keys(SCREEN_NAMES) as ContentScreen[]).flatMap((screen) => {
+    const [a, b] = [entries(before, screen), entries(after, screen)];
+    const [gone, added] = [missingFrom(a, b), missingFrom(b, a)];
+    const changed = Math.min(gone, added);
+    const parts = [
+      changed && `${changed} ${changed === 1 ? 'alterado' : 'alterados'}`,
+      added > changed && `${added - changed} a mais`,
+      gone > changed && `${gone - changed} a menos`,
+    ].filter(Boolean);
+    if (!parts.length && JSON.stringify(a) !== JSON.stringify(b)) parts.push('ordem mudada');
+    return parts.length ? [`${SCREEN_NAMES[screen]}: ${parts.join(', ')}`] : [];
+  });
+  return lines.join('; ') || NOTHING_CHANGED;
+}
+
+export const NOTHING_CHANGED = 'nada mudou';
+
+/** Whether an If-None-Match header names the tag (a list, a weak tag, or `*`). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === tag || t === '*');
+}
+
+/** The routes that read the content: nothing here writes it (the command line publishes). */
+export async function contentRoutes(
+  app: FastifyInstance,
+  { store }: { readonly store: ContentStore },
+): Promise<void> {
+  app.setErrorHandler(contractErrors());
+  app.get(
+    CONTENT_PATHS.document,
+    {
+      schema: {
+        summary: 'O documento de conteúdo do evento; com If-None-Match igual ao ETag, 304',
+        tags: ['conteudo'],
+        response: { 200: EventContent, 304: Type.Null({ description: 'Não mudou' }) },
+      },
+    },
+    async (request, reply) => {
+      const { body, tag } = store.current();
+      // Always asked again, answered with 304 while unchanged.
+      reply.header('ETag', tag).header('Cache-Control', 'no-cache');
+      if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer((p) => p as string)
+        .send(body);
+    },
+  );
+
+  app.get<{ Params: { nome: string } }>(
+    `${CONTENT_PATHS.photos}/:nome`,
+    {
+      schema: {
+        summary: 'Uma foto do conteúdo, pelo hash do seu conteúdo: nunca muda',
+        tags: ['conteudo'],
+        params: Type.Object({ nome: PhotoName }),
+      },
+    },
+    async (request, reply) => {
+      const photo = store.photo(request.params.nome);
+      if (!photo) return fail(reply, 404, 'not_found');
+      const extension = request.params.nome.split('.').pop() as PhotoExtension;
+      return reply
+        .type(PHOTO_TYPES[extension])
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(photo.bytes);
+    },
+  );
+}
