@@ -16,10 +16,10 @@ export default defineConfig((env) =>
         ],
         exclude: [...configDefaults.exclude, 'e2e/**'],
         root: fileURLToPath(new URL('./', import.meta.url)),
-        // Limits for a test that hangs, not for a slow one: on a busy machine a service built
-        // with its password hashes and database takes several times its usual few seconds.
-        testTimeout: 30_000,
-        hookTimeout: 30_000,
+        // Limits for a test that hangs, not for a slow one: on a busy machine each password hash
+        // at full cost takes seconds, and a test of the sign-in limits makes a dozen.
+        testTimeout: 120_000,
+        hookTimeout: 120_000,
         reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       },
     }),

@@ -17,7 +17,7 @@ const MOVEMENTS = 30;
 const children: ChildProcess[] = [];
 afterAll(() => children.forEach((c) => c.kill('SIGKILL')));
 
-describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
+describe('a crash in the middle of a drain', () => {
   it('loses nothing: every queued notification arrives after the restart', async () => {
     const vapid = webpush.generateVAPIDKeys();
     const fake = await startFakeWebPush(vapid.publicKey, { answerAfterMs: 40 });

@@ -64,7 +64,7 @@ async function service(notifications: NotificationSettings) {
   return { app, device, movement, devices };
 }
 
-describe('web push through the service', { timeout: 30_000 }, () => {
+describe('web push through the service', () => {
   const vapid = webpush.generateVAPIDKeys();
   let fake: FakeWebPush;
   let svc: Awaited<ReturnType<typeof service>>;
@@ -116,7 +116,7 @@ describe('web push through the service', { timeout: 30_000 }, () => {
   });
 });
 
-describe('FCM through the service', { timeout: 30_000 }, () => {
+describe('FCM through the service', () => {
   let fake: FakeFcm;
   let svc: Awaited<ReturnType<typeof service>>;
   beforeAll(async () => {
@@ -158,7 +158,7 @@ describe('FCM through the service', { timeout: 30_000 }, () => {
   });
 });
 
-describe('APNs through the service', { timeout: 30_000 }, () => {
+describe('APNs through the service', () => {
   let fake: FakeApns;
   let svc: Awaited<ReturnType<typeof service>>;
   beforeAll(async () => {
