@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { readLinkFileSettings } from '../config/linkFiles.ts';
-import { releaseProblems } from '../config/release.ts';
+import { releaseProblems, releaseWarnings as warningsOf } from '../config/release.ts';
 import {
   readPhoneBuildSettings,
   readSettings,
@@ -152,6 +152,11 @@ export function releaseCheck(env: NodeJS.ProcessEnv = process.env): string[] {
   return releaseProblems(readSettings(env), readLinkFileSettings(env), {
     googleServicesJson: existsSync(googleServices) ? readFileSync(googleServices, 'utf8') : null,
   });
+}
+
+/** What the release check warns of on this environment's settings. */
+export function releaseWarnings(env: NodeJS.ProcessEnv = process.env): string[] {
+  return warningsOf(readSettings(env));
 }
 
 /** Writes the native settings files of the phone projects that exist. */

@@ -92,7 +92,7 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
     second.kill('SIGKILL');
 
     // Only the sends in flight at the kill can have gone out twice.
-    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency);
+    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency.web);
     await fake.close();
     t.close();
   });

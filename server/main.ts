@@ -36,7 +36,7 @@ try {
           : `Nenhum banco de dados em ${settings.dataDir}: criado um novo, ${path}.`,
       ),
     push: { accounts: settings.accounts },
-    notifications,
+    notifications: { ...notifications, outbox: { keepDays: settings.notificationsKeptDays } },
     // At the terminal of `npm start`, short lines for what went wrong; deployed, the JSON log.
     logger: args.includes('--short-log')
       ? { stream: readableLog((line) => console.log(line)) }

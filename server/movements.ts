@@ -3,6 +3,7 @@
 // transaction: a movement is never stored without its notifications, nor notified twice.
 import { processNumber, processPath, type Movement } from '../src/services/contract.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import { setUpOutbox } from './outbox.ts';
 
 const migrations: readonly Migration[] = [
   {
@@ -35,6 +36,7 @@ const migrations: readonly Migration[] = [
 
 export function setUpMovements(db: Db): void {
   migrate(db, migrations);
+  setUpOutbox(db);
 }
 
 /** What a notification says: nothing beyond the process number and the movement's text. */

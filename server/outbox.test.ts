@@ -59,6 +59,21 @@ interface Setup {
   log: { info: Mock<(m: string) => void>; warn: Mock<(m: string) => void> };
 }
 
+/** A sender whose sends wait until the test answers them. */
+function gate() {
+  const held: (((outcome: SendOutcome) => void) & {
+    notification: OutgoingNotification;
+    signal: AbortSignal;
+  })[] = [];
+  const sender: Sender = {
+    send: (notification, signal) =>
+      new Promise<SendOutcome>((resolve) => {
+        held.push(Object.assign(resolve, { notification, signal }));
+      }),
+  };
+  return { sender, held };
+}
+
 /** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
 function queued(): Setup {
   t = createTestDb();
@@ -75,6 +90,16 @@ function queued(): Setup {
     { id: 'm-1', dataHora: '2027-04-14T11:00:00Z', descricao: 'Vista', unidade: 'Gabinete' },
   ]);
   return { clock, log: { info: vi.fn(), warn: vi.fn() } };
+}
+
+/** Movements m-`from` … m-`to - 1` of 12345/2024, each described by its id. */
+function record(s: Setup, from: number, to: number) {
+  const store = createMovementStore(db(), () => s.clock.now);
+  for (let i = from; i < to; i++) {
+    store.record('12345/2024', [
+      { id: `m-${i}`, dataHora: '2027-04-14T12:00:00Z', descricao: `m-${i}`, unidade: 'y' },
+    ]);
+  }
 }
 
 function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<OutboxOptions> = {}) {
@@ -135,6 +160,30 @@ describe('outbox', () => {
     });
   });
 
+  it.each([
+    [
+      'tries again at once after a try that took longer than its wait',
+      { kind: 'retry', reason: '503' } as const,
+      { estado: 'enviada', tentativas: 2 },
+    ],
+    [
+      "waits a provider's Retry-After from its answer",
+      { kind: 'retry', reason: '429', retryAfterMs: 1_000 } as const,
+      { estado: 'pendente', tentativas: 1, proxima_em: 1_000_000 + 2_000 + 1_000 },
+    ],
+  ])('%s', async (_, outcome, row) => {
+    const s = queued();
+    const answers = [outcome];
+    const slow: Sender = {
+      async send() {
+        s.clock.now += 2_000;
+        return answers.shift() ?? { kind: 'sent' };
+      },
+    };
+    await outbox(s, { android: slow }).drain();
+    expect(queuedRows(db()).find((r) => r.plataforma === 'android')).toMatchObject(row);
+  });
+
   it('gives a send that does not answer up as a timeout, to be retried', async () => {
     const s = queued();
     const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });
@@ -178,7 +227,7 @@ describe('outbox', () => {
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
     const android = scripted({ kind: 'gone', reason: 'UNREGISTERED' });
-    const box = outbox(s, { android }, { concurrency: 1 });
+    const box = outbox(s, { android }, { concurrency: { android: 1 } });
     await box.drain();
     expect(android.sent).toHaveLength(1);
     expect((t as TestDb).deviceTokens()).toEqual(['ana-web']);
@@ -200,25 +249,109 @@ describe('outbox', () => {
     ]);
   });
 
-  it('sends at most the given number at once', async () => {
+  it('sends at most the given number at once to each provider', async () => {
     const s = queued();
-    for (let i = 2; i < 10; i++) {
-      createMovementStore(db(), () => s.clock.now).record('12345/2024', [
-        { id: `m-${i}`, dataHora: '2027-04-14T12:00:00Z', descricao: 'x', unidade: 'y' },
-      ]);
-    }
-    let inFlight = 0;
-    let most = 0;
-    const slow: Sender = {
-      async send() {
-        most = Math.max(most, ++inFlight);
-        await new Promise((r) => setTimeout(r, 5));
-        inFlight--;
-        return { kind: 'sent' };
-      },
+    record(s, 2, 10);
+    const slow = () => {
+      const counts = { inFlight: 0, most: 0 };
+      const sender: Sender = {
+        async send() {
+          counts.most = Math.max(counts.most, ++counts.inFlight);
+          await new Promise((r) => setTimeout(r, 5));
+          counts.inFlight--;
+          return { kind: 'sent' };
+        },
+      };
+      return { sender, counts };
     };
-    expect(await outbox(s, { android: slow, web: slow }, { concurrency: 3 }).drain()).toBe(18);
-    expect(most).toBe(3);
+    const [android, web] = [slow(), slow()];
+    const box = outbox(
+      s,
+      { android: android.sender, web: web.sender },
+      // No send is slow enough to be set aside.
+      { concurrency: { android: 3, web: 2 }, slowSendMs: 3_600_000 },
+    );
+    expect(await box.drain()).toBe(18);
+    expect([android.counts.most, web.counts.most]).toEqual([3, 2]);
+  });
+
+  it('keeps sending to the other providers, and to the free slots of its own, while a send hangs', async () => {
+    const s = queued();
+    t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
+    record(s, 2, 4);
+    const ios = gate();
+    const android = scripted({ kind: 'sent' });
+    const web = scripted({ kind: 'sent' });
+    const box = outbox(
+      s,
+      { ios: ios.sender, android, web },
+      { pollMs: 60_000, sendTimeoutMs: 3_600_000, slowSendMs: 3_600_000, concurrency: { ios: 2 } },
+    );
+    box.start();
+    await vi.waitFor(() => expect(ios.held).toHaveLength(2));
+    // Both iOS slots hang; a movement reported now still reaches the other devices at once.
+    record(s, 4, 5);
+    box.wake();
+    const sent = ['Vista', 'm-2', 'm-3', 'm-4'];
+    await vi.waitFor(() => expect(web.sent.map((n) => n.corpo)).toEqual(sent));
+    await vi.waitFor(() => expect(android.sent.map((n) => n.corpo)).toEqual(sent));
+    expect(ios.held).toHaveLength(2);
+    // One iOS send answers: its slot takes the next iOS row, the other still hangs.
+    ios.held[0]?.({ kind: 'sent' });
+    await vi.waitFor(() => expect(ios.held).toHaveLength(3));
+    expect(ios.held.map((h) => h.notification.corpo)).toEqual(['m-2', 'm-3', 'm-4']);
+    await box.stop();
+  });
+
+  it('lets a send that is slow to answer give its slot to the next row', async () => {
+    const s = queued();
+    record(s, 2, 4);
+    const android = gate();
+    const box = outbox(
+      s,
+      { android: android.sender },
+      { sendTimeoutMs: 3_600_000, slowSendMs: 0, concurrency: { android: 1 } },
+    );
+    box.start();
+    await vi.waitFor(() => expect(android.held).toHaveLength(3));
+    expect(android.held.map((h) => h.notification.corpo)).toEqual(['Vista', 'm-2', 'm-3']);
+    await box.stop();
+  });
+
+  it('gives up the sends in flight when stopped, and leaves their rows queued', async () => {
+    const s = queued();
+    const android = gate();
+    const box = outbox(s, { android: android.sender }, { sendTimeoutMs: 3_600_000 });
+    box.start();
+    await vi.waitFor(() => expect(android.held).toHaveLength(1));
+    await box.stop();
+    expect(android.held[0]?.signal.aborted).toBe(true);
+    expect(queuedRows(db()).find((r) => r.plataforma === 'android')?.estado).toBe('pendente');
+  });
+
+  it('never tries a row again before its wait, whatever the sender answers', async () => {
+    const s = queued();
+    const odd = { kind: 'talvez' } as unknown as SendOutcome;
+    const android = scripted(odd, { kind: 'sent' });
+    const box = outbox(s, { android });
+    expect(await box.drain()).toBe(1);
+    expect(android.sent).toHaveLength(1);
+    expect(queuedRows(db())[0]).toMatchObject({ estado: 'pendente', tentativas: 1 });
+    expect(await box.drain()).toBe(0);
+    s.clock.now += 60_000;
+    expect(await box.drain()).toBe(1);
+    expect(queuedRows(db())[0]).toMatchObject({ estado: 'enviada', tentativas: 2 });
+  });
+
+  it('lets other work run between one batch of sends and the next', async () => {
+    const s = queued();
+    record(s, 2, 41);
+    const android = scripted({ kind: 'sent' });
+    const box = outbox(s, { android });
+    let sentWhenOtherWorkRan: number | undefined;
+    setImmediate(() => (sentWhenOtherWorkRan = android.sent.length));
+    expect(await box.drain()).toBe(40);
+    expect(sentWhenOtherWorkRan).toBeLessThan(40);
   });
 
   it('once started, sends rows queued later as soon as it is woken', async () => {
@@ -233,5 +366,72 @@ describe('outbox', () => {
     box.wake();
     await vi.waitFor(() => expect(android.sent).toHaveLength(2));
     await box.stop();
+  });
+});
+
+describe('rows kept', () => {
+  const DAY = 24 * 60 * 60_000;
+  const setState = (estado: string, ids: number[]) =>
+    ids.forEach((id) =>
+      db().prepare('UPDATE notificacoes SET estado = ? WHERE id = ?').run(estado, id),
+    );
+  const ids = () =>
+    db()
+      .prepare<[], { id: number }>('SELECT id FROM notificacoes ORDER BY id')
+      .all()
+      .map((r) => r.id);
+  const byState = () =>
+    Object.fromEntries(
+      db()
+        .prepare<[], { estado: string; n: number }>(
+          'SELECT estado, count(*) AS n FROM notificacoes GROUP BY estado',
+        )
+        .all()
+        .map((r) => [r.estado, r.n]),
+    );
+
+  it('deletes sent and discarded rows older than the days kept, a few at a time', async () => {
+    const s = queued();
+    record(s, 2, 3);
+    setState('enviada', [1]);
+    setState('descartada', [2]);
+    setState('falhou', [3]);
+    s.clock.now += 5 * DAY;
+    record(s, 3, 4);
+    setState('enviada', [5, 6]);
+    const box = outbox(s, {}, { keepDays: 7, purgeBatch: 1 });
+    s.clock.now += 2 * DAY;
+    expect(await box.purge()).toBe(0);
+    s.clock.now += 1;
+    expect(await box.purge()).toBe(2);
+    expect(ids()).toEqual([3, 4, 5, 6]);
+    expect(outboxStatus(db())).toEqual({ pendentes: 1, enviadas: 2, falharam: 1, descartadas: 0 });
+  });
+
+  it('deletes them once started, without being asked', async () => {
+    const s = queued();
+    setState('enviada', [1, 2]);
+    s.clock.now += 8 * DAY;
+    const box = outbox(s, {}, { keepDays: 7 });
+    box.start();
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    await box.stop();
+  });
+
+  it('counts the rows by state through every insert, change and delete', async () => {
+    const s = queued();
+    record(s, 2, 6);
+    setState('enviada', [1, 2, 3]);
+    setState('descartada', [4]);
+    setState('falhou', [5]);
+    setState('enviada', [5]);
+    db().prepare('DELETE FROM notificacoes WHERE id IN (2, 7)').run();
+    const expected = byState();
+    expect(outboxStatus(db())).toEqual({
+      pendentes: expected.pendente,
+      enviadas: expected.enviada,
+      falharam: expected.falhou ?? 0,
+      descartadas: expected.descartada,
+    });
   });
 });

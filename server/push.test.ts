@@ -300,6 +300,44 @@ describe('push service', () => {
     expect(unsigned.statusCode).toBe(401);
   });
 
+  it('signs out with its session the devices registered under it, and only those', async () => {
+    const [here, there] = [await tokenOf(svc.app, BIA), await tokenOf(svc.app, BIA)];
+    const register = (token: string, platform: string, pushToken: string) =>
+      svc.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform, pushToken },
+      });
+    await register(here, 'android', 'fcm-sai');
+    await register(here, 'ios', 'ab'.repeat(32));
+    await register(there, 'android', 'fcm-fica');
+    // Registered again under the other session: it follows that one now.
+    await register(there, 'ios', 'ab'.repeat(32));
+    const tokens = () => {
+      const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
+      const rows = db
+        .prepare<[], { token_push: string }>(
+          `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
+           WHERE u.login = 'bia' ORDER BY token_push`,
+        )
+        .all()
+        .map((r) => r.token_push);
+      db.close();
+      return rows;
+    };
+    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica', 'fcm-sai']);
+    const out = await svc.app.inject({
+      method: 'DELETE',
+      url: PUSH_PATHS.session,
+      headers: auth(here),
+    });
+    expect(out.statusCode).toBe(204);
+    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica']);
+    await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(there) });
+    expect(tokens()).toEqual([]);
+  });
+
   it('keeps at most ten push registrations per user, the newest, and one row per token', async () => {
     const token = await tokenOf(svc.app, BIA);
     const register = (pushToken: string) =>
@@ -548,6 +586,121 @@ describe('reference service', () => {
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
     await again.app.close();
+  });
+
+  it('ends the devices registered under the sessions a password change ends', async () => {
+    const first = await service();
+    const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
+    for (const [token, pushToken] of [
+      [ana, 'fcm-ana'],
+      [bia, 'fcm-bia'],
+    ] as const) {
+      await first.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform: 'android', pushToken },
+      });
+    }
+    await first.app.close();
+    const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
+    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    const db = new Database(join(first.dataDir, 'quilmar.sqlite'), { readonly: true });
+    const tokens = db.prepare('SELECT token_push FROM dispositivos').pluck().all();
+    db.close();
+    await again.app.close();
+    expect(tokens).toEqual(['fcm-bia']);
+  });
+
+  describe('the web app’s session cookie', () => {
+    const APP = 'http://127.0.0.1:8100';
+    const page = { host: '127.0.0.1:8100' };
+    let svc: Service;
+    beforeAll(async () => {
+      svc = await service();
+    }, SLOW.timeout);
+    afterAll(() => svc.app.close());
+
+    const cookieOf = (res: { headers: Record<string, unknown> }) =>
+      String(res.headers['set-cookie'] ?? '');
+    const webSignIn = async () => {
+      const res = await signIn(svc.app, ANA, { headers: { ...page, origin: APP } });
+      expect(res.statusCode).toBe(200);
+      return { res, cookie: cookieOf(res).split(';')[0] ?? '' };
+    };
+
+    it('is set, unreadable by scripts, for the app’s own page only, for as long as the session', async () => {
+      const { res, cookie } = await webSignIn();
+      const token = res.json<{ token: string }>().token;
+      expect(cookieOf(res).split('; ').slice(1).sort()).toEqual(
+        ['HttpOnly', 'Max-Age=28800', 'Path=/api/v1/push', 'SameSite=Strict', 'Secure'].sort(),
+      );
+      expect(cookie).toBe(`quilmar_sessao=${token}`);
+      for (const origin of ['capacitor://localhost', 'https://evil.example']) {
+        expect(cookieOf(await signIn(svc.app, ANA, { headers: { ...page, origin } }))).toBe('');
+      }
+      expect(cookieOf(await signIn(svc.app, ANA))).toBe('');
+    });
+
+    it('stands for the token from the app’s own page, never from another site', async () => {
+      const { cookie } = await webSignIn();
+      const list = (headers: Record<string, string>, method: 'GET' | 'PUT' = 'GET') =>
+        svc.app.inject({
+          method,
+          url: PUSH_PATHS.processes,
+          headers: { ...page, cookie, ...headers },
+          ...(method === 'PUT' ? { payload: { processes: [] } } : {}),
+        });
+      expect((await list({})).statusCode).toBe(200);
+      expect((await list({ 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+      expect((await list({ origin: 'https://evil.example' })).statusCode).toBe(401);
+      expect((await list({ 'sec-fetch-site': 'cross-site' })).statusCode).toBe(401);
+      expect((await list({ 'sec-fetch-site': 'same-site' })).statusCode).toBe(401);
+      // A change needs the page's origin named.
+      expect((await list({}, 'PUT')).statusCode).toBe(401);
+      expect((await list({ origin: APP, 'if-match': '"x"' }, 'PUT')).statusCode).toBe(412);
+      const refused = await svc.app.inject({
+        method: 'DELETE',
+        url: PUSH_PATHS.session,
+        headers: { ...page, cookie, origin: 'https://evil.example' },
+      });
+      expect(refused.statusCode).toBe(401);
+      expect((await list({})).statusCode).toBe(200);
+    });
+
+    it('ends with "Sair": the session is ended and the cookie cleared', async () => {
+      const { cookie } = await webSignIn();
+      const out = await svc.app.inject({
+        method: 'DELETE',
+        url: PUSH_PATHS.session,
+        headers: { ...page, cookie, origin: APP },
+      });
+      expect(out.statusCode).toBe(204);
+      expect(cookieOf(out)).toMatch(/^quilmar_sessao=; Max-Age=0;/);
+      const after = await svc.app.inject({
+        method: 'GET',
+        url: PUSH_PATHS.processes,
+        headers: { ...page, cookie },
+      });
+      expect(after.statusCode).toBe(401);
+    });
+
+    it('ends with a token that session only, and clears the cookie only when it held it', async () => {
+      const [earlier, { res, cookie }] = [await tokenOf(svc.app, ANA), await webSignIn()];
+      const later = res.json<{ token: string }>().token;
+      const signOut = (token: string) =>
+        svc.app.inject({
+          method: 'DELETE',
+          url: PUSH_PATHS.session,
+          headers: { ...page, cookie, origin: APP, ...auth(token) },
+        });
+      const replaced = await signOut(earlier);
+      expect(replaced.statusCode).toBe(204);
+      expect(cookieOf(replaced)).toBe('');
+      expect((await getList(svc.app, earlier)).statusCode).toBe(401);
+      expect((await getList(svc.app, later)).statusCode).toBe(200);
+      expect(cookieOf(await signOut(later))).toMatch(/^quilmar_sessao=; Max-Age=0;/);
+    });
   });
 
   it('never writes a password or a token into its request logs', async () => {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  API_PREFIX,
   checkProcessList,
   DeviceRegistration,
   ErrorBody,
@@ -109,6 +110,12 @@ const migrations: readonly Migration[] = [
     id: 'push-003-ambiente-do-dispositivo',
     sql: 'ALTER TABLE dispositivos ADD COLUMN ambiente TEXT;',
   },
+  {
+    // The session (its token's hash) a device was last registered under: ending the session
+    // ends that device's notifications. Rows from before have none until registered again.
+    id: 'push-004-sessao-do-dispositivo',
+    sql: 'ALTER TABLE dispositivos ADD COLUMN sessao_hash TEXT;',
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -117,6 +124,34 @@ export function setUpPushData(db: Db): void {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+/** The web app's session cookie: sent back only to the push paths, never readable by scripts. */
+const SESSION_COOKIE = 'quilmar_sessao';
+const COOKIE_ATTRIBUTES = `Path=${API_PREFIX}/push; HttpOnly; Secure; SameSite=Strict`;
+const sessionCookieFor = (token: string, ttlMs: number) =>
+  `${SESSION_COOKIE}=${token}; Max-Age=${Math.floor(ttlMs / 1000)}; ${COOKIE_ATTRIBUTES}`;
+const clearedCookie = `${SESSION_COOKIE}=; Max-Age=0; ${COOKIE_ATTRIBUTES}`;
+
+function sessionCookie(request: FastifyRequest): string | undefined {
+  const pairs = (request.headers.cookie ?? '').split(';').map((p) => p.trim());
+  const value = pairs
+    .find((p) => p.startsWith(`${SESSION_COOKIE}=`))
+    ?.slice(SESSION_COOKIE.length + 1);
+  return value && /^[A-Za-z0-9_-]{20,200}$/.test(value) ? value : undefined;
+}
+
+/**
+ * Whether a request comes from a page of this service's own origin (the web app it serves): a
+ * cookie is taken only then, so another site can neither use nor end the session. A browser
+ * names the origin of every request but a same-origin read.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return request.method === 'GET';
+  return origin === `${request.protocol}://${request.host}`;
+}
 
 /** Schema rejections of list rows, by position, in the same shape as the form check's. */
 function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
@@ -176,14 +211,43 @@ export async function pushRoutes(
          SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
          ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
     ),
-    device: db.prepare<[string, number, string, string | null, number]>(
-      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, atualizado_em)
-       VALUES (?, ?, ?, ?, ?)
+    device: db.prepare<[string, number, string, string | null, string, number]>(
+      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, sessao_hash,
+         atualizado_em)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
          plataforma = excluded.plataforma, ambiente = excluded.ambiente,
-         atualizado_em = excluded.atualizado_em`,
+         sessao_hash = excluded.sessao_hash, atualizado_em = excluded.atualizado_em`,
+    ),
+    sessionDevices: db.prepare<[string], { token_push: string }>(
+      'SELECT token_push FROM dispositivos WHERE sessao_hash = ?',
+    ),
+    userDevices: db.prepare<[number], { token_push: string }>(
+      'SELECT token_push FROM dispositivos WHERE usuario_id = ?',
+    ),
+    dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
+    hasOutbox: db.prepare<[], { n: number }>(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'notificacoes'",
     ),
   };
+
+  /** Pending notifications of a removed device go nowhere: they are discarded with it. */
+  let discardQueued: ((token: string) => void) | undefined;
+  function forgetDevices(rows: readonly { token_push: string }[]): void {
+    if (!rows.length) return;
+    // The outbox's table is made after these routes, on a new data folder.
+    if (!discardQueued && sql.hasOutbox.get()?.n) {
+      const discard = db.prepare<[string]>(
+        `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'sessão encerrada'
+         WHERE token_push = ? AND estado = 'pendente'`,
+      );
+      discardQueued = (token) => void discard.run(token);
+    }
+    for (const { token_push: token } of rows) {
+      sql.dropDevice.run(token);
+      discardQueued?.(token);
+    }
+  }
 
   const replaceList = db.transaction((userId: number, numbers: readonly string[]) => {
     sql.clearList.run(userId);
@@ -198,11 +262,13 @@ export async function pushRoutes(
     const found = sql.user.get(login);
     if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
     if (found) {
-      // A new password ends every session opened with the old one.
+      // A new password ends every session opened with the old one, and the notifications of
+      // every device registered under them.
       const hash = await hashPassword(account.password);
       db.transaction(() => {
         sql.setHash.run(hash, found.id);
         sql.dropSessions.run(found.id);
+        forgetDevices(sql.userDevices.all(found.id));
       })();
     } else {
       const { processes, invalid } = checkProcessList(account.processes);
@@ -215,13 +281,29 @@ export async function pushRoutes(
   const bearer = (request: FastifyRequest) =>
     /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
 
-  /** The user the bearer token belongs to, or a 401 sent and undefined. */
-  function userOf(request: FastifyRequest, reply: FastifyReply): number | undefined {
-    const token = bearer(request);
-    const row = token ? sql.sessionUser.get(sha256(token), now()) : undefined;
-    if (!row) void fail(reply, 401, 'session_expired');
-    return row?.usuario_id;
+  /** The session token a request carries: its bearer token, else the web app's cookie. */
+  function tokenOf(request: FastifyRequest): string | undefined {
+    if (request.headers.authorization !== undefined) return bearer(request);
+    return fromOwnPage(request) ? sessionCookie(request) : undefined;
   }
+
+  /** The user and session the request's token belongs to, or a 401 sent and undefined. */
+  function sessionOf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): { userId: number; hash: string } | undefined {
+    const token = tokenOf(request);
+    const hash = token && sha256(token);
+    const row = hash ? sql.sessionUser.get(hash, now()) : undefined;
+    if (!row || !hash) return void fail(reply, 401, 'session_expired');
+    return { userId: row.usuario_id, hash };
+  }
+
+  /** Ends a session and signs out every device registered under it. */
+  const endSession = db.transaction((hash: string) => {
+    sql.dropSession.run(hash);
+    forgetDevices(sql.sessionDevices.all(hash));
+  });
 
   app.setErrorHandler(contractErrors(rowsOf));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -263,6 +345,9 @@ export async function pushRoutes(
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());
       sql.addSession.run(sha256(token), user.id, expiresAt);
+      // The web app's session outlives a reload in a cookie no script reads. The one it
+      // replaces may still be another tab's: it is left to end with "Sair" or in time.
+      if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
       return { token, expiresAt: new Date(expiresAt).toISOString() };
     },
   );
@@ -279,9 +364,12 @@ export async function pushRoutes(
     },
     async (request, reply) => {
       // Ending a session twice, or one already expired, is no error: it is ended either way.
-      const token = bearer(request);
+      const token = tokenOf(request);
       if (!token) return fail(reply, 401, 'session_expired');
-      sql.dropSession.run(sha256(token));
+      // The devices registered under it get no more notifications: they are signed out too.
+      endSession.immediate(sha256(token));
+      // The cookie may hold a later session (of another tab): it stays unless it was this one.
+      if (sessionCookie(request) === token) reply.header('Set-Cookie', clearedCookie);
       return reply.code(204).send(null);
     },
   );
@@ -299,9 +387,9 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
-      const processes = listOf(userId);
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
+      const processes = listOf(session.userId);
       return reply.header('ETag', listTag(processes)).send({ processes });
     },
   );
@@ -337,12 +425,12 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
       const { precondition, current } = replaceIfCurrent.immediate(
-        userId,
+        session.userId,
         request.headers['if-match'],
         processes,
       );
@@ -373,8 +461,8 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
       const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
       if (!pushToken) {
         return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
@@ -382,8 +470,8 @@ export async function pushRoutes(
       const { platform } = request.body;
       const environment = platform === 'ios' ? devices.apnsEnvironment : null;
       db.transaction(() => {
-        sql.device.run(pushToken, userId, platform, environment, now());
-        sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
+        sql.device.run(pushToken, session.userId, platform, environment, session.hash, now());
+        sql.dropOldDevices.run({ usuario: session.userId, max: MAX_DEVICES });
       }).immediate();
       return reply.code(204).send(null);
     },

@@ -20,6 +20,7 @@ describe('service settings', () => {
         maxConnectionsPerAddress: 256,
       },
       hashing: { concurrency: 2, waiting: 16 },
+      notificationsKeptDays: 7,
     });
     expect(readServiceSettings({}, { demo: true }).accounts).toEqual([
       { ...DEMO_DEFAULTS, processes: DEMO_PROCESSES },
@@ -38,6 +39,7 @@ describe('service settings', () => {
         QUILMAR_REQUEST_TIMEOUT: '30',
         QUILMAR_MAX_CONNECTIONS: '200',
         QUILMAR_HASH_CONCURRENCY: '4',
+        QUILMAR_NOTIFICATIONS_KEEP_DAYS: '30',
       },
       { demo: false },
     );
@@ -46,6 +48,7 @@ describe('service settings', () => {
       https: true,
       connections: { requestTimeoutMs: 30_000, maxConnections: 200 },
       hashing: { concurrency: 4, waiting: 16 },
+      notificationsKeptDays: 30,
     });
     expect(settings.dataDir).toBe('/var/lib/quilmar');
     expect(settings.allowedOrigins).toEqual(['https://app.example.org', 'http://127.0.0.1:5173']);
@@ -63,6 +66,7 @@ describe('service settings', () => {
     [{ QUILMAR_TRUSTED_PROXY: '*' }, /endereço IP/],
     [{ QUILMAR_HASH_CONCURRENCY: '0' }, /inteiro positivo/],
     [{ QUILMAR_REQUEST_TIMEOUT: '2.5' }, /inteiro positivo/],
+    [{ QUILMAR_NOTIFICATIONS_KEEP_DAYS: '0' }, /inteiro positivo/],
   ])('refuses %o', (env, message) => {
     expect(() => readServiceSettings(env, { demo: false })).toThrow(message);
   });

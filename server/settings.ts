@@ -3,6 +3,7 @@ import type { Env } from '../config/env.ts';
 import { DEFAULT_CONNECTION_LIMITS, DEFAULT_HASHING, type ConnectionLimits } from './app.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
 import type { HashQueueSettings } from './hashQueue.ts';
+import { OUTBOX_DEFAULTS } from './outbox.ts';
 import type { PushAccount } from './push.ts';
 
 export interface ServiceSettings {
@@ -15,6 +16,8 @@ export interface ServiceSettings {
   readonly https: boolean;
   readonly connections: ConnectionLimits;
   readonly hashing: HashQueueSettings;
+  /** Days a sent or discarded notification is kept after it was queued. */
+  readonly notificationsKeptDays: number;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value : undefined);
@@ -100,5 +103,6 @@ export function readServiceSettings(env: Env, { demo }: { demo: boolean }): Serv
       concurrency: whole(env, 'QUILMAR_HASH_CONCURRENCY', DEFAULT_HASHING.concurrency),
       waiting: whole(env, 'QUILMAR_HASH_QUEUE', DEFAULT_HASHING.waiting),
     },
+    notificationsKeptDays: whole(env, 'QUILMAR_NOTIFICATIONS_KEEP_DAYS', OUTBOX_DEFAULTS.keepDays),
   };
 }

@@ -42,16 +42,18 @@ const notification = (environment: string | null = 'sandbox'): OutgoingNotificat
   movementId: 5,
 });
 
+const settingsOf = (file: string) => ({
+  keyFile: file,
+  keyId: APNS_KEY_ID,
+  teamId: APNS_TEAM_ID,
+  topic: APNS_TOPIC,
+  environment: 'production' as const,
+  endpoint: fake.endpoint,
+  ca: fake.ca,
+});
+
 function sender(file = keyFile): ApnsSender {
-  const s = createApnsSender({
-    keyFile: file,
-    keyId: APNS_KEY_ID,
-    teamId: APNS_TEAM_ID,
-    topic: APNS_TOPIC,
-    environment: 'production',
-    endpoint: fake.endpoint,
-    ca: fake.ca,
-  });
+  const s = createApnsSender(settingsOf(file));
   senders.push(s);
   return s;
 }
@@ -75,6 +77,26 @@ describe('APNs sender', () => {
     });
   });
 
+  it('asks Apple to keep the notification for a day when the phone is off', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await sender().send(notification(), signal());
+    const expiry = Number(fake.deliveries.at(-1)?.headers['apns-expiration']);
+    expect(expiry - before).toBeGreaterThanOrEqual(24 * 3600);
+    expect(expiry - before).toBeLessThanOrEqual(24 * 3600 + 60);
+  });
+
+  it.each([
+    [429, 'TooManyRequests', '3', 3_000],
+    [503, 'ServiceUnavailable', '120', 120_000],
+  ])("waits a %i %s's Retry-After of %s s", async (status, reason, after, ms) => {
+    fake.failNext(status, reason, { 'retry-after': after });
+    expect(await sender().send(notification(), signal())).toEqual({
+      kind: 'retry',
+      reason: `HTTP ${status} ${reason}`,
+      retryAfterMs: ms,
+    });
+  });
+
   it.each([
     [410, 'Unregistered', 'gone'],
     [400, 'BadDeviceToken', 'gone'],
@@ -87,6 +109,36 @@ describe('APNs sender', () => {
       kind,
       reason: `HTTP ${status} ${reason}`,
     });
+  });
+
+  it('drops a token that cannot be an APNs one without asking Apple', async () => {
+    const before = fake.deliveries.length + fake.refusals.length;
+    expect(await sender().send({ ...notification(), token: '../../x' }, signal())).toEqual({
+      kind: 'gone',
+      reason: 'token inválido',
+    });
+    expect(fake.deliveries.length + fake.refusals.length).toBe(before);
+  });
+
+  it('gives a send up when told to, and fails one that cannot connect', async () => {
+    const stuck = await startFakeApns({ hangRate: 1 });
+    try {
+      const s = createApnsSender({
+        ...settingsOf(keyFile),
+        endpoint: stuck.endpoint,
+        ca: stuck.ca,
+      });
+      senders.push(s);
+      const controller = new AbortController();
+      const sending = s.send(notification(), controller.signal);
+      controller.abort();
+      await expect(sending).rejects.toThrow(/sem resposta/);
+    } finally {
+      await stuck.close();
+    }
+    const gone = createApnsSender({ ...settingsOf(keyFile), endpoint: stuck.endpoint });
+    senders.push(gone);
+    await expect(gone.send(notification(), signal())).rejects.toThrow();
   });
 
   it('is refused with a key Apple does not have for the team', async () => {

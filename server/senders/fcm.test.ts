@@ -51,6 +51,8 @@ describe('FCM sender', () => {
       data: { caminho: '/processo/12345/2024' },
       android: {
         priority: 'high',
+        // Kept for a day while the phone is off, as Web Push and APNs do.
+        ttl: '86400s',
         collapse_key: 'andamento-9',
         notification: { tag: 'andamento-9' },
       },

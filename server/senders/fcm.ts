@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { gaxios, JWT } from 'google-auth-library';
 import type { Sender } from '../outbox.ts';
-import { outcomeOf } from './outcome.ts';
+import { KEEP_WHILE_AWAY_S, outcomeOf } from './outcome.ts';
 
 export interface FcmSettings {
   /** The service account's JSON key file (from the Firebase console). */
@@ -45,7 +45,12 @@ export function fcmMessage(
       notification: { title: n.titulo, body: n.corpo },
       data: { caminho: n.caminho },
       // A repeat of the same movement replaces the notification shown, never adds one.
-      android: { priority: 'high', collapse_key: tag, notification: { tag } },
+      android: {
+        priority: 'high',
+        ttl: `${KEEP_WHILE_AWAY_S}s`,
+        collapse_key: tag,
+        notification: { tag },
+      },
     },
   };
 }

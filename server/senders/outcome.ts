@@ -1,6 +1,12 @@
 // How a push provider's HTTP answer turns into an outbox outcome.
 import type { SendOutcome } from '../outbox.ts';
 
+/**
+ * How long every provider keeps a notification for a device that is away (a phone switched
+ * off, a browser closed): a day, after which a notification about a movement means little.
+ */
+export const KEEP_WHILE_AWAY_S = 24 * 60 * 60;
+
 /** `Retry-After` in seconds or as an HTTP date, in milliseconds from now; else undefined. */
 export function retryAfterMs(
   value: string | null | undefined,

@@ -46,7 +46,12 @@ describe('web push sender', () => {
       caminho: '/processo/12345/2024',
       tag: 'andamento-42',
     });
-    expect(delivery?.headers).toMatchObject({ topic: 'andamento-42', urgency: 'high' });
+    // Kept by the push service for a day while the browser is away.
+    expect(delivery?.headers).toMatchObject({
+      topic: 'andamento-42',
+      urgency: 'high',
+      ttl: '86400',
+    });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // send can be cut off when it takes too long.
 import webpush from 'web-push';
 import type { Sender } from '../outbox.ts';
-import { outcomeOf } from './outcome.ts';
+import { KEEP_WHILE_AWAY_S, outcomeOf } from './outcome.ts';
 
 export interface WebPushSettings {
   readonly publicKey: string;
@@ -80,9 +80,6 @@ export function webSubscription(
   return { endpoint: endpoint.href, keys: { p256dh, auth } };
 }
 
-/** A day: a notification about a movement means little after that. */
-const TIME_TO_LIVE_S = 24 * 60 * 60;
-
 export function createWebPushSender(settings: WebPushSettings): Sender {
   const vapidDetails = {
     subject: settings.subject,
@@ -101,7 +98,7 @@ export function createWebPushSender(settings: WebPushSettings): Sender {
       };
       const request = webpush.generateRequestDetails(subscription, JSON.stringify(message), {
         vapidDetails,
-        TTL: TIME_TO_LIVE_S,
+        TTL: KEEP_WHILE_AWAY_S,
         urgency: 'high',
         topic: `andamento-${n.movementId}`,
         contentEncoding: 'aes128gcm',

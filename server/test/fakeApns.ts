@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createSecureServer, type IncomingHttpHeaders } from 'node:http2';
+import { createSecureServer, type IncomingHttpHeaders, type ServerHttp2Session } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,8 @@ export const APNS_TEAM_ID = 'TEAM123456';
 export const APNS_TOPIC = 'br.org.quilmar.app';
 
 export interface ApnsDelivery {
+  /** When it arrived (Date.now()). */
+  readonly at: number;
   readonly token: string;
   readonly headers: IncomingHttpHeaders;
   readonly payload: { aps: { alert: { title: string; body: string } }; caminho: string };
@@ -28,7 +30,7 @@ export interface FakeApns {
   writeKey(dir: string): string;
   readonly deliveries: ApnsDelivery[];
   readonly refusals: string[];
-  failNext(status: number, reason: string): void;
+  failNext(status: number, reason: string, headers?: Record<string, string>): void;
   close(): Promise<void>;
 }
 
@@ -90,20 +92,36 @@ function tokenProblem(
   return undefined;
 }
 
-export async function startFakeApns(): Promise<FakeApns> {
+export async function startFakeApns({
+  hangRate = 0,
+  random = Math.random,
+}: {
+  /** The share of sends never answered, as a provider with a stuck stream does. */
+  hangRate?: number;
+  random?: () => number;
+} = {}): Promise<FakeApns> {
   const tls = testCertificate();
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const deliveries: ApnsDelivery[] = [];
   const refusals: string[] = [];
-  const failures: { status: number; reason: string }[] = [];
+  const failures: { status: number; reason: string; headers: Record<string, string> }[] = [];
 
   const server = createSecureServer({ ...tls, allowHTTP1: false });
+  const sessions = new Set<ServerHttp2Session>();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
   server.on('stream', (stream, headers) => {
     let text = '';
     stream.on('data', (c: Buffer) => (text += c.toString()));
     stream.on('end', () => {
-      const answer = (status: number, reason?: string) => {
-        stream.respond({ ':status': status, 'apns-id': '00000000-0000-0000-0000-000000000001' });
+      const answer = (status: number, reason?: string, more: Record<string, string> = {}) => {
+        stream.respond({
+          ':status': status,
+          'apns-id': '00000000-0000-0000-0000-000000000001',
+          ...more,
+        });
         stream.end(reason ? JSON.stringify({ reason }) : undefined);
       };
       const refuse = (status: number, reason: string) => {
@@ -117,10 +135,11 @@ export async function startFakeApns(): Promise<FakeApns> {
       if (headers['apns-topic'] !== APNS_TOPIC) return refuse(400, 'BadTopic');
       if (headers['apns-push-type'] !== 'alert') return refuse(400, 'InvalidPushType');
       const failure = failures.shift();
-      if (failure) return answer(failure.status, failure.reason);
+      if (failure) return answer(failure.status, failure.reason, failure.headers);
+      if (random() < hangRate) return;
       const payload = JSON.parse(text) as ApnsDelivery['payload'];
       if (!payload.aps?.alert?.title || !payload.aps.alert.body) return refuse(400, 'PayloadEmpty');
-      deliveries.push({ token, headers, payload });
+      deliveries.push({ at: Date.now(), token, headers, payload });
       answer(200);
     });
   });
@@ -137,9 +156,14 @@ export async function startFakeApns(): Promise<FakeApns> {
       writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }));
       return file;
     },
-    failNext(status, reason) {
-      failures.push({ status, reason });
+    failNext(status, reason, headers = {}) {
+      failures.push({ status, reason, headers });
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Streams left unanswered would keep their connection, and the server, open.
+        sessions.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
   };
 }

@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 export interface FcmDelivery {
+  /** When it arrived (Date.now()). */
+  readonly at: number;
   readonly token: string;
   readonly message: {
     token: string;
@@ -118,7 +120,7 @@ export async function startFakeFcm({
         if (Object.values(message.data).some((v) => typeof v !== 'string')) {
           return refuse(400, 'data só com textos');
         }
-        deliveries.push({ token: message.token, message });
+        deliveries.push({ at: Date.now(), token: message.token, message });
         return answer(200, { name: `projects/${PROJECT}/messages/${deliveries.length}` });
       }
       refuse(404, `${req.method} ${req.url}`);

@@ -12,6 +12,8 @@ export interface FakeSubscription {
 }
 
 export interface PushDelivery {
+  /** When it arrived (Date.now()). */
+  readonly at: number;
   readonly subscription: string;
   readonly headers: IncomingMessage['headers'];
   /** The decrypted payload, as text. */
@@ -26,6 +28,8 @@ export interface FakeWebPush {
   readonly refusals: string[];
   /** Answers the next request with this status (and headers) instead of taking it. */
   failNext(status: number, headers?: Record<string, string>): void;
+  /** Never answers the next request, as a stuck push service does. */
+  hangNext(): void;
   close(): Promise<void>;
 }
 
@@ -105,6 +109,7 @@ export async function startFakeWebPush(
   const deliveries: PushDelivery[] = [];
   const refusals: string[] = [];
   const failures: { status: number; headers: Record<string, string> }[] = [];
+  let hangs = 0;
   let origin = '';
 
   const server: Server = createServer((req, res) => {
@@ -127,6 +132,10 @@ export async function startFakeWebPush(
       const id = /^\/push\/([\w-]+)$/.exec(req.url ?? '')?.[1] ?? '';
       const browser = browsers.get(id);
       if (req.method !== 'POST' || !browser) return refuse(404, `sem inscrição ${req.url}`);
+      if (hangs > 0) {
+        hangs -= 1;
+        return;
+      }
       const failure = failures.shift();
       if (failure) return res.writeHead(failure.status, failure.headers).end();
       const problem = vapidProblem(req.headers.authorization, origin, vapidPublicKey);
@@ -135,7 +144,7 @@ export async function startFakeWebPush(
       if (!/^\d+$/.test(String(req.headers.ttl))) return refuse(400, 'TTL');
       try {
         const payload = decryptPayload(Buffer.concat(chunks), browser);
-        deliveries.push({ subscription: id, headers: req.headers, payload });
+        deliveries.push({ at: Date.now(), subscription: id, headers: req.headers, payload });
         setTimeout(() => res.writeHead(201).end(), answerAfterMs);
       } catch (error) {
         refuse(400, `não decifra: ${String(error)}`);
@@ -162,6 +171,9 @@ export async function startFakeWebPush(
     },
     failNext(status, headers = {}) {
       failures.push({ status, headers });
+    },
+    hangNext() {
+      hangs += 1;
     },
     close: () =>
       new Promise<void>((resolve) => {

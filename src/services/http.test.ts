@@ -203,7 +203,7 @@ describe('http client', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('sends JSON with the bearer token and no cookies', async () => {
+  it('sends JSON with the bearer token, and cookies to the app’s own origin only', async () => {
     const { http, fetch } = client(async () => json(200, {}));
     await http.call({
       method: 'PUT',
@@ -214,7 +214,7 @@ describe('http client', () => {
     });
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://svc.example/api/v1/y');
-    expect(init.credentials).toBe('omit');
+    expect(init.credentials).toBe('same-origin');
     expect(init.body).toBe('{"a":"ç"}');
     expect(init.headers).toMatchObject({
       authorization: 'Bearer t0k',

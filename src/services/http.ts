@@ -179,7 +179,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         headers,
         body: call.body === undefined ? undefined : JSON.stringify(call.body),
         signal: controller.signal,
-        credentials: 'omit',
+        // The web app's own session cookie goes to its own origin; no cookie goes elsewhere.
+        credentials: 'same-origin',
         cache: 'no-store',
       });
       return await toResult(response, call.answer);

@@ -6,6 +6,11 @@ import { preferences, type KeyValueStore } from '@/shell/bridge';
 export const STORAGE_KEYS = {
   /** In the phone's secure storage only. */
   session: 'push.sessao',
+  /**
+   * On the web only: the login and end of the session whose token the service keeps in a
+   * cookie no script reads. Nothing secret.
+   */
+  webSession: 'push.sessao.web',
   trackedList: (login: string) => `push.processos.${encodeURIComponent(login)}`,
   relatores: 'processos.relatores',
   /** The copy of one process last seen (`/processos/12345/2024`). */
