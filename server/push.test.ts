@@ -618,7 +618,7 @@ describe('reference service', () => {
     let svc: Service;
     beforeAll(async () => {
       svc = await service();
-    }, SLOW.timeout);
+    });
     afterAll(() => svc.app.close());
 
     const cookieOf = (res: { headers: Record<string, unknown> }) =>
