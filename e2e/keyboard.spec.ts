@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { axeViolations, expect, focusRing, menuState, SHOWN, test } from './fixtures';
+import { axeViolations, expect, focusRing, menuState, SHOWN, takenOver, test } from './fixtures';
 
 const TECLADO = E2E_ACCOUNTS.find((a) => a.login === 'teclado')!;
 
@@ -91,6 +91,7 @@ async function offered(page: Page, role: string): Promise<string[]> {
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
 async function openMenu(page: Page): Promise<void> {
+  await takenOver(page); // a drawn page's menu button answers from then on
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
   await page.keyboard.press('Enter');
   await expect.poll(() => menuState(page)).toBe('open');

@@ -132,10 +132,21 @@ async function readScreen(page: Page): Promise<{ lines: string[]; pictures: numb
   };
 }
 
+/** Signs in on the sign-in screen shown, so the tracked-process screen has a list of its own. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Login:').fill(OFFLINE_ACCOUNT.login);
+  await page.getByLabel('Senha:').fill(OFFLINE_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Autenticar' }).tap();
+  await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
+}
+
+/** Every screen as shown online, signed in as the offline test is. */
 async function referenceScreens(
   context: BrowserContext,
 ): Promise<Map<string, { lines: string[]; pictures: number }>> {
   const page = await context.newPage();
+  await page.goto('/push');
+  await signIn(page);
   const seen = new Map<string, { lines: string[]; pictures: number }>();
   for (const [name, { path }] of Object.entries(screens)) {
     await openScreen(page, path);
@@ -240,12 +251,9 @@ test.describe('offline on the web', () => {
       await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
     );
 
-    // Signed in while online, so the tracked-process screen has a list of its own to show.
+    // Signed in while online: the session outlives the reload.
     await installWorker(page, '/push');
-    await page.getByLabel('Login:').fill(OFFLINE_ACCOUNT.login);
-    await page.getByLabel('Senha:').fill(OFFLINE_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Autenticar' }).tap();
-    await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
+    await signIn(page);
 
     const fromNetwork: string[] = [];
     page.on('response', (r) => {
