@@ -216,19 +216,10 @@ interface AxeViolation {
 }
 
 /**
- * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
- * the scale and turns user scaling off on purpose.
- *
- * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
- * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
- * turned off, so each screen is checked for both. While a real modal is open (an alert, the
- * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
- * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
+ * Resolves once every running animation has ended; endless ones (spinners) go on. Ionic animates
+ * inside shadow roots, whose animations the document's own list leaves out.
  */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
-  // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
-  // Ionic animates inside shadow roots, whose animations the document's own list leaves out.
+export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
       root,
@@ -242,6 +233,22 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
   });
+}
+
+/**
+ * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
+ * the scale and turns user scaling off on purpose.
+ *
+ * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
+ * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
+ * turned off, so each screen is checked for both. While a real modal is open (an alert, the
+ * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
+ * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
+  // loaded machine axe would otherwise read a half-transparent overlay.
+  await animationsEnded(page);
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
