@@ -300,6 +300,24 @@ test.describe('offline on the web', () => {
     }
     expect(fromNetwork).toEqual([]);
   });
+
+  test('a process with no copy on the device is told to have no connection at once, asked once', async ({
+    page,
+    context,
+  }) => {
+    await installWorker(page, '/pesquisa');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/processos/')) asked.push(r.url());
+    });
+    await context.setOffline(true);
+    await openScreen(page, '/processo/777/2024');
+    await expect(activePage(page).locator('.problem')).toHaveText(
+      'Sem conexão com a internet. Verifique a rede e tente de novo.',
+    );
+    await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+    expect(asked).toEqual([expect.stringMatching(/\/api\/v1\/processos\/777\/2024$/)]);
+  });
 });
 
 test.describe('a new version', () => {
