@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
+  axeViolations,
   cutNetwork,
   expect,
   expectScreen,
   loadPictures,
+  MENU,
   menuState,
-  axeViolations,
   SHOWN,
   takenOver,
   test,
@@ -16,7 +17,7 @@ const shown = (page: Page) => page.locator(SHOWN);
 async function openFromMenu(page: Page, label: string): Promise<void> {
   await takenOver(page); // a drawn page's menu button answers from then on
   const before = await shown(page).elementHandle();
-  await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+  await shown(page).getByRole('button', { name: MENU, exact: true }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
   await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await expect.poll(() => menuState(page)).toBe('closed');

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { PUSH_PATHS } from '../src/services/contract.ts';
+import { CONTENT_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
 
 /** The app's own server; everything else is remote. */
 export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;
@@ -30,7 +30,8 @@ export { expect };
  * Cuts the network as a phone loses it: every request fails but those for the app's own files,
  * which the phone holds in its package (the test server stands in for it). The idle loading of
  * the other screens' code may come at any moment, before or after the cut: it is no request a
- * screen makes. Returns what was refused, in order.
+ * screen makes, and neither is the app's check for newer content, which fails too. Returns what
+ * the screens asked for and was refused, in order.
  */
 export async function cutNetwork(page: Page): Promise<string[]> {
   const refused: string[] = [];
@@ -40,7 +41,7 @@ export async function cutNetwork(page: Page): Promise<string[]> {
       url.origin === appOrigin &&
       statSync(join('dist', decodeURIComponent(url.pathname)), { throwIfNoEntry: false })?.isFile();
     if (inPackage) return route.continue();
-    refused.push(url.href);
+    if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
     return route.abort('internetdisconnected');
   });
   return refused;
@@ -236,8 +237,8 @@ export async function animationsEnded(page: Page): Promise<void> {
 }
 
 /**
- * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
- * the scale and turns user scaling off on purpose.
+ * Accessibility violations on the page, of every impact and every rule. The zoom rules are left
+ * out: the app fixes the scale and turns user scaling off on purpose.
  *
  * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
  * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
@@ -256,6 +257,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       window as unknown as {
         axe: {
           run: (c: Element | Document, o: unknown) => Promise<{ violations: AxeViolation[] }>;
+          getRules: () => { ruleId: string }[];
         };
       }
     ).axe;
@@ -263,8 +265,14 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu',
     );
     const noModalGuess = { options: { passForModal: false } };
+    // Every rule, the experimental and enhanced-contrast ones too, but those of the fixed scale.
+    const rules = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }]));
     const result = await axe.run(modal ?? document, {
-      rules: { 'meta-viewport': { enabled: false } },
+      rules: {
+        ...rules,
+        'meta-viewport': { enabled: false },
+        'meta-viewport-large': { enabled: false },
+      },
       checks: { 'page-has-heading-one': noModalGuess, 'page-has-main': noModalGuess },
     });
     return result.violations;
@@ -387,4 +395,25 @@ export async function focusRing(
       contrast: (hi! + 0.05) / (lo! + 0.05),
     };
   });
+}
+
+/** The name of the menu buttons (the screens' and the home screen's); `aria-expanded` tells the state. */
+export const MENU = 'Menu';
+
+/**
+ * The names that the browser's own accessibility tree gives the nodes of a role (at a heading
+ * level, for headings), in document order: what a screen reader reads, capitals of CSS included.
+ */
+export async function exposedNames(page: Page, role: string, level?: number): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === role)
+    .filter(
+      (n) =>
+        level === undefined ||
+        n.properties?.some((p) => p.name === 'level' && p.value.value === level),
+    )
+    .map((n) => String(n.name?.value ?? ''));
 }

@@ -5,6 +5,7 @@ import {
   appOrigin,
   asPlatform,
   expect,
+  exposedNames,
   fakeNativePlugins,
   fakePushPhone,
   nativeCalls,
@@ -336,6 +337,8 @@ for (const platform of ['android', 'ios'] as const) {
     const toast = page.locator('ion-toast');
     await expect(toast.locator('.toast-header')).toHaveText('Processo 12345/2024');
     await expect(toast.locator('.toast-message')).toHaveText('Pauta de julgamento');
+    // Read as written, whatever capitals the look gives them.
+    expect(await exposedNames(page, 'button')).toEqual(expect.arrayContaining(['Ver', 'Fechar']));
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
     await toast.getByRole('button', { name: 'Ver' }).tap();
     await expect(page).toHaveURL(/\/processo\/12345\/2024$/);

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { animationsEnded, asPlatform, expect, menuState, SHOWN, test, takenOver } from './fixtures';
+import {
+  animationsEnded,
+  asPlatform,
+  expect,
+  MENU,
+  menuState,
+  SHOWN,
+  takenOver,
+  test,
+} from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -40,7 +49,7 @@ test.describe('start-up', () => {
     });
     await page.goto('/programacao');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect(page.locator('ion-menu')).not.toBeAttached();
     release();
     await expect.poll(() => menuState(page)).toBe('open');
@@ -192,7 +201,7 @@ test.describe('screens drawn by the build', () => {
     ).toEqual({ shifts: 0, same: true });
     expect(errors).toEqual([]);
     // Taken over, it works as before: the menu button opens the menu.
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
@@ -215,7 +224,7 @@ test.describe('screens drawn by the build', () => {
     // The same screen, drawn by the app after a move from a screen the build does not draw.
     await page.goto('/pesquisa');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
     await expect(page.locator(`${SHOWN} .heading`)).toHaveText(['PROGRAMAÇÃO TÉCNICA']);
     expect(takenOverBar).toEqual(await bar());

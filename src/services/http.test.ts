@@ -1,13 +1,7 @@
 import { Type } from 'typebox';
 import { describe, expect, it, vi } from 'vitest';
 import { checker } from './contract';
-import {
-  createHttpClient,
-  failureMessage,
-  serviceBaseUrl,
-  type CallOptions,
-  type Result,
-} from './http';
+import { createHttpClient, failureMessage, type CallOptions, type Result } from './http';
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
   new Response(JSON.stringify(body), {
@@ -262,16 +256,5 @@ describe('failureMessage', () => {
     ],
   ])('%o', (failure, message) => {
     expect(failureMessage(failure)).toBe(message);
-  });
-});
-
-describe('serviceBaseUrl', () => {
-  it.each([
-    ['web', 'https://servico.example.org', ''],
-    ['android', 'https://servico.example.org', 'https://servico.example.org'],
-    ['ios', 'https://servico.example.org', 'https://servico.example.org'],
-    ['ios', null, ''],
-  ] as const)('on %s with %s configured calls %j', (platform, configured, base) => {
-    expect(serviceBaseUrl(platform, configured)).toBe(base);
   });
 });

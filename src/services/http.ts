@@ -1,6 +1,5 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
-import type { PlatformName } from '@/shell/bridge';
 import { checker, ErrorBody, ListChanged, type Checker, type InvalidRow } from './contract';
 
 export type Failure =
@@ -45,14 +44,6 @@ export interface AnswerCall<T> extends CallOptions {
 /** A call sent with If-None-Match: the version of the copy at hand, if there is one. */
 export interface ConditionalCall<T> extends AnswerCall<T> {
   readonly ifNoneMatch: string | undefined;
-}
-
-/**
- * Where a service is called: a web build calls its own origin (empty base); a phone build the
- * service's configured origin, or its own too where none is set.
- */
-export function serviceBaseUrl(platform: PlatformName, configured: string | null): string {
-  return platform === 'web' ? '' : (configured ?? '');
 }
 
 export interface HttpClientOptions {

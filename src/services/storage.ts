@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   relatores: 'processos.relatores',
   /** The copy of one process last seen (`/processos/12345/2024`). */
   processCopy: (numero: string, ano: number) => `processos.${numero}.${ano}`,
+  /** The newest content document received (`/conteudo`), with its version tag. */
+  content: 'conteudo',
 } as const;
 
 /** Earlier key → key now. */
