@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import {
-  axeViolations,
-  expect,
-  focusRing,
-  MENU,
-  menuState,
-  SHOWN,
-  takenOver,
-  test,
-} from './fixtures';
+import { axeViolations, expect, focusRing, MENU, menuState, SHOWN, test } from './fixtures';
 
 const TECLADO = E2E_ACCOUNTS.find((a) => a.login === 'teclado')!;
 
@@ -100,7 +91,6 @@ async function offered(page: Page, role: string): Promise<string[]> {
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
 async function openMenu(page: Page): Promise<void> {
-  await takenOver(page); // a drawn page's menu button answers from then on
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
   await page.keyboard.press('Enter');
   await expect.poll(() => menuState(page)).toBe('open');
@@ -154,6 +144,7 @@ for (const [size, options] of sizes) {
           await expect(page.locator(SHOWN).getByRole('region')).toHaveAccessibleName(
             'Conteúdo da tela',
           );
+          await settled(page);
           await pressUntilFocused(page, 'Tab', menuButton(page));
           await openMenu(page);
           await page.keyboard.press('Escape');
@@ -176,6 +167,7 @@ for (const [size, options] of sizes) {
           ['Início', '/inicio', 'Início'],
         ] as const;
         await page.goto('/programacao');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         let current = 'Programação Técnica';
         for (const [label, path, heading] of chain) {
@@ -235,6 +227,7 @@ for (const [size, options] of sizes) {
         }
 
         await page.goto('/programacao');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         await openMenu(page);
         for (const label of ROW_LABELS) {
