@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 import { CONTENT_PATHS, type EventContent } from '../src/services/contract.ts';
-import { expect, SHOWN, takenOver, test } from './fixtures';
+import { expect, MENU, SHOWN, takenOver, test } from './fixtures';
 
 // Content published while the app is open, on a service of its own: the other tests keep the
 // bundled content.
@@ -102,7 +102,7 @@ test('a published change reaches the open app at its next check and stays for an
   });
   expect(await organisers('publicar', folder)).toMatchObject({ code: 0 });
 
-  const menuButton = page.locator(SHOWN).getByRole('button', { name: 'Abrir ou fechar o menu' });
+  const menuButton = page.locator(SHOWN).getByRole('button', { name: MENU, exact: true });
   await menuButton.focus();
   const focused = await page.evaluateHandle(() => document.activeElement);
   expect(await checkNow(page)).toBe(200);

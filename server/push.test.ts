@@ -273,9 +273,16 @@ describe('push service', () => {
       error: { code: 'list_changed' },
       processes: ['1/2024', '2/2024'],
     });
-    const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, null);
-    expect(unnamed.statusCode).toBe(428);
-    expect(unnamed.json()).toMatchObject({ error: { code: 'precondition_required' } });
+    // No version named, or "any version" (a blind overwrite): nothing is saved either way.
+    for (const header of [null, '*', ' * ']) {
+      const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, header);
+      expect(unnamed.statusCode).toBe(428);
+      expect(unnamed.headers.etag).toBe(newer);
+      expect(unnamed.json()).toEqual({
+        error: { code: 'precondition_required' },
+        processes: ['1/2024', '2/2024'],
+      });
+    }
     expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
     expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
 
@@ -391,9 +398,8 @@ describe('push service limits', () => {
   });
   const MIN = 60_000;
   const limits: SignInLimits = {
-    perLoginAndAddress: { max: 3, windowMs: MIN },
-    perAddress: { max: 4, windowMs: MIN },
     perLogin: { max: 5, windowMs: MIN },
+    perAddress: { max: 4, windowMs: MIN },
   };
 
   /** A service whose password checks are counted; `dataDir` shares another one's folder. */
@@ -408,9 +414,9 @@ describe('push service limits', () => {
         limits,
         hashing: {
           ...queue,
-          run: (check) => {
+          run: (check, slowed) => {
             counted.checks += 1;
-            return queue.run(check);
+            return queue.run(check, slowed);
           },
         },
       },
@@ -424,88 +430,109 @@ describe('push service limits', () => {
     headers,
   });
   const wrong = { ...ANA, password: 'errada' };
+  const madeUp = (login: string) => ({ login, password: 'x' });
   const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode);
+  const count = (list: number[], status: number) => list.filter((s) => s === status).length;
 
-  it('checks at most the limit of a burst from one address; the rest wait, a right password too', async () => {
+  it('lets in every one of simultaneous right sign-ins of one login: running checks are no failures', async () => {
     const { app, counted } = await limited();
-    const burst = await Promise.all([
-      ...Array.from({ length: 19 }, () => signIn(app, wrong, from('10.0.0.1'))),
-      signIn(app, ANA, from('10.0.0.1')),
-    ]);
-    expect(counted.checks).toBe(3);
-    expect(statuses(burst).filter((s) => s === 401)).toHaveLength(3);
-    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(17);
-    expect(burst.at(-1)!.statusCode).toBe(429);
-    expect(burst.at(-1)!.headers['retry-after']).toBe('60');
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(app, ANA, from('10.0.0.1'))),
+    );
+    expect(statuses(burst)).toEqual(Array.from({ length: 10 }, () => 200));
+    expect(counted.checks).toBe(10);
   });
 
-  it('lets a login locked at one address sign in from another, up to its ceiling over all addresses', async () => {
+  it('checks a login at most its ceiling over every address, a burst too, and then makes it wait', async () => {
     const { app, clock, counted } = await limited();
-    for (let i = 0; i < 3; i += 1) await signIn(app, wrong, from('10.0.0.1'));
-    expect((await signIn(app, ANA, from('10.0.0.1'))).statusCode).toBe(429);
-    expect((await signIn(app, ANA, from('10.0.0.2'))).statusCode).toBe(200);
-    clock.now += 20_000;
-    for (let i = 0; i < 2; i += 1) await signIn(app, wrong, from('10.0.0.2'));
-    // Five failures of ana over two addresses: every address now waits, until the first leaves.
-    const stopped = await signIn(app, ANA, from('10.0.0.3'));
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(app, wrong, from(`10.0.1.${i}`))),
+    );
+    expect(counted.checks).toBe(5);
+    expect(count(statuses(burst), 401)).toBe(5);
+    expect(count(statuses(burst), 429)).toBe(15);
+    const stopped = await signIn(app, ANA, from('10.0.2.1'));
     expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('40');
-    expect(counted.checks).toBe(6);
+    expect(stopped.headers['retry-after']).toBe('60');
+    expect(counted.checks).toBe(5);
     // Other logins are not held back by it.
-    expect((await signIn(app, BIA, from('10.0.0.3'))).statusCode).toBe(200);
-    clock.now += 40_000;
-    expect((await signIn(app, ANA, from('10.0.0.3'))).statusCode).toBe(200);
+    expect((await signIn(app, BIA, from('10.0.2.1'))).statusCode).toBe(200);
+    clock.now += MIN;
+    expect((await signIn(app, ANA, from('10.0.2.1'))).statusCode).toBe(200);
   });
 
-  it('counts only failures of an address, so a shared address lets its many users in', async () => {
+  it('never refuses a right password for the failures of others at the same address', async () => {
     const { app } = await limited();
     for (let i = 0; i < 10; i += 1) {
-      expect((await signIn(app, i % 2 ? ANA : BIA, from('10.0.0.9'))).statusCode).toBe(200);
+      expect((await signIn(app, madeUp(`a${i}`), from('10.0.0.9'))).statusCode).toBe(401);
     }
-    for (const login of ['a1', 'a2', 'a3', 'a4']) {
-      expect((await signIn(app, { login, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
+    for (let i = 0; i < 4; i += 1) {
+      expect((await signIn(app, { ...BIA, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
     }
-    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(429);
-    expect((await signIn(app, BIA, from('10.0.0.8'))).statusCode).toBe(200);
+    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(200);
+    expect((await signIn(app, ANA, from('10.0.0.9'))).statusCode).toBe(200);
   });
 
-  // Five sign-ins with a wrong password through one proxy (10.0.0.1), each with its own
-  // X-Forwarded-For; four failures fill an address.
+  it('gives an address over its failures one check at a time, with few waiting, and others the rest', async () => {
+    const { app, counted } = await limited();
+    for (let i = 0; i < 4; i += 1) await signIn(app, madeUp(`a${i}`), from('10.0.0.9'));
+    const checked = counted.checks;
+    const [slowed, others] = await Promise.all([
+      Promise.all(
+        ['b1', 'b2', 'b3', 'b4', 'b5'].map((l) => signIn(app, madeUp(l), from('10.0.0.9'))),
+      ),
+      Promise.all(['c1', 'c2', 'c3'].map((l) => signIn(app, madeUp(l), from('10.0.0.8')))),
+    ]);
+    expect(statuses(slowed)).toEqual([401, 401, 401, 503, 503]);
+    expect(Number(slowed[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(slowed[3]!.json()).toEqual({ error: { code: 'busy' } });
+    expect(statuses(others)).toEqual([401, 401, 401]);
+    expect(counted.checks - checked).toBe(6);
+    // A right password from the slowed address still goes through, in its turn.
+    expect((await signIn(app, ANA, from('10.0.0.9'))).statusCode).toBe(200);
+  });
+
+  // Sign-ins through one proxy (10.0.0.1), each with its own X-Forwarded-For: the address each
+  // failure is counted under.
   const person = (n: number) => `203.0.113.${n}`;
   const spoofer = (n: number) => `198.51.100.${n}, 203.0.113.9`;
-  it.each<[string, Partial<ServerOptions>, (n: number) => string, number[]]>([
+  it.each<[string, Partial<ServerOptions>, (n: number) => string, string[]]>([
     [
       'without a trusted proxy the header is ignored: all share one address',
       {},
       person,
-      [401, 401, 401, 401, 429],
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
     ],
     [
       'with the proxy trusted each person has an address',
       { trustedProxy: '10.0.0.1' },
       person,
-      [401, 401, 401, 401, 401],
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3'],
     ],
     [
       'a proxy that is not the trusted one is not believed',
       { trustedProxy: '10.0.0.7' },
       person,
-      [401, 401, 401, 401, 429],
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
     ],
     [
       'addresses a client writes before the one the proxy saw do not count',
       { trustedProxy: '10.0.0.1' },
       spoofer,
-      [401, 401, 401, 401, 429],
+      ['203.0.113.9', '203.0.113.9', '203.0.113.9'],
     ],
   ])('reads X-Forwarded-For: %s', async (_, extra, forwardedFor, expected) => {
-    const { app } = await limited(extra);
-    const replies = [];
-    for (const n of [1, 2, 3, 4, 5]) {
+    const { app, dataDir } = await limited(extra);
+    for (const n of [1, 2, 3]) {
       const headers = { 'x-forwarded-for': forwardedFor(n) };
-      replies.push(await signIn(app, { login: `p${n}`, password: 'x' }, from('10.0.0.1', headers)));
+      await signIn(app, madeUp(`p${n}`), from('10.0.0.1', headers));
     }
-    expect(statuses(replies)).toEqual(expected);
+    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
+    const rows = db
+      .prepare<[], { endereco: string }>('SELECT endereco FROM tentativas_login')
+      .all();
+    db.close();
+    expect(rows.map((r) => r.endereco)).toEqual(expected);
   });
 
   it('keeps its counts across a restart and across two services on one data folder', async () => {
@@ -516,30 +543,32 @@ describe('push service limits', () => {
     const beside = await limited({ dataDir: first.dataDir });
     const burst = await Promise.all([
       ...Array.from({ length: 5 }, () => signIn(again.app, wrong, from('10.0.0.1'))),
-      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.1'))),
+      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.2'))),
     ]);
-    expect(again.counted.checks + beside.counted.checks).toBe(1);
-    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(9);
+    expect(again.counted.checks + beside.counted.checks).toBe(3);
+    expect(count(statuses(burst), 401)).toBe(3);
+    // The rest wait for the checks of their own service and are then refused; those held only by
+    // the other service's checks are told to come back in a moment.
+    expect(statuses(burst).filter((s) => s !== 401 && s !== 429 && s !== 503)).toEqual([]);
+    expect((await signIn(again.app, ANA, from('10.0.0.3'))).statusCode).toBe(429);
   });
 
-  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, taking no slot from them', async () => {
-    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, counting none of them', async () => {
+    const { app, counted, dataDir } = await limited({}, { concurrency: 1, waiting: 2 });
     const burst = await Promise.all(
       ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((login) =>
-        signIn(app, { login, password: 'x' }, from('10.0.0.1')),
+        signIn(app, madeUp(login), from('10.0.0.1')),
       ),
     );
     expect(statuses(burst)).toEqual([401, 401, 401, 503, 503, 503]);
     expect(counted.checks).toBe(3);
     expect(Number(burst[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(burst[3]!.json()).toEqual({ error: { code: 'busy' } });
-    // The refused ones took no failure slot of the address: one more failure fits.
-    expect((await signIn(app, { login: 'a7', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
-      401,
+    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT login FROM tentativas_login ORDER BY id').all()).toEqual(
+      ['a1', 'a2', 'a3'].map((login) => ({ login })),
     );
-    expect((await signIn(app, { login: 'a8', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
-      429,
-    );
+    db.close();
   });
 });
 

@@ -24,8 +24,13 @@ import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';
 import { ifMatch, listTag } from './listVersion.ts';
 import { SECURITY } from './openapi.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
-import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
+import { HASH_COST, hashPassword, verifyPassword, type HashCost } from './passwords.ts';
+import {
+  createCheckWatch,
+  createSignInLimiter,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimits,
+} from './signInLimits.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -40,6 +45,8 @@ export interface PushSettings {
   readonly limits?: SignInLimits;
   /** Where password checks wait for their turn; by default two at once and 16 waiting. */
   readonly hashing?: HashQueue;
+  /** The cost of the hashes made here (tests and benches make cheap ones). */
+  readonly hashCost?: HashCost;
   readonly now?: () => number;
 }
 
@@ -182,6 +189,8 @@ export async function pushRoutes(
   setUpPushData(db);
   const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
   const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
+  const checks = createCheckWatch();
+  const cost = options.hashCost ?? HASH_COST;
 
   const sql = {
     user: db.prepare<[string], { id: number; senha_hash: string }>(
@@ -255,7 +264,7 @@ export async function pushRoutes(
   });
 
   // Compared against when the login is unknown, so both cases cost the same time.
-  const dummyHash = await hashPassword(randomBytes(16).toString('base64'));
+  const dummyHash = await hashPassword(randomBytes(16).toString('base64'), cost);
 
   for (const account of options.accounts ?? []) {
     const login = loginKey(account.login);
@@ -264,7 +273,7 @@ export async function pushRoutes(
     if (found) {
       // A new password ends every session opened with the old one, and the notifications of
       // every device registered under them.
-      const hash = await hashPassword(account.password);
+      const hash = await hashPassword(account.password, cost);
       db.transaction(() => {
         sql.setHash.run(hash, found.id);
         sql.dropSessions.run(found.id);
@@ -273,7 +282,10 @@ export async function pushRoutes(
     } else {
       const { processes, invalid } = checkProcessList(account.processes);
       if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
-      const { lastInsertRowid } = sql.addUser.run(login, await hashPassword(account.password));
+      const { lastInsertRowid } = sql.addUser.run(
+        login,
+        await hashPassword(account.password, cost),
+      );
       replaceList(Number(lastInsertRowid), processes);
     }
   }
@@ -327,20 +339,39 @@ export async function pushRoutes(
     },
     async (request, reply) => {
       const login = loginKey(request.body.login);
-      // Refused before a slot is taken: a busy service is no attempt of the user's.
-      if (!hashing.hasRoom()) {
-        reply.header('Retry-After', String(hashing.retryAfterSeconds()));
-        return fail(reply, 503, 'busy');
+      const busy = (seconds: number) =>
+        fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
+      // Refused before a place is taken: a busy service is no attempt of the user's.
+      if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
+      let slot = limiter.take(login, request.ip);
+      while (slot.kind === 'held') {
+        // Running checks of this login fill its ceiling: their outcome decides. Those of
+        // another process on the same data cannot be waited for here.
+        const ended = checks.nextEnd(login);
+        if (!ended) return busy(1);
+        await ended;
+        slot = limiter.take(login, request.ip);
       }
-      const slot = limiter.take(login, request.ip);
       if (slot.kind === 'wait') {
         return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
       }
+      const lane = slot.slowed ? request.ip : undefined;
+      if (!hashing.hasRoom(lane)) {
+        limiter.release(slot.id);
+        return busy(hashing.retryAfterSeconds(lane));
+      }
       const user = sql.user.get(login);
       const hash = user?.senha_hash ?? dummyHash;
-      const matches = await hashing.run(() => verifyPassword(request.body.password, hash));
+      checks.started(login);
+      let matches = false;
+      try {
+        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
+      } finally {
+        if (user && matches) limiter.release(slot.id);
+        else limiter.failed(slot.id);
+        checks.ended(login);
+      }
       if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
-      limiter.release(slot.id);
       const token = randomBytes(32).toString('base64url');
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());

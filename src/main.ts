@@ -3,7 +3,7 @@ import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { whenIdle } from './shell/idle';
-import { keepDrawnClasses, tookOver } from './shell/takeOver';
+import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -29,7 +29,9 @@ if (!document.getElementById('app')?.hasChildNodes()) tookOver();
 if (platformName() !== 'web') void import('./shell/contentUpdates').then((c) => c.restoreContent());
 
 void router.isReady().then(() => {
-  const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
+  const mode = ionicMode(platformName());
+  keepDrawnLook(document, mode);
+  const putBackClasses = keepDrawnClasses(document, mode);
   app.mount('#app');
   putBackClasses();
   tookOver();
