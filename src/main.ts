@@ -22,12 +22,6 @@ const { app, router } = createQuilmarApp(
 // an undefined element its properties as attributes Ionic never reads (`labelplacement`).
 if (!document.getElementById('app')?.hasChildNodes()) tookOver();
 
-// On the phone the content screens show the newest document the device holds: it is read at
-// once, while the start screen (which has no content) comes up. On the web the build drew the
-// screen from the bundled content, which the app takes over; the root screen takes newer
-// content later.
-if (platformName() !== 'web') void import('./shell/contentUpdates').then((c) => c.restoreContent());
-
 void router.isReady().then(() => {
   const mode = ionicMode(platformName());
   keepDrawnLook(document, mode);
@@ -36,6 +30,12 @@ void router.isReady().then(() => {
   putBackClasses();
   tookOver();
   void hideSplashScreen();
+  // On the phone the content screens show the newest document the device holds: read once the
+  // start screen (which has no content) is up. On the web the build drew the screen from the
+  // bundled content, which the app takes over; the root screen takes newer content later.
+  if (platformName() !== 'web') {
+    void import('./shell/contentUpdates').then((c) => c.restoreContent());
+  }
   // After the first screen: a tap that started the app then opens its process over it.
   void import('./shell/notifications').then((n) =>
     n.startNotifications((path) => void router.push(path)),
