@@ -23,6 +23,7 @@ import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
+import { redrawIfBehind } from './redraw.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 import { createSenders } from './senders/senders.ts';
 import { webSubscription } from './senders/webPush.ts';
@@ -297,7 +298,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   await app.register(processRoutes, { db });
-  await app.register(contentRoutes, { store: createContentStore(db) });
+  const content = createContentStore(db);
+  const drawn = [...pages].find(([path]) => path !== '/')?.[1];
+  if (drawn) {
+    await redrawIfBehind(content, appDir, drawn, {
+      info: (line) => app.log.info(line),
+      error: (line) => app.log.error(line),
+    });
+  }
+  await app.register(contentRoutes, { store: content });
   const movements = createMovementStore(db, notifications.outbox?.now);
   const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
   app.addHook('onClose', async () => {
