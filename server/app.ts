@@ -91,6 +91,9 @@ export interface NotificationSettings extends NotificationEnv {
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
 
+/** The build's compressed copy of a file is `name.br` or `name.gz` (config/precompress.ts). */
+const COMPRESSED = /\.(?:br|gz)$/;
+
 const unescapeAttr = (value: string) =>
   value
     .replace(/&quot;/g, '"')
@@ -293,7 +296,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: appDir,
     wildcard: false,
     index: false,
-    setHeaders(reply, path) {
+    // The build wrote `.br` and `.gz` copies of its text files: sent as they are, to a browser
+    // that accepts them.
+    preCompressed: true,
+    globIgnore: ['**/*.br', '**/*.gz'],
+    setHeaders(reply, compressedOrNot) {
+      const path = compressedOrNot.replace(COMPRESSED, '');
       // Hashed file names never change content; everything else must always be fresh.
       reply.header(
         'Cache-Control',
@@ -318,9 +326,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
-    if (!wantsPage) return fail(reply, 404, 'not_found');
     const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
+    // A name with an extension is a file, and one that is not there: only screen paths have none.
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !/\.[^/]*$/.test(path);
+    if (!wantsPage) return fail(reply, 404, 'not_found');
     const file = pages.get(path) ?? shell;
     return reply
       .header('Cache-Control', 'no-cache')
