@@ -387,3 +387,48 @@ describe('files of the build, compressed ahead of time', () => {
     }
   });
 });
+
+describe('request log', () => {
+  type Level = NonNullable<ServerOptions['requestLog']>['level'];
+  it.each([
+    ['erros', 1000, ['GET /api/v1/falha 500']],
+    ['falhas', 1000, ['GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+    ['todos', 1000, ['GET /programacao 200', 'GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+    // Every request takes at least no time.
+    ['erros', 0, ['GET /programacao 200', 'GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+  ] as const)(
+    'at level %s, slow from %i ms, has one line for each of %j',
+    async (level: Level, slowMs, expected) => {
+      const lines: string[] = [];
+      const service = await buildServer({
+        appDir,
+        dataDir: dataDir(),
+        logger: { stream: { write: (line) => void lines.push(line) } },
+        requestLog: { level, slowMs },
+      });
+      service.get('/api/v1/falha', async () => {
+        throw new Error('quebrou');
+      });
+      for (const url of ['/programacao', '/api/v1/nada', '/api/v1/falha']) {
+        await service.inject({ method: 'GET', url });
+      }
+      await service.close();
+      const requests = lines
+        .map(
+          (l) =>
+            JSON.parse(l) as {
+              req?: { method: string; url: string };
+              res?: { statusCode: number };
+              level: number;
+              err?: { message: string };
+            },
+        )
+        .filter((l) => l.req || l.res);
+      expect(requests.map((l) => `${l.req?.method} ${l.req?.url} ${l.res?.statusCode}`)).toEqual(
+        expected,
+      );
+      const failed = requests.find((l) => l.res?.statusCode === 500);
+      expect(failed).toMatchObject({ level: 50, err: { message: 'quebrou' } });
+    },
+  );
+});

@@ -53,6 +53,19 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 
 export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
 
+/** Which requests get a log line: `erros`, answers 5xx; `falhas`, also 4xx; `todos`, every one. */
+export const REQUEST_LOG_LEVELS = ['erros', 'falhas', 'todos'] as const;
+
+export interface RequestLogSettings {
+  readonly level: (typeof REQUEST_LOG_LEVELS)[number];
+  /** A request that takes this long gets its line at any level. */
+  readonly slowMs: number;
+}
+
+// A load test of a million requests wrote 400 MB at one line for each: an event's log keeps
+// what someone has to look at.
+export const DEFAULT_REQUEST_LOG: RequestLogSettings = { level: 'erros', slowMs: 1000 };
+
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
   readonly appDir: string;
@@ -60,6 +73,7 @@ export interface ServerOptions {
   readonly dataDir: string;
   /** Request logs (to stdout, or to the given stream); passwords and tokens never appear. */
   readonly logger?: boolean | { readonly stream: { write(line: string): void } };
+  readonly requestLog?: RequestLogSettings;
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
   /**
@@ -148,6 +162,27 @@ function capPerAddress(server: Server, max: number): void {
   });
 }
 
+function logRequests(app: FastifyInstance, settings: RequestLogSettings): void {
+  const errors = new WeakMap<object, Error>();
+  app.addHook('onError', async (request, _reply, error) => {
+    errors.set(request, error);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const slow = reply.elapsedTime >= settings.slowMs;
+    const wanted =
+      status >= 500 ||
+      slow ||
+      settings.level === 'todos' ||
+      (settings.level === 'falhas' && status >= 400);
+    if (!wanted) return;
+    const level = status >= 500 ? 'error' : slow ? 'warn' : 'info';
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const err = status >= 500 ? errors.get(request) : undefined;
+    request.log[level](err ? { ...line, err } : line, 'request completed');
+  });
+}
+
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(options.appDir);
@@ -180,6 +215,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
+    // One line of ours per request, for the requests the settings ask for (below).
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
     serverFactory(handler) {
@@ -208,6 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onReady', async () => {
     ready = true;
   });
+  logRequests(app, options.requestLog ?? DEFAULT_REQUEST_LOG);
   if (options.listen && server) await listening(server, options.listen);
 
   if (options.resetData) removeDatabase(options.dataDir);
