@@ -6,7 +6,12 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
@@ -162,25 +167,42 @@ function capPerAddress(server: Server, max: number): void {
   });
 }
 
-function logRequests(app: FastifyInstance, settings: RequestLogSettings): void {
-  const errors = new WeakMap<object, Error>();
-  app.addHook('onError', async (request, _reply, error) => {
-    errors.set(request, error);
-  });
-  app.addHook('onResponse', async (request, reply) => {
+/**
+ * Fastify's own request lines, one for each request (not two) and only for the requests the
+ * settings ask for; the line of a request that ended in an error carries it.
+ */
+class RequestLog extends LogController {
+  readonly #errors = new WeakMap<FastifyRequest, Error>();
+  readonly #settings: RequestLogSettings;
+
+  constructor(settings: RequestLogSettings) {
+    super();
+    this.#settings = settings;
+  }
+
+  override incomingRequest(): void {}
+
+  override defaultErrorLog(error: Error, request: FastifyRequest): void {
+    this.#errors.set(request, error);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const status = reply.statusCode;
-    const slow = reply.elapsedTime >= settings.slowMs;
-    const wanted =
-      status >= 500 ||
-      slow ||
-      settings.level === 'todos' ||
-      (settings.level === 'falhas' && status >= 400);
-    if (!wanted) return;
-    const level = status >= 500 ? 'error' : slow ? 'warn' : 'info';
+    const failed = status >= 500 || Boolean(error);
+    const slow = reply.elapsedTime >= this.#settings.slowMs;
+    const { level } = this.#settings;
+    if (!failed && !slow && level !== 'todos' && !(level === 'falhas' && status >= 400)) return;
+    const err = error ?? this.#errors.get(request);
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    const err = status >= 500 ? errors.get(request) : undefined;
-    request.log[level](err ? { ...line, err } : line, 'request completed');
-  });
+    reply.log[failed ? 'error' : slow ? 'warn' : 'info'](
+      err ? { ...line, err } : line,
+      'request completed',
+    );
+  }
 }
 
 /** The reference service: the built app and, beside it, the services the app talks to. */
@@ -215,8 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    // One line of ours per request, for the requests the settings ask for (below).
-    disableRequestLogging: true,
+    logController: new RequestLog(options.requestLog ?? DEFAULT_REQUEST_LOG),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
     serverFactory(handler) {
@@ -245,7 +266,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onReady', async () => {
     ready = true;
   });
-  logRequests(app, options.requestLog ?? DEFAULT_REQUEST_LOG);
   if (options.listen && server) await listening(server, options.listen);
 
   if (options.resetData) removeDatabase(options.dataDir);
