@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readLinkFileSettings } from './linkFiles';
-import { releaseProblems } from './release';
+import { releaseProblems, releaseWarnings } from './release';
 import { readSettings } from './settings';
 
 const ready = {
@@ -9,6 +9,7 @@ const ready = {
   QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.quilmar.org.br',
   QUILMAR_ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
   QUILMAR_APPLE_TEAM_ID: 'ABCDE12345',
+  QUILMAR_PRIVACY_POLICY_URL: 'https://www.quilmar.org.br/privacidade',
 };
 
 /** A google-services.json with one Android client per package name. */
@@ -71,6 +72,29 @@ describe('release check', () => {
       /QUILMAR_PUSH_SERVICE_ORIGIN \(http:\/\/localhost:8100\) precisa ser uma origem https pública/,
     ],
     [
+      'no privacy policy',
+      { QUILMAR_PRIVACY_POLICY_URL: '' },
+      /QUILMAR_PRIVACY_POLICY_URL não foi definida/,
+    ],
+    [
+      'a privacy policy on this machine',
+      { QUILMAR_PRIVACY_POLICY_URL: 'http://127.0.0.1:8100/privacidade' },
+      /QUILMAR_PRIVACY_POLICY_URL \(http:\/\/127\.0\.0\.1:8100\/privacidade\) precisa ser um endereço https público/,
+    ],
+    [
+      'a sign-up page without an account deletion page',
+      { QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova' },
+      /QUILMAR_ACCOUNT_DELETION_URL não foi definida: com a criação de conta/,
+    ],
+    [
+      'an example account deletion page',
+      {
+        QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova',
+        QUILMAR_ACCOUNT_DELETION_URL: 'https://push.example.org/excluir',
+      },
+      /QUILMAR_ACCOUNT_DELETION_URL/,
+    ],
+    [
       'a process service on a test host',
       { QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://api.quilmar.test' },
       /QUILMAR_PROCESS_SERVICE_ORIGIN/,
@@ -97,6 +121,20 @@ describe('release check', () => {
   it('lists every problem of a build with the defaults', () => {
     expect(
       releaseProblems(readSettings({}), readLinkFileSettings({}), { googleServicesJson: null }),
-    ).toHaveLength(6);
+    ).toHaveLength(7);
+  });
+
+  it('takes every page of the push service, and warns only of the buttons that lead nowhere', () => {
+    const pages = {
+      QUILMAR_PASSWORD_RESET_URL: 'https://push.quilmar.org.br/senha',
+      QUILMAR_SIGN_UP_URL: 'https://push.quilmar.org.br/conta/nova',
+      QUILMAR_ACCOUNT_DELETION_URL: 'https://push.quilmar.org.br/conta/excluir',
+    };
+    expect(problems(pages)).toEqual([]);
+    expect(releaseWarnings(readSettings({ ...ready, ...pages }))).toEqual([]);
+    expect(releaseWarnings(readSettings(ready))).toEqual([
+      expect.stringMatching(/^QUILMAR_PASSWORD_RESET_URL .*"Esqueci minha senha" não leva/),
+      expect.stringMatching(/^QUILMAR_SIGN_UP_URL .*"Criar conta de PUSH" não leva/),
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 // accepts. `npm run cap -- sync --release` (and `cap build`) refuse to go on while it finds
 // anything; the Android and iOS release builds refuse to run unless it passed.
 import type { LinkFileSettings } from './linkFiles.ts';
-import type { AppSettings } from './settings.ts';
+import { ACCOUNT_PAGE_KEYS, type AccountPages, type AppSettings } from './settings.ts';
 
 /** Hosts reserved for examples and tests (RFC 2606, RFC 6761) and this machine. */
 function placeholderHost(hostname: string): boolean {
@@ -75,6 +75,7 @@ export function releaseProblems(
         'apple-app-site-association.',
     );
   }
+  problems.push(...accountPageProblems(settings.accountPages));
   const json = files.googleServicesJson;
   const packages = json === null ? null : firebasePackages(json);
   if (json === null) {
@@ -91,4 +92,48 @@ export function releaseProblems(
     );
   }
   return problems;
+}
+
+/** The push service's pages a store build must name, and those it names that are no real page. */
+function accountPageProblems(pages: AccountPages): string[] {
+  const problems: string[] = [];
+  for (const page of Object.keys(ACCOUNT_PAGE_KEYS) as (keyof AccountPages)[]) {
+    const address = pages[page];
+    if (address !== null && !publicHttps(address)) {
+      problems.push(
+        `${ACCOUNT_PAGE_KEYS[page]} (${address}) precisa ser um endereço https público.`,
+      );
+    }
+  }
+  // Both stores ask for a privacy policy inside the app, where personal data is asked for.
+  if (pages.privacyPolicy === null) {
+    problems.push(
+      `${ACCOUNT_PAGE_KEYS.privacyPolicy} não foi definida: indique o endereço https da política ` +
+        'de privacidade, que a tela de autenticação do PUSH mostra.',
+    );
+  }
+  // An app that lets accounts be created must let them be deleted from inside it (App Store).
+  if (pages.signUp !== null && pages.accountDeletion === null) {
+    problems.push(
+      `${ACCOUNT_PAGE_KEYS.accountDeletion} não foi definida: com a criação de conta ` +
+        `(${ACCOUNT_PAGE_KEYS.signUp}), indique o endereço https da página de exclusão de conta, ` +
+        'que a tela de processos acompanhados mostra ao lado de "Sair".',
+    );
+  }
+  return problems;
+}
+
+/** What a store build may lack, but reviewers may point out; in Portuguese. */
+export function releaseWarnings(settings: AppSettings): string[] {
+  const buttons = [
+    ['passwordReset', 'Esqueci minha senha'],
+    ['signUp', 'Criar conta de PUSH'],
+  ] as const;
+  return buttons
+    .filter(([page]) => settings.accountPages[page] === null)
+    .map(
+      ([page, button]) =>
+        `${ACCOUNT_PAGE_KEYS[page]} não foi definida: "${button}" não leva a lugar nenhum, o que ` +
+        'os revisores das lojas podem recusar.',
+    );
 }

@@ -169,3 +169,32 @@ describe('process service origin', () => {
     ).toEqual(["'self'", 'https://push.example.org', 'https://processos.example.org']);
   });
 });
+
+describe('push service pages', () => {
+  it('are unset by default, and each taken as a whole address', () => {
+    expect(readSettings({}).accountPages).toEqual({
+      privacyPolicy: null,
+      passwordReset: null,
+      signUp: null,
+      accountDeletion: null,
+    });
+    expect(
+      readSettings({
+        QUILMAR_PRIVACY_POLICY_URL: ' https://Push.Quilmar.org.br/privacidade?v=2 ',
+        QUILMAR_PASSWORD_RESET_URL: 'http://127.0.0.1:8100/senha',
+      }).accountPages,
+    ).toMatchObject({
+      privacyPolicy: 'https://push.quilmar.org.br/privacidade?v=2',
+      passwordReset: 'http://127.0.0.1:8100/senha',
+    });
+  });
+
+  it.each(['http://push.quilmar.org.br/conta', 'push.quilmar.org.br/conta', 'javascript:alert(1)'])(
+    'refuses %s',
+    (value) => {
+      expect(() => readSettings({ QUILMAR_SIGN_UP_URL: value })).toThrow(
+        /QUILMAR_SIGN_UP_URL deve ser um endereço https completo/,
+      );
+    },
+  );
+});

@@ -31,7 +31,28 @@ export interface AppSettings {
   readonly pushServiceOrigin: string | null;
   /** The process data service's origin for the phone builds, likewise; may be unset. */
   readonly processServiceOrigin: string | null;
+  /** The push service's pages, opened in the system browser; each may be unset. */
+  readonly accountPages: AccountPages;
 }
+
+export interface AccountPages {
+  /** The privacy policy, linked on the push sign-in screen (a store build needs it). */
+  readonly privacyPolicy: string | null;
+  /** Where "Esqueci minha senha" leads. */
+  readonly passwordReset: string | null;
+  /** Where "Criar conta de PUSH" leads. */
+  readonly signUp: string | null;
+  /** Where an account is deleted, linked beside "Sair" (a store build offering sign-up needs it). */
+  readonly accountDeletion: string | null;
+}
+
+/** Each page's setting. */
+export const ACCOUNT_PAGE_KEYS = {
+  privacyPolicy: 'QUILMAR_PRIVACY_POLICY_URL',
+  passwordReset: 'QUILMAR_PASSWORD_RESET_URL',
+  signUp: 'QUILMAR_SIGN_UP_URL',
+  accountDeletion: 'QUILMAR_ACCOUNT_DELETION_URL',
+} as const satisfies Record<keyof AccountPages, string>;
 
 export const APP_URL_SCHEME = 'quilmar';
 
@@ -118,6 +139,29 @@ function readServiceOrigin(env: Env, key: ServiceOriginKey): string | null {
   return value ? checkedOrigin(key, value) : null;
 }
 
+/** A page's whole address: https, or http on this machine's loopback only. */
+function readPage(env: Env, key: string): string | null {
+  const value = nonEmpty(env[key]);
+  if (!value) return null;
+  const url = urlOf(value);
+  const local = url?.protocol === 'http:' && LOOPBACK.has(url.hostname);
+  if (!url || (url.protocol !== 'https:' && !local)) {
+    throw new Error(
+      `${key} deve ser um endereço https completo, como https://exemplo.org.br/privacidade ` +
+        `(http só em 127.0.0.1 ou localhost; veio "${value}").`,
+    );
+  }
+  return url.href;
+}
+
+function readAccountPages(env: Env): AccountPages {
+  const entries = Object.entries(ACCOUNT_PAGE_KEYS).map(([page, key]) => [
+    page,
+    readPage(env, key),
+  ]);
+  return Object.fromEntries(entries) as Record<keyof AccountPages, string | null>;
+}
+
 /**
  * The map's `pb` value as the map site's embed code has it: characters of a query value, with
  * anything else already escaped (`%3A`…). A raw space, `&`, `#`, `=` or a stray `%` would change
@@ -178,6 +222,7 @@ export function readSettings(env: Env): AppSettings {
     appUrlScheme: APP_URL_SCHEME,
     pushServiceOrigin: readServiceOrigin(env, 'QUILMAR_PUSH_SERVICE_ORIGIN'),
     processServiceOrigin: readServiceOrigin(env, 'QUILMAR_PROCESS_SERVICE_ORIGIN'),
+    accountPages: readAccountPages(env),
   };
 }
 

@@ -1,4 +1,9 @@
+import { buildCatalogue } from '../server/processCatalogue.ts';
 import type { PushAccount } from '../server/push.ts';
+
+/** A process of the catalogue that no screen test looks at: only the sign-out test moves it. */
+const quiet = buildCatalogue().processos.at(-1)!;
+export const QUIET_PROCESS = `${quiet.numero}/${quiet.ano}`;
 
 /** Accounts of their own for the tests that change a list while others run beside them. */
 export const E2E_ACCOUNTS = [
@@ -15,4 +20,7 @@ export const E2E_ACCOUNTS = [
   { login: 'acompanha-celular', password: 'senha-acompanha-celular', processes: [] },
   { login: 'acompanha-sem-rede', password: 'senha-acompanha-sem-rede', processes: [] },
   { login: 'teclado', password: 'senha-teclado', processes: ['4/2024', '5/2024'] },
+  { login: 'sair', password: 'senha-sair', processes: [QUIET_PROCESS] },
+  { login: 'testemunha', password: 'senha-testemunha', processes: [QUIET_PROCESS] },
+  { login: 'sem-push', password: 'senha-sem-push', processes: [] },
 ] as const satisfies readonly PushAccount[];

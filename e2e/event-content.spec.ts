@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
+import { CONTENT_PATHS } from '../src/services/contract.ts';
 import {
+  axeViolations,
   expect,
   expectScreen,
   loadPictures,
+  MENU,
   menuState,
-  axeViolations,
   SHOWN,
   test,
 } from './fixtures';
@@ -13,7 +15,7 @@ const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
   const before = await shown(page).elementHandle();
-  await shown(page).getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+  await shown(page).getByRole('button', { name: MENU, exact: true }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
   await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await expect.poll(() => menuState(page)).toBe('closed');
@@ -120,7 +122,8 @@ test.describe('speakers', () => {
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
-      refused.push(url.href);
+      // The app's check for newer content is no request of the screen's: it fails here too.
+      if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
       return route.abort('internetdisconnected');
     });
     await openFromMenu(page, 'Palestrantes');

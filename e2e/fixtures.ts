@@ -195,8 +195,8 @@ interface AxeViolation {
 }
 
 /**
- * Accessibility violations on the page, of every impact. The zoom rule is left out: the app fixes
- * the scale and turns user scaling off on purpose.
+ * Accessibility violations on the page, of every impact and every rule. The zoom rules are left
+ * out: the app fixes the scale and turns user scaling off on purpose.
  *
  * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
  * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
@@ -228,6 +228,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       window as unknown as {
         axe: {
           run: (c: Element | Document, o: unknown) => Promise<{ violations: AxeViolation[] }>;
+          getRules: () => { ruleId: string }[];
         };
       }
     ).axe;
@@ -235,8 +236,14 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu',
     );
     const noModalGuess = { options: { passForModal: false } };
+    // Every rule, the experimental and enhanced-contrast ones too, but those of the fixed scale.
+    const rules = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }]));
     const result = await axe.run(modal ?? document, {
-      rules: { 'meta-viewport': { enabled: false } },
+      rules: {
+        ...rules,
+        'meta-viewport': { enabled: false },
+        'meta-viewport-large': { enabled: false },
+      },
       checks: { 'page-has-heading-one': noModalGuess, 'page-has-main': noModalGuess },
     });
     return result.violations;
@@ -345,4 +352,25 @@ export async function focusRing(
       contrast: (hi! + 0.05) / (lo! + 0.05),
     };
   });
+}
+
+/** The name of the menu buttons (the screens' and the home screen's); `aria-expanded` tells the state. */
+export const MENU = 'Menu';
+
+/**
+ * The names that the browser's own accessibility tree gives the nodes of a role (at a heading
+ * level, for headings), in document order: what a screen reader reads, capitals of CSS included.
+ */
+export async function exposedNames(page: Page, role: string, level?: number): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === role)
+    .filter(
+      (n) =>
+        level === undefined ||
+        n.properties?.some((p) => p.name === 'level' && p.value.value === level),
+    )
+    .map((n) => String(n.name?.value ?? ''));
 }

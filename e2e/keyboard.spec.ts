@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { axeViolations, expect, focusRing, menuState, SHOWN, test } from './fixtures';
+import { axeViolations, expect, focusRing, MENU, menuState, SHOWN, test } from './fixtures';
 
 const TECLADO = E2E_ACCOUNTS.find((a) => a.login === 'teclado')!;
 
@@ -184,7 +184,7 @@ for (const [size, options] of sizes) {
           if (path !== '/inicio') await pressUntilFocused(page, 'Shift+Tab', menuButton(page));
         }
         // The home screen's own way into the menu takes the focus back after Escape too.
-        const menuKey = page.getByRole('button', { name: 'Abrir o menu' });
+        const menuKey = page.getByRole('button', { name: MENU, exact: true });
         await pressUntilFocused(page, 'Shift+Tab', menuKey);
         await expectRing(page);
         await expect(menuKey).toHaveAttribute('aria-expanded', 'false');
@@ -278,7 +278,11 @@ for (const [size, options] of sizes) {
       }) => {
         await page.goto('/palestrantes');
         await expect(page.locator(SHOWN).locator('.speaker h2')).toHaveCount(8);
-        const names = await page.locator(SHOWN).locator('.speaker h2').allTextContents();
+        // Read as assistive technology reads them: in ordinary capitalisation.
+        const names = await page
+          .locator(SHOWN)
+          .locator('.speaker h2 .visually-hidden')
+          .allTextContents();
         const headings = await offered(page, 'heading');
         expect(headings).toEqual(['PALESTRANTES', ...names]);
       });

@@ -1,10 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
-import { E2E_ACCOUNTS } from './accounts.ts';
+import { E2E_ACCOUNTS, QUIET_PROCESS } from './accounts.ts';
 import {
   appOrigin,
   asPlatform,
   expect,
+  exposedNames,
   fakeNativePlugins,
   fakePushPhone,
   nativeCalls,
@@ -53,6 +54,41 @@ async function deliveredTo(subscription: Subscription): Promise<string[]> {
   return (await (await fetch(`${pushService}/entregas/${id}`)).json()) as string[];
 }
 
+/** A new movement of `processo`, as the court's system reports it. */
+async function postMovement(processo: string, descricao: string): Promise<void> {
+  const movement = await fetch(`${appOrigin}${INTEGRATION_PATHS.movements}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${process.env.E2E_INTEGRATION_KEY}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      processo,
+      andamentos: [
+        {
+          id: `e2e-${Date.now()}-${Math.random()}`,
+          dataHora: new Date().toISOString(),
+          descricao,
+          unidade: 'Diretoria de Contas',
+        },
+      ],
+    }),
+  });
+  expect(movement.status).toBe(200);
+}
+
+async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
+  await page.getByLabel('Login:').fill(who.login);
+  await page.getByLabel('Senha:').fill(who.password);
+  await page.getByRole('button', { name: 'Autenticar' }).tap();
+}
+
+/** The app's next registration of this browser's subscription (a promise of its status). */
+const nextRegistration = (page: Page) =>
+  page
+    .waitForResponse((r) => r.url().endsWith(PUSH_PATHS.device) && r.request().method() === 'PUT')
+    .then((r) => r.status());
+
 /** The id of the app's worker registration, as the DevTools protocol names it. */
 async function workerRegistration(context: BrowserContext, page: Page) {
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -84,33 +120,11 @@ test('a movement reaches the signed-in browser, shows its notification and a cli
 
   await page.goto('/push');
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.getByLabel('Login:').fill(WHO.login);
-  await page.getByLabel('Senha:').fill(WHO.password);
-  const registered = page.waitForResponse(
-    (r) => r.url().endsWith(PUSH_PATHS.device) && r.request().method() === 'PUT',
-  );
-  await page.getByRole('button', { name: 'Autenticar' }).tap();
-  expect((await registered).status()).toBe(204);
+  const registered = nextRegistration(page);
+  await signIn(page, WHO);
+  expect(await registered).toBe(204);
 
-  const movement = await fetch(`${appOrigin}${INTEGRATION_PATHS.movements}`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${process.env.E2E_INTEGRATION_KEY}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({
-      processo: WHO.processes[0],
-      andamentos: [
-        {
-          id: `e2e-${Date.now()}`,
-          dataHora: new Date().toISOString(),
-          descricao: 'Juntada de parecer técnico',
-          unidade: 'Diretoria de Contas',
-        },
-      ],
-    }),
-  });
-  expect(movement.status).toBe(200);
+  await postMovement(WHO.processes[0], 'Juntada de parecer técnico');
   await expect.poll(() => deliveredTo(subscription), { timeout: 10_000 }).toHaveLength(1);
   const [payload = ''] = await deliveredTo(subscription);
 
@@ -153,6 +167,130 @@ test('a movement reaches the signed-in browser, shows its notification and a cli
   // The movement that was notified is on the screen the notification opened.
   await expect(page.locator(SHOWN).getByText('Juntada de parecer técnico')).toBeVisible();
   expect(await shownNotifications(page)).toEqual([]);
+});
+
+test.describe('"Sair"', () => {
+  const OUT = E2E_ACCOUNTS.find((a) => a.login === 'sair')!;
+  const WITNESS = E2E_ACCOUNTS.find((a) => a.login === 'testemunha')!;
+  const rowTexts = (page: Page) =>
+    page
+      .locator(`${SHOWN} .process-row input`)
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+  /** Another user's browser that follows the same process, signed in and subscribed. */
+  async function witness(): Promise<Subscription> {
+    const subscription = (await (
+      await fetch(`${pushService}/inscricoes`, { method: 'POST' })
+    ).json()) as Subscription;
+    const signedIn = await fetch(`${appOrigin}${PUSH_PATHS.session}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: WITNESS.login, password: WITNESS.password }),
+    });
+    const { token } = (await signedIn.json()) as { token: string };
+    const registered = await fetch(`${appOrigin}${PUSH_PATHS.device}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ platform: 'web', pushToken: JSON.stringify(subscription) }),
+    });
+    expect(registered.status).toBe(204);
+    return subscription;
+  }
+
+  /** A movement of the quiet process, once it has reached the witness: it has been sent. */
+  async function movementSent(to: Subscription, descricao: string): Promise<void> {
+    const before = (await deliveredTo(to)).length;
+    await postMovement(QUIET_PROCESS, descricao);
+    await expect
+      .poll(async () => (await deliveredTo(to)).length, { timeout: 10_000 })
+      .toBe(before + 1);
+  }
+
+  test('ends the session across a reload too, and the next movement reaches this browser no more, until it signs in again', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: appOrigin });
+    const subscription = await subscribeAtStandIn(page);
+    const other = await witness();
+    await page.goto('/push');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    let registered = nextRegistration(page);
+    await signIn(page, OUT);
+    expect(await registered).toBe(204);
+    await expect.poll(() => rowTexts(page)).toEqual([QUIET_PROCESS]);
+
+    // The session outlives a reload, in a cookie no script of the page reads.
+    await page.reload();
+    await expect(page).toHaveURL(/\/push\/configuracao$/);
+    await expect.poll(() => rowTexts(page)).toEqual([QUIET_PROCESS]);
+    const [cookie, ...more] = await context.cookies();
+    expect(more).toEqual([]);
+    expect(cookie).toMatchObject({
+      name: 'quilmar_sessao',
+      path: '/api/v1/push',
+      httpOnly: true,
+      secure: true,
+      sameSite: 'Strict',
+    });
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+
+    // "Sair" sits below all the screen showed before it: hiding it moves nothing.
+    const sair = page.locator(SHOWN).getByRole('button', { name: 'Sair' });
+    const layout = () =>
+      page
+        .locator(`${SHOWN} ion-content > :not(.account-buttons)`)
+        .evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
+    const withIt = await layout();
+    const place = page.locator(`${SHOWN} .account-buttons`);
+    await place.evaluate((b: HTMLElement) => (b.style.display = 'none'));
+    expect(await layout()).toEqual(withIt);
+    await place.evaluate((b: HTMLElement) => (b.style.display = ''));
+
+    const out = page.waitForResponse(
+      (r) => r.url().endsWith(PUSH_PATHS.session) && r.request().method() === 'DELETE',
+    );
+    await sair.tap();
+    expect((await out).status()).toBe(204);
+    await expect(page).toHaveURL(/\/push$/);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Você saiu. Este aparelho não recebe mais as notificações dos seus processos.',
+    );
+    expect(await context.cookies()).toEqual([]);
+    await movementSent(other, 'Autos arquivados');
+    expect(await deliveredTo(subscription)).toEqual([]);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/push$/);
+    await page.goto('/push/configuracao');
+    await expect(page).toHaveURL(/\/push$/);
+
+    registered = nextRegistration(page);
+    await signIn(page, OUT);
+    expect(await registered).toBe(204);
+    await movementSent(other, 'Autos desarquivados');
+    await expect.poll(() => deliveredTo(subscription)).toHaveLength(1);
+  });
+});
+
+test('a browser that cannot subscribe says, once, that notifications could not be turned on', async ({
+  page,
+  context,
+}) => {
+  // Headless Chromium has no push service: its own subscribe fails, as such a browser's does.
+  await context.grantPermissions(['notifications'], { origin: appOrigin });
+  await page.goto('/push');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await signIn(
+    page,
+    E2E_ACCOUNTS.find((a) => a.login === 'sem-push')!,
+  );
+  await expect(page).toHaveURL(/\/push\/configuracao$/);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'Não foi possível ativar as notificações neste navegador.',
+  );
+  await page.locator('ion-alert button', { hasText: /^ok$/i }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 /** Whether the app listens for the push plugin's event yet. */
@@ -199,6 +337,8 @@ for (const platform of ['android', 'ios'] as const) {
     const toast = page.locator('ion-toast');
     await expect(toast.locator('.toast-header')).toHaveText('Processo 12345/2024');
     await expect(toast.locator('.toast-message')).toHaveText('Pauta de julgamento');
+    // Read as written, whatever capitals the look gives them.
+    expect(await exposedNames(page, 'button')).toEqual(expect.arrayContaining(['Ver', 'Fechar']));
     await expect(page).toHaveURL(/\/processo\/4521\/2023$/);
     await toast.getByRole('button', { name: 'Ver' }).tap();
     await expect(page).toHaveURL(/\/processo\/12345\/2024$/);

@@ -274,11 +274,12 @@ test.describe('offline on the web', () => {
             .catch(() => undefined);
           await dismissOverlays(page);
           await expect(message).toHaveCount(0);
+          // A process number: the tracked list's rows take nothing else, any other field does.
           const inputs = await screen.locator('input:not([type="hidden"])').all();
-          for (const input of inputs) await input.fill('2027');
+          for (const input of inputs) await input.fill('1/2027');
           await action.tap();
           await expect(message.first()).toBeVisible();
-          for (const input of inputs) await expect(input).toHaveValue('2027');
+          for (const input of inputs) await expect(input).toHaveValue('1/2027');
         }
       });
     }

@@ -3,12 +3,13 @@ import { readSettings } from '../config/settings.ts';
 import { noFilters } from '../src/test/filters.ts';
 import {
   asPlatform,
+  axeViolations,
   expect,
   fakeNativePlugins,
+  MENU,
   menuState,
   nativeCalls,
   nativeEvent,
-  axeViolations,
   test,
 } from './fixtures';
 
@@ -70,7 +71,7 @@ test.describe('process search screen', () => {
       '\u00a0\u00a0\u00a0PESQUISA',
     );
     const hint = page.getByText('*Ao menos um campo de filtro deve ser preenchido');
-    await expect(hint).toHaveCSS('color', 'rgb(115, 115, 115)');
+    await expect(hint).toHaveCSS('color', 'rgb(88, 88, 88)');
     await expect(page.locator('.labelItem')).toHaveText(labels);
     await expect(pickerText(page)).toHaveText('Selecione um relator...');
     const button = page.locator('ion-button', { hasText: 'Pesquisar' });
@@ -131,7 +132,7 @@ test.describe('process search screen', () => {
 
   test('carries the menu button, which opens the side menu', async ({ page }) => {
     await open(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
   });
 

@@ -4,6 +4,7 @@ import {
   expect,
   fakeNativePlugins,
   fakePushPhone,
+  MENU,
   menuState,
   nativeCalls,
   nativeEvent,
@@ -42,7 +43,7 @@ test.describe('phone app', () => {
     await asPlatform(page, 'android');
     await fakeNativeApp(page);
     await page.goto('/pesquisa');
-    const menuButton = page.getByRole('button', { name: 'Abrir ou fechar o menu' });
+    const menuButton = page.getByRole('button', { name: MENU, exact: true });
     await expect(menuButton).toBeVisible();
     await expect
       .poll(async () => (await appCalls(page)).map((c) => c.options))

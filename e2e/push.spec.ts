@@ -82,9 +82,8 @@ test.describe('push sign-in and tracked processes', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await page.reload();
-    // Without a session the configuration screen leads to the sign-in screen.
-    await expect(page).toHaveURL(/\/push$/);
-    await signIn(page, DEMO_DEFAULTS);
+    // The session outlives the reload: the list opens again without a new sign-in.
+    await expect(page).toHaveURL(/\/push\/configuracao$/);
     await expect.poll(() => rowTexts(page)).toEqual(['222/2025', '333/2026']);
 
     const state = await context.storageState({ indexedDB: true });
@@ -92,7 +91,8 @@ test.describe('push sign-in and tracked processes', () => {
     for (const place of [JSON.stringify(state), sessionStorage, ...seen]) {
       expect(place).not.toContain(DEMO_DEFAULTS.password);
     }
-    expect(state.cookies).toEqual([]);
+    // The session's own cookie only, out of the page's scripts' reach.
+    expect(state.cookies.map((c) => [c.name, c.httpOnly])).toEqual([['quilmar_sessao', true]]);
   });
 
   test('a wrong password gets its message once, however often tapped, and the form stays', async ({

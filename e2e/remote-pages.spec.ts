@@ -3,12 +3,13 @@ import type { Page } from '@playwright/test';
 import {
   appOrigin,
   asPlatform,
+  axeViolations,
   drag,
   expect,
   fakeAppLauncher,
   loadPictures,
+  MENU,
   menuState,
-  axeViolations,
   SHOWN,
   takenOver,
   test,
@@ -219,17 +220,17 @@ test.describe('home screen', () => {
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
-  test('the first Tab stop is "Abrir o menu", shown only while it has the focus', async ({
+  test('the first Tab stop is the menu button, shown only while it has the focus', async ({
     page,
   }) => {
     await page.goto('/inicio');
     await expect(page.locator(visibleFrame)).toBeVisible();
-    const control = page.getByRole('button', { name: 'Abrir o menu' });
+    const control = page.getByRole('button', { name: MENU, exact: true });
     expect(await control.evaluate(outOfView)).toBe(true);
     await page.keyboard.press('Tab');
     await expect(control).toBeFocused();
     expect(await control.evaluate(outOfView)).toBe(false);
-    await expect(control).toHaveText('Abrir o menu');
+    await expect(control).toHaveText(MENU);
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuState(page)).toBe('open');

@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 import {
   asPlatform,
+  axeViolations,
   drag,
   expect,
   expectScreen,
+  MENU,
   menuState,
-  axeViolations,
   SHOWN,
+  takenOver,
   test,
   touchGesture,
-  takenOver,
 } from './fixtures';
 import { DEMO_DEFAULTS } from '../server/demo.ts';
 
@@ -97,7 +98,7 @@ test.describe('side menu', () => {
     await page.goto('/programacao');
     await takenOver(page);
     await expect(page.locator('.heading', { hasText: 'PROGRAMAÇÃO TÉCNICA' })).toBeVisible();
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect.poll(() => menuState(page)).toBe('open');
     // While open the menu covers the button (and hides the page from assistive technology), so
@@ -117,7 +118,7 @@ test.describe('side menu', () => {
       if (name !== 'web') await asPlatform(page, name);
       await page.goto('/programacao');
       await takenOver(page);
-      await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+      await page.getByRole('button', { name: MENU, exact: true }).tap();
       const items = page.locator('ion-menu ion-item');
       await expect(items).toHaveCount(rows.length);
       const seen = await items.evaluateAll((els) =>
@@ -147,7 +148,7 @@ test.describe('side menu', () => {
   for (const [label, path, marker] of entryScreens) {
     test(`"${label}" shows its screen as the new root and closes the menu`, async ({ page }) => {
       await page.goto(path === '/programacao' ? '/hospedagem' : '/programacao');
-      await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+      await page.getByRole('button', { name: MENU, exact: true }).tap();
       await page.locator('ion-menu ion-item', { hasText: label }).tap();
       await expect.poll(() => menuState(page)).toBe('closed');
       await expect(page).toHaveURL(new RegExp(`${path}$`));
@@ -160,7 +161,7 @@ test.describe('side menu', () => {
   test("the browser's back and forward move between two screens", async ({ page }) => {
     await page.goto('/hospedagem');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Como chegar' }).tap();
     await expectScreen(page, '/como-chegar', 'COMO CHEGAR');
     await page.goBack();
@@ -173,7 +174,7 @@ test.describe('side menu', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto('/programacao');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
     const last = page.locator('ion-menu ion-item').last();
     // A finger pushes the rows up, past the end.
@@ -191,7 +192,7 @@ test.describe('side menu', () => {
     await takenOver(page);
     const content = page.locator('ion-content.ion-padding').first();
     await content.evaluate((el) => el.setAttribute('data-marker', 'same'));
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
     await expect.poll(() => menuState(page)).toBe('closed');
     await expect(page.locator('ion-content[data-marker="same"]')).toBeVisible();

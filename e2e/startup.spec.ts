@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asPlatform, expect, menuState, SHOWN, test, takenOver } from './fixtures';
+import { asPlatform, expect, MENU, menuState, SHOWN, takenOver, test } from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -39,7 +39,7 @@ test.describe('start-up', () => {
     });
     await page.goto('/programacao');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect(page.locator('ion-menu')).not.toBeAttached();
     release();
     await expect.poll(() => menuState(page)).toBe('open');
@@ -191,7 +191,7 @@ test.describe('screens drawn by the build', () => {
     ).toEqual({ shifts: 0, same: true });
     expect(errors).toEqual([]);
     // Taken over, it works as before: the menu button opens the menu.
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
@@ -214,7 +214,7 @@ test.describe('screens drawn by the build', () => {
     // The same screen, drawn by the app after a move from a screen the build does not draw.
     await page.goto('/pesquisa');
     await takenOver(page);
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
     await page.locator('ion-menu ion-item', { hasText: 'Programação Técnica' }).tap();
     await expect(page.locator(`${SHOWN} .heading`)).toHaveText(['PROGRAMAÇÃO TÉCNICA']);
     expect(takenOverBar).toEqual(await bar());

@@ -12,6 +12,7 @@ import {
   ensureTools,
   relinkAndroidModules,
   releaseCheck,
+  releaseWarnings,
   shrinkPngs,
   writeNativeSettings,
 } from './native.ts';
@@ -50,6 +51,7 @@ if (command === 'assets') {
       );
       process.exit(1);
     }
+    for (const warning of releaseWarnings()) console.warn(`Aviso: ${warning}`);
   }
   if (command === 'add' || command === 'sync' || command === 'copy' || command === 'run') {
     buildWeb();

@@ -14,7 +14,7 @@ import {
 import { dirname, join, relative, resolve } from 'node:path';
 import { readLinkFileSettings } from '../config/linkFiles.ts';
 import { NO_PRECOMPRESS_ENV } from '../config/precompress.ts';
-import { releaseProblems } from '../config/release.ts';
+import { releaseProblems, releaseWarnings as warningsOf } from '../config/release.ts';
 import {
   readPhoneBuildSettings,
   readSettings,
@@ -155,6 +155,11 @@ export function releaseCheck(env: NodeJS.ProcessEnv = process.env): string[] {
   return releaseProblems(readSettings(env), readLinkFileSettings(env), {
     googleServicesJson: existsSync(googleServices) ? readFileSync(googleServices, 'utf8') : null,
   });
+}
+
+/** What the release check warns of on this environment's settings. */
+export function releaseWarnings(env: NodeJS.ProcessEnv = process.env): string[] {
+  return warningsOf(readSettings(env));
 }
 
 /** Writes the native settings files of the phone projects that exist. */

@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../config/precompress';
 import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
+import { readableLog } from './readableLog';
+import { CHEAP_HASH_COST } from './test/data';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
 const appDir = join(root, 'dist');
@@ -89,8 +91,66 @@ describe('reference service', () => {
   });
 });
 
+describe('refusals of bad input', () => {
+  const nested = (depth: number) => `{"processes":[${'['.repeat(depth)}${']'.repeat(depth)}]}`;
+  let logged: string[];
+  let printed: string[];
+  let logging: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    logged = [];
+    printed = [];
+    const short = readableLog((line) => printed.push(line));
+    logging = await buildServer({
+      appDir,
+      dataDir: dataDir(),
+      logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
+    });
+    await logging.ready();
+  });
+  afterAll(() => logging.close());
+
+  it.each([
+    ['PUT', PUSH_PATHS.processes, nested(5000)],
+    ['PUT', PUSH_PATHS.processes, nested(100)],
+    ['POST', PUSH_PATHS.session, `{"login":${'{"a":'.repeat(500)}1${'}'.repeat(500)}}`],
+    ['POST', PROCESS_PATHS.search, `${'['.repeat(60000)}`],
+    ['GET', `${PROCESS_PATHS.relatores}/%zz`, undefined],
+    ['GET', '/programacao/%E0%A4%A', undefined],
+    ['GET', `/api/v1/processos/${'1'.repeat(120)}/2024`, undefined],
+  ] as const)(
+    'answers %s %s… with 400 invalid_input in the contract shape, one log line, no stack',
+    async (method, url, payload) => {
+      logged.length = 0;
+      printed.length = 0;
+      const res = await logging.inject({
+        method,
+        url,
+        payload,
+        headers: payload ? { 'content-type': 'application/json' } : {},
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+      expect(Object.keys(res.json())).toEqual(['error']);
+      expect(res.body).not.toContain('%');
+      expect(res.body).not.toContain('1'.repeat(100));
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(printed).toEqual([expect.stringMatching(/ → 400 \(\d+ ms\)$/)]);
+      expect(logged.join('')).not.toMatch(/stack|"level":50/);
+    },
+  );
+
+  it('takes the JSON of a real list, nested as the contract nests it', async () => {
+    const res = await logging.inject({
+      method: 'PUT',
+      url: PUSH_PATHS.processes,
+      payload: { processes: ['12345/2024'] },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
 describe('reference service pages', () => {
-  it('gives each drawn page the policy of its own meta tag as a header, and other pages none', async () => {
+  it('gives each page the policy of its own meta tag as a header, framed by no site but the app', async () => {
     const dir = join(root, 'drawn');
     const page = (file: string, policy: string) => {
       mkdirSync(join(dir, file, '..'), { recursive: true });
@@ -103,6 +163,7 @@ describe('reference service pages', () => {
     page('programacao/index.html', "default-src 'self'; img-src data:");
     page('app.html', "default-src 'self'");
     page('player-ao-vivo.html', "default-src 'none'");
+    writeFileSync(join(dir, 'webview-antigo.html'), '<!doctype html><script src="/compat.js">');
     const drawn = await buildServer({ appDir: dir, dataDir: dataDir() });
     const policy = async (url: string) =>
       (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
@@ -110,8 +171,13 @@ describe('reference service pages', () => {
     expect(await policy('/')).toBe(`default-src 'self'; img-src 'self'${extra}`);
     expect(await policy('/programacao')).toBe(`default-src 'self'; img-src data:${extra}`);
     expect(await policy('/pesquisa')).toBe(`default-src 'self'${extra}`);
-    // Embedded by the iOS app: no frame-ancestors of ours.
-    expect(await policy('/player-ao-vivo.html')).toBeUndefined();
+    // Framed by the iOS app's web view, and by no other site.
+    expect(await policy('/player-ao-vivo.html')).toBe(
+      "default-src 'none'; frame-ancestors 'self' capacitor://localhost https://localhost; form-action 'self'",
+    );
+    expect(await policy('/webview-antigo.html')).toBe(
+      `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'${extra}`,
+    );
     await drawn.close();
   });
 });
@@ -201,6 +267,7 @@ describe('reference service connections', () => {
 describe('reference service start', () => {
   const bindTo = (port: number): Partial<ServerOptions> => ({
     listen: { host: '127.0.0.1', port },
+    push: { hashCost: CHEAP_HASH_COST },
   });
 
   it('writes nothing when its port is taken', async () => {
@@ -220,7 +287,7 @@ describe('reference service start', () => {
 
   it('starts from a new database when asked to reset, once the port is bound', async () => {
     const dir = dataDir();
-    const first = await buildServer({ appDir, dataDir: dir });
+    const first = await buildServer({ appDir, dataDir: dir, push: { hashCost: CHEAP_HASH_COST } });
     await first.close();
     const created: string[] = [];
     const again = await buildServer({
@@ -249,6 +316,19 @@ describe('reference service start', () => {
     expect(before.status).toBe(503);
     expect(before.headers.get('retry-after')).toBe('1');
     await early.ready();
+    const after = await fetch(`${base}/api/v1/nothing-here`);
+    expect(after.status).toBe(404);
+    // The same protection as any answer of the ready service, and a policy that loads nothing.
+    for (const [name, value] of after.headers) {
+      if (/^(x-|cross-origin|origin-agent|referrer|strict-transport)/.test(name)) {
+        expect([name, before.headers.get(name)]).toEqual([name, value]);
+      }
+    }
+    expect(before.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(before.headers.get('cache-control')).toBe('no-store');
+    expect(before.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
     expect((await fetch(`${base}/`)).status).toBe(200);
     await early.close();
     expect(created).toEqual([join(dir, 'quilmar.sqlite')]);

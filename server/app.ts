@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -12,10 +11,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import helmet from 'helmet';
+import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import type { ErrorBody } from '../src/services/contract.ts';
+import { LIVE_PLAYER_FILE } from '../src/shell/addresses.ts';
 import { openDatabase, removeDatabase } from './db.ts';
+import { boundJsonDepth } from './boundedJson.ts';
 import { contentRoutes, createContentStore } from './content.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
@@ -132,15 +135,25 @@ function screenPages(appDir: string): Map<string, string> {
 }
 
 /**
- * A screen page's policy as a header too: the same directives as its meta tag (which the phone's
- * web view reads), plus those that only a header can carry.
+ * A page's policy as a header too: the same directives as its meta tag (which the phone's web
+ * view reads), plus those that only a header can carry. No site frames a page, but the live
+ * player page, which the phone app's web view frames (on iOS).
  */
-function pagePolicy(html: string): string {
+function pagePolicy(html: string, file: string): string {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-  return [meta && unescapeAttr(meta), "frame-ancestors 'none'", "form-action 'self'"]
-    .filter(Boolean)
-    .join('; ');
+  const framers = file === LIVE_PLAYER_FILE ? `'self' ${PHONE_ORIGINS.join(' ')}` : "'none'";
+  const own = meta ? unescapeAttr(meta) : file === OLD_WEB_VIEW_PAGE ? OLD_WEB_VIEW_POLICY : '';
+  return [own, `frame-ancestors ${framers}`, "form-action 'self'"].filter(Boolean).join('; ');
 }
+
+/**
+ * The page for web views too old for the app runs only its own script file. The policy goes in
+ * the header alone: in the Android app, Capacitor puts its bridge into the page as inline script.
+ */
+const OLD_WEB_VIEW_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'";
+
+/** The policy of an answer that is no page: it loads nothing and no site frames it. */
+const BARE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 function listening(server: Server, at: { host: string; port: number }): Promise<void> {
   return new Promise((done, fail) => {
@@ -216,13 +229,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const pages = screenPages(appDir);
   const shell = existsSync(join(appDir, SHELL_PAGE)) ? SHELL_PAGE : 'index.html';
   const policies = new Map<string, string>();
-  /** The policy header of a screen page, from its own meta tag; undefined for other files. */
+  /** The policy header of a page, from its own meta tag; undefined for other files. */
   const policyOf = (file: string): string | undefined => {
-    if (file !== shell && !pagePath(file)) return undefined;
+    const page =
+      file === shell || file === LIVE_PLAYER_FILE || file === OLD_WEB_VIEW_PAGE || pagePath(file);
+    if (!page) return undefined;
     if (!policies.has(file))
-      policies.set(file, pagePolicy(readFileSync(join(appDir, file), 'utf8')));
+      policies.set(file, pagePolicy(readFileSync(join(appDir, file), 'utf8'), file));
     return policies.get(file);
   };
+  // On every answer, also on those sent outside Fastify's hooks (before the service is ready, an
+  // address the router refuses). Pages set their own policy below, and say there who may frame
+  // them (X-Frame-Options cannot name the phone app).
+  const securityHeaders = helmet({
+    contentSecurityPolicy: false,
+    frameguard: false,
+    // The video site refuses its player to a page that sends no referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: options.https ? { maxAge: 180 * 24 * 3600 } : false,
+  });
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
   let ready = false;
   let server: Server | undefined;
@@ -240,6 +265,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RequestLog(options.requestLog ?? DEFAULT_REQUEST_LOG),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
+    // An address the router cannot read (a bad % escape, a part over 100 characters): refused
+    // like any bad input, without repeating the address back.
+    frameworkErrors(error, request, reply) {
+      securityHeaders(request.raw, reply.raw, () => {
+        if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+        void fail(reply, 400, 'invalid_input');
+        // Fastify logs no end of these requests: the same line as for any other.
+        request.log.info(
+          { res: reply, responseTime: reply.elapsedTime, motivo: error.code },
+          'request completed',
+        );
+      });
+    },
     serverFactory(handler) {
       server = createServer(
         {
@@ -250,8 +288,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
         (req, res) => {
           if (ready) return handler(req, res);
-          res.writeHead(503, { 'retry-after': '1', 'content-type': 'application/json' });
-          res.end(JSON.stringify({ error: { code: 'busy' } } satisfies ErrorBody));
+          securityHeaders(req, res, () => {
+            res.writeHead(503, {
+              'retry-after': '1',
+              'content-type': 'application/json',
+              'cache-control': 'no-store',
+              'content-security-policy': BARE_POLICY,
+            });
+            res.end(JSON.stringify({ error: { code: 'busy' } } satisfies ErrorBody));
+          });
         },
       );
       server.keepAliveTimeout = limits.keepAliveTimeoutMs;
@@ -263,6 +308,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Requests are checked by the contract's own schemas, compiled as the app compiles them for
   // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  boundJsonDepth(app);
   app.addHook('onReady', async () => {
     ready = true;
   });
@@ -273,15 +319,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const notifications = options.notifications ?? {};
   const senders = notifications.senders ?? createSenders(notifications);
 
-  await app.register(fastifyHelmet, {
-    // The screen pages' policy is set below; other files (the iOS app's live player page) keep
-    // their own, and must stay embeddable by the app.
-    contentSecurityPolicy: false,
-    frameguard: false,
-    // The video site refuses its player to a page that sends no referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: options.https ? { maxAge: 180 * 24 * 3600 } : false,
-  });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, () => done()),
+  );
   app.addHook('onSend', async (request, reply) => {
     // Answers of the services are one user's data: never kept by a browser or a proxy. The
     // content, the same for everyone, says itself how it may be kept.

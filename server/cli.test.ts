@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { bundledContent } from '../src/content/bundled';
 import type { EventContent } from '../src/services/contract';
 import { createContentStore } from './content';
 import { openDatabase } from './db';
+import { createMovementStore } from './movements';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 const run = promisify(execFile);
@@ -42,10 +44,67 @@ describe('service command line', { timeout: 30_000 }, () => {
     t = again;
   });
 
+  it('backs up the database while it is written to, and the copy restores with every row', async () => {
+    t = createTestDb();
+    t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
+    const store = createMovementStore(t.db);
+    const record = (id: string) =>
+      store.record('12345/2024', [
+        { id, dataHora: '2027-04-14T12:00:00Z', descricao: id, unidade: 'Protocolo' },
+      ]);
+    for (let i = 0; i < 200; i++) record(`antes-${i}`);
+    const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
+    const destination = join(copies, 'copia.sqlite');
+    const backup = service('backup', destination);
+    // The service goes on writing while the copy is taken.
+    let finished = false;
+    void backup.finally(() => (finished = true));
+    let during = 0;
+    while (!finished) {
+      record(`durante-${during++}`);
+      await new Promise((r) => setImmediate(r));
+    }
+    const { code, stdout } = await backup;
+    expect(code).toBe(0);
+    expect(stdout).toContain(destination);
+    expect(during).toBeGreaterThan(0);
+    // The running service's folder is as it left it: still in use, its WAL in place.
+    expect(JSON.parse(readFileSync(join(t.dir, 'quilmar.estado.json'), 'utf8'))).toMatchObject({
+      emUso: true,
+    });
+
+    // Restored as the README says: a new data folder holding the copy as its database.
+    const fresh = mkdtempSync(join(tmpdir(), 'quilmar-restored-'));
+    copyFileSync(destination, join(fresh, 'quilmar.sqlite'));
+    const db = openDatabase(fresh);
+    const ids = db
+      .prepare<[], { id_origem: string }>(
+        "SELECT id_origem FROM andamentos WHERE id_origem NOT LIKE 'catalogo-%'",
+      )
+      .all()
+      .map((r) => r.id_origem);
+    expect(ids.filter((id) => id.startsWith('antes-'))).toHaveLength(200);
+    expect(ids.length).toBeLessThanOrEqual(200 + during);
+    expect(db.prepare('SELECT count(*) AS n FROM notificacoes').get()).toEqual({ n: ids.length });
+    expect(db.prepare('SELECT login FROM usuarios').all()).toEqual([{ login: 'ana' }]);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+    rmSync(copies, { recursive: true });
+    rmSync(fresh, { recursive: true });
+  });
+
+  it('refuses to back up over an existing file', async () => {
+    t = createTestDb();
+    const { code, stderr } = await service('backup', join(t.dir, 'quilmar.sqlite'));
+    expect(code).toBe(1);
+    expect(stderr.trim()).toMatch(/^O arquivo .* já existe\.$/);
+  });
+
   it.each([
     [['andamento', '1/1990', 'Texto'], 1, /não encontrado/],
     [['andamento', '12345/2024'], 2, /Uso:/],
     [['outra-coisa'], 2, /Uso:/],
+    [['backup'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
     t = createTestDb();
     t.db.close();

@@ -3,7 +3,7 @@
 // which sends what they queue within a second.
 import { randomUUID } from 'node:crypto';
 import webpush from 'web-push';
-import { openDatabase, type Db } from './db.ts';
+import { backupDatabase, openDatabase, StorageError, type Db } from './db.ts';
 import { bundledContent } from '../src/content/bundled.ts';
 import {
   createContentStore,
@@ -25,6 +25,9 @@ const USAGE = `Uso: npm run service -- <comando>
       de quem acompanha o processo
   notificacoes
       mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas
+  backup DESTINO
+      copia o banco de dados para o arquivo DESTINO (novo), com o serviço rodando ou não;
+      para restaurar, veja "Cópia de segurança" no README
   chaves-vapid
       mostra um par novo de chaves VAPID para o Web Push (QUILMAR_VAPID_PUBLIC_KEY e
       QUILMAR_VAPID_PRIVATE_KEY); guarde a privada como segredo
@@ -37,8 +40,10 @@ const USAGE = `Uso: npm run service -- <comando>
   conteudo reverter N
       publica de novo o conteúdo da versão N, como uma versão nova`;
 
+const dataDir = () => readServiceSettings(process.env, { demo: false }).dataDir;
+
 function open(): Db {
-  const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
+  const db = openDatabase(dataDir());
   setUpPushData(db);
   const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'processos'").get();
   if (!seeded) setUpProcessData(db);
@@ -87,6 +92,17 @@ function status(): number {
   }
 }
 
+async function backup(args: string[]): Promise<number> {
+  const [destination] = args;
+  if (!destination || args.length > 1) {
+    console.error(USAGE);
+    return 2;
+  }
+  await backupDatabase(dataDir(), destination);
+  console.log(`Cópia do banco de dados gravada em ${destination}.`);
+  return 0;
+}
+
 function vapidKeys(): number {
   const { publicKey, privateKey } = webpush.generateVAPIDKeys();
   console.log(`QUILMAR_VAPID_PUBLIC_KEY=${publicKey}`);
@@ -115,7 +131,7 @@ function content(args: string[]): number {
     console.error(USAGE);
     return 2;
   }
-  const db = openDatabase(readServiceSettings(process.env, { demo: false }).dataDir);
+  const db = openDatabase(dataDir());
   try {
     const store = createContentStore(db);
     const current = contentOf(store)!;
@@ -178,12 +194,20 @@ function content(args: string[]): number {
 }
 
 const [command, ...rest] = process.argv.slice(2);
-const commands: Record<string, (args: string[]) => number> = {
+const commands: Record<string, (args: string[]) => number | Promise<number>> = {
   andamento: movement,
   notificacoes: status,
+  backup,
   'chaves-vapid': vapidKeys,
   conteudo: content,
 };
 const run = command ? commands[command] : undefined;
 if (!run) console.error(USAGE);
-process.exitCode = run ? run(rest) : 2;
+try {
+  process.exitCode = run ? await run(rest) : 2;
+} catch (error) {
+  // A data folder that shows damage, or a destination that cannot be written: one line.
+  if (!(error instanceof StorageError) && !(error as NodeJS.ErrnoException).code) throw error;
+  console.error((error as Error).message);
+  process.exitCode = 1;
+}

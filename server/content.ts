@@ -246,16 +246,15 @@ export async function contentRoutes(
         tags: ['conteudo'],
         response: { 200: EventContent, 304: Type.Null({ description: 'Não mudou' }) },
       },
+      // The body goes out as stored; the schema above documents it.
+      serializerCompiler: () => (body) => body as string,
     },
     async (request, reply) => {
       const { body, tag } = store.current();
       // Always asked again, answered with 304 while unchanged.
       reply.header('ETag', tag).header('Cache-Control', 'no-cache');
       if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return reply
-        .type('application/json; charset=utf-8')
-        .serializer((p) => p as string)
-        .send(body);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -23,6 +23,7 @@ function tempDir(): string {
 
 const FILE = 'quilmar.sqlite';
 const WAL = `${FILE}-wal`;
+const STATE = 'quilmar.estado.json';
 const count = (db: Db) => (db.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n;
 
 /** A folder whose database holds `rows` rows, each written in its own transaction. */
@@ -103,6 +104,35 @@ describe('database', () => {
   const damage: [string, (copy: string) => void, RegExp][] = [
     ['the database file is gone', (copy) => rmSync(join(copy, FILE)), /existia e sumiu/],
     [
+      'the database file is emptied',
+      (copy) => truncateSync(join(copy, FILE), 0),
+      /existia e sumiu/,
+    ],
+    [
+      'the database header is overwritten',
+      (copy) => {
+        const file = readFileSync(join(copy, FILE));
+        file.fill(0x41, 0, 100);
+        writeFileSync(join(copy, FILE), file);
+      },
+      /^O arquivo .*quilmar\.sqlite não é um banco de dados SQLite \(cabeçalho danificado\)\./,
+    ],
+    [
+      'the state file is empty',
+      (copy) => writeFileSync(join(copy, STATE), ''),
+      /^O arquivo .*estado/,
+    ],
+    [
+      'the state file is not JSON',
+      (copy) => writeFileSync(join(copy, STATE), '{"criadoEm": "2026-'),
+      /^O arquivo .*quilmar\.estado\.json está ilegível/,
+    ],
+    [
+      'the state file lacks its fields',
+      (copy) => writeFileSync(join(copy, STATE), '[]\n'),
+      /^O arquivo .*quilmar\.estado\.json está ilegível/,
+    ],
+    [
       'the WAL of a database that was not closed is gone',
       (copy) => rmSync(join(copy, WAL)),
       /não foi fechado direito.*sumiu/,
@@ -132,10 +162,11 @@ describe('database', () => {
     const copy = killedCopy(dir);
     db.close();
     harm(copy);
-    const before = [FILE, WAL].map((f) => existsSync(join(copy, f)) && readFileSync(join(copy, f)));
+    const files = [FILE, WAL, STATE];
+    const before = files.map((f) => existsSync(join(copy, f)) && readFileSync(join(copy, f)));
     expect(() => openDatabase(copy)).toThrow(StorageError);
     expect(() => openDatabase(copy)).toThrow(message);
-    const after = [FILE, WAL].map((f) => existsSync(join(copy, f)) && readFileSync(join(copy, f)));
+    const after = files.map((f) => existsSync(join(copy, f)) && readFileSync(join(copy, f)));
     expect(after).toEqual(before);
   });
 

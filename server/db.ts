@@ -1,5 +1,16 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  closeSync,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -8,6 +19,12 @@ export interface Migration {
   /** Unique and never changed once shipped: it is how a database remembers what it has. */
   readonly id: string;
   readonly sql: string;
+  /**
+   * The migration rebuilds a table that others refer to (SQLite changes a constraint only so):
+   * foreign keys are off while it runs, as SQLite asks, and checked whole before it commits.
+   * See https://www.sqlite.org/lang_altertable.html#otheralter
+   */
+  readonly rebuildsTables?: boolean;
 }
 
 const FILE = 'quilmar.sqlite';
@@ -23,6 +40,8 @@ interface StoredState {
   readonly emUso: boolean;
 }
 
+const RESTORE = 'Restaure a pasta de uma cópia de segurança (README, "Cópia de segurança")';
+
 /** A data folder that shows data was lost: the service must not start over it. */
 export class StorageError extends Error {}
 
@@ -34,7 +53,19 @@ export interface OpenOptions {
 function readState(dataDir: string): StoredState | undefined {
   const path = join(dataDir, STATE_FILE);
   if (!existsSync(path)) return undefined;
-  return JSON.parse(readFileSync(path, 'utf8')) as StoredState;
+  let state: Partial<StoredState> | null = null;
+  try {
+    state = JSON.parse(readFileSync(path, 'utf8')) as Partial<StoredState> | null;
+  } catch {
+    // Reported below, as a state without its fields is.
+  }
+  if (typeof state?.criadoEm !== 'string' || typeof state.emUso !== 'boolean') {
+    // Without it, whether a database existed here (and was closed cleanly) is unknown.
+    throw new StorageError(
+      `O arquivo ${path} está ilegível (vazio ou danificado). ${RESTORE}; se o banco ao lado estiver íntegro, apague ${path} para seguir com ele.`,
+    );
+  }
+  return { criadoEm: state.criadoEm, emUso: state.emUso };
 }
 
 function writeState(dataDir: string, state: StoredState): void {
@@ -42,6 +73,21 @@ function writeState(dataDir: string, state: StoredState): void {
   const path = join(dataDir, STATE_FILE);
   writeFileSync(`${path}.tmp`, `${JSON.stringify(state)}\n`);
   renameSync(`${path}.tmp`, path);
+}
+
+/** The first bytes of every SQLite database file. */
+const DB_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** The size of a file and whether it starts as a database does, read without SQLite. */
+function dbFile(path: string): { size: number; sqlite: boolean } {
+  const head = Buffer.alloc(DB_MAGIC.length);
+  const fd = openSync(path, 'r');
+  try {
+    const read = readSync(fd, head, 0, head.length, 0);
+    return { size: fstatSync(fd).size, sqlite: read === head.length && head.equals(DB_MAGIC) };
+  } finally {
+    closeSync(fd);
+  }
 }
 
 const WAL_HEADER = 32;
@@ -96,20 +142,25 @@ export function walDamage(wal: Buffer): string | undefined {
 }
 
 /**
- * Opens the service's one SQLite file in the data folder, creating it only where no database
- * ever was. Throws a StorageError, before SQLite touches anything, when the folder shows that a
- * database existed and is gone, or that its WAL (the latest transactions) is missing or damaged:
- * opening then would quietly start over without them.
+ * What the data folder says of its database, or a StorageError, before SQLite touches anything,
+ * when it shows that a database existed and is gone or damaged, or that its WAL (the latest
+ * transactions) is missing or damaged: opening then would quietly start over without them.
  */
-export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
-  mkdirSync(dataDir, { recursive: true });
+function checkFolder(dataDir: string): { state?: StoredState; exists: boolean } {
   const path = join(dataDir, FILE);
   const walPath = `${path}-wal`;
   const state = readState(dataDir);
-  const exists = existsSync(path);
-  const keep = `Restaure a pasta de uma cópia de segurança; para aceitar a perda e seguir, apague ${join(dataDir, STATE_FILE)}.`;
+  const file = existsSync(path) ? dbFile(path) : undefined;
+  // SQLite takes an empty file for a new database: where one existed, it is one lost.
+  const exists = file !== undefined && (file.size > 0 || !state);
+  const keep = `${RESTORE}; para aceitar a perda e seguir, apague ${join(dataDir, STATE_FILE)}.`;
   if (!exists && (state || existsSync(walPath))) {
     throw new StorageError(`O banco de dados ${path} existia e sumiu. ${keep}`);
+  }
+  if (file && file.size > 0 && !file.sqlite) {
+    throw new StorageError(
+      `O arquivo ${path} não é um banco de dados SQLite (cabeçalho danificado). ${RESTORE}.`,
+    );
   }
   if (exists && state?.emUso && !existsSync(walPath)) {
     throw new StorageError(
@@ -122,14 +173,33 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
       `O arquivo ${walPath}, com as últimas gravações do banco, está danificado (${damage}). ${keep}`,
     );
   }
+  return { state, exists };
+}
 
+/**
+ * Opens the service's one SQLite file in the data folder, creating it only where no database
+ * ever was; throws a StorageError where the folder shows damage (`checkFolder`).
+ */
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const path = join(dataDir, FILE);
+  const { state, exists } = checkFolder(dataDir);
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // Another process on the same folder may hold the write lock for a moment.
-  db.pragma('busy_timeout = 5000');
-  // A read makes SQLite create the WAL file, which must exist while the state says in use.
-  db.prepare('SELECT count(*) FROM sqlite_master').get();
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // Another process on the same folder may hold the write lock for a moment.
+    db.pragma('busy_timeout = 5000');
+    // A read makes SQLite create the WAL file, which must exist while the state says in use.
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch (error) {
+    db.close();
+    const code = (error as { code?: string }).code;
+    if (code !== 'SQLITE_NOTADB' && code !== 'SQLITE_CORRUPT') throw error;
+    throw new StorageError(
+      `O banco de dados ${path} está danificado (${(error as Error).message}). ${RESTORE}.`,
+    );
+  }
   const criadoEm = state?.criadoEm ?? new Date().toISOString();
   writeState(dataDir, { criadoEm, emUso: true });
   if (!exists) options.onCreated?.(path);
@@ -142,6 +212,29 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     return close();
   };
   return db;
+}
+
+/**
+ * Copies the data folder's database to `destination` (a new file) by SQLite's online backup: a
+ * consistent copy, taken while the service runs and writes. Read-only, so it neither changes the
+ * state file nor folds the WAL into the database as a last connection would.
+ */
+export async function backupDatabase(dataDir: string, destination: string): Promise<void> {
+  const { exists } = checkFolder(dataDir);
+  const path = join(dataDir, FILE);
+  if (!exists) throw new StorageError(`Nenhum banco de dados em ${dataDir}.`);
+  if (existsSync(destination)) throw new StorageError(`O arquivo ${destination} já existe.`);
+  if (!existsSync(dirname(resolve(destination)))) {
+    throw new StorageError(`A pasta ${dirname(resolve(destination))} não existe.`);
+  }
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    // All pages in one step, in one read: writes meanwhile never make it start again.
+    await db.backup(destination, { progress: () => 0x7fffffff });
+  } finally {
+    db.close();
+  }
 }
 
 /** Removes the database, its WAL and its state file: the next opening creates a new one. */
@@ -175,9 +268,19 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   const record = db.prepare('INSERT INTO migracoes (id, aplicada_em) VALUES (?, ?)');
   for (const m of migrations) {
     if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.id, new Date().toISOString());
-    })();
+    // Only outside a transaction does this pragma take effect.
+    const keys = db.pragma('foreign_keys', { simple: true });
+    if (m.rebuildsTables) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length) {
+          throw new Error(`A migração ${m.id} deixaria referências quebradas.`);
+        }
+        record.run(m.id, new Date().toISOString());
+      })();
+    } finally {
+      db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
+    }
   }
 }

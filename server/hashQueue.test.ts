@@ -32,6 +32,25 @@ describe('hashing queue', () => {
     expect(await Promise.all(results)).toEqual([1, 2, 3]);
   });
 
+  it('runs the checks of a slowed address one at a time, with few waiting, passing others ahead', async () => {
+    const queue = createHashQueue({ concurrency: 2, waiting: 10 });
+    const started: number[] = [];
+    const slowed = [1, 2, 3].map((n) => check(started, n));
+    const results = slowed.map((c) => queue.run(c.run, '10.0.0.9'));
+    expect(queue.hasRoom('10.0.0.9')).toBe(false);
+    expect(queue.hasRoom('10.0.0.8')).toBe(true);
+    const other = check(started, 4);
+    results.push(queue.run(other.run));
+    expect(started).toEqual([1, 4]);
+    slowed[0]!.end();
+    await results[0];
+    expect(started).toEqual([1, 4, 2]);
+    expect(queue.hasRoom('10.0.0.9')).toBe(true);
+    [other, slowed[1]!, slowed[2]!].forEach((c) => c.end());
+    await Promise.all(results);
+    expect(started).toEqual([1, 4, 2, 3]);
+  });
+
   it('frees the place of a check that fails', async () => {
     const queue = createHashQueue({ concurrency: 1, waiting: 0 });
     await expect(queue.run(() => Promise.reject(new Error('falhou')))).rejects.toThrow('falhou');

@@ -7,6 +7,7 @@ import { INTEGRATION_PATHS } from '../src/services/contract';
 import { buildServer, type NotificationSettings } from './app';
 import { sameKey } from './integration';
 import type { OutgoingNotification, Sender } from './outbox';
+import { CHEAP_HASH_COST } from './test/data';
 
 const KEY = 'chave-de-integracao-com-32-caracteres';
 const dirs: string[] = [];
@@ -23,7 +24,7 @@ function tempDir(): string {
   return dir;
 }
 
-/** The service with the demo account (following 12345/2024) and one Android phone of hers. */
+/** The service with ana (following 12345/2024 and 789/2025) and one Android phone of hers. */
 async function service(notifications: NotificationSettings): Promise<FastifyInstance> {
   const appDir = tempDir();
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -31,7 +32,10 @@ async function service(notifications: NotificationSettings): Promise<FastifyInst
   const server = await buildServer({
     appDir,
     dataDir,
-    push: { accounts: [{ login: 'ana', password: 'senha', processes: ['12345/2024'] }] },
+    push: {
+      accounts: [{ login: 'ana', password: 'senha', processes: ['12345/2024', '789/2025'] }],
+      hashCost: CHEAP_HASH_COST,
+    },
     notifications,
   });
   await server.ready();
@@ -92,6 +96,57 @@ describe('movements from the court system', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(android.sent).toHaveLength(1);
   });
+
+  it('tells apart movements of two processes that have the same id at the sender', async () => {
+    const android = recordingSender();
+    const server = await service({ integrationKey: KEY, senders: { android } });
+    const first = await report(server, { processo: '12345/2024', andamentos: [movement('77')] });
+    const second = await report(server, { processo: '789/2025', andamentos: [movement('77')] });
+    expect([first.json(), second.json()]).toEqual([
+      { novos: 1, repetidos: 0 },
+      { novos: 1, repetidos: 0 },
+    ]);
+    await vi.waitFor(() => expect(android.sent).toHaveLength(2));
+    expect(android.sent.map((n) => n.titulo).sort()).toEqual([
+      'Processo 12345/2024',
+      'Processo 789/2025',
+    ]);
+    const again = await report(server, { processo: '789/2025', andamentos: [movement('77')] });
+    expect(again.json()).toEqual({ novos: 0, repetidos: 1 });
+  });
+
+  it.each([
+    '2026-02-30T12:00:00Z',
+    '2027-02-29T12:00:00Z',
+    '2027-04-31T08:30:00-03:00',
+    '2027-13-01T08:30:00Z',
+    '2027-00-10T08:30:00Z',
+    '2027-04-14T24:00:00Z',
+    '2027-04-14T08:60:00Z',
+    '2027-04-14T08:30:60Z',
+    '2027-04-14T08:30:00+24:00',
+    '2027-04-14T08:30:00-03:60',
+  ])('refuses the impossible instant %s and stores nothing', async (dataHora) => {
+    const server = await service({ integrationKey: KEY });
+    const andamentos = [movement('ok'), { ...movement('impossivel'), dataHora }];
+    const res = await report(server, { processo: '12345/2024', andamentos });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    const stored = await report(server, { processo: '12345/2024', andamentos: [movement('ok')] });
+    expect(stored.json()).toEqual({ novos: 1, repetidos: 0 });
+  });
+
+  it.each(['2028-02-29T12:00:00Z', '2027-04-30T23:59:59.999-03:00', '2027-12-31T00:00+14:00'])(
+    'takes the real instant %s',
+    async (dataHora) => {
+      const server = await service({ integrationKey: KEY });
+      const res = await report(server, {
+        processo: '12345/2024',
+        andamentos: [{ ...movement('a'), dataHora }],
+      });
+      expect(res.json()).toEqual({ novos: 1, repetidos: 0 });
+    },
+  );
 
   it.each([
     ['no key', null, 401],

@@ -27,6 +27,30 @@ export function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+const INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/**
+ * Whether an ISO 8601 instant names a real one. `Date.parse` rolls impossible fields over
+ * (30 February becomes 2 March), so each field is checked against the calendar.
+ */
+export function realInstant(text: string): boolean {
+  const [, y, mo, d, h, mi, s = '0', oh = '0', om = '0'] = INSTANT.exec(text) ?? [];
+  if (!y) return false;
+  const [year, month, day] = [Number(y), Number(mo), Number(d)];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    Number(h) < 24 &&
+    Number(mi) < 60 &&
+    Number(s) < 60 &&
+    Number(oh) < 24 &&
+    Number(om) < 60
+  );
+}
+
 export async function integrationRoutes(
   app: FastifyInstance,
   options: IntegrationOptions,
@@ -39,7 +63,8 @@ export async function integrationRoutes(
     INTEGRATION_PATHS.movements,
     {
       schema: {
-        summary: 'Novos andamentos de um processo; um andamento já recebido (pelo id) não conta',
+        summary:
+          'Novos andamentos de um processo; um andamento já recebido (pelo id, no mesmo processo) não conta',
         tags: ['integração'],
         security: SECURITY.integration,
         body: MovementReport,
@@ -54,7 +79,7 @@ export async function integrationRoutes(
     },
     async (request, reply) => {
       const body = request.body;
-      const bad = body.andamentos.find((m) => Number.isNaN(Date.parse(m.dataHora)));
+      const bad = body.andamentos.find((m) => !realInstant(m.dataHora));
       if (bad)
         return fail(reply, 400, 'invalid_input', { message: `dataHora inválida: ${bad.id}` });
       const instants = body.andamentos.map((m) => ({

@@ -18,7 +18,7 @@ describe('list version', () => {
     ['an empty header', ' ', 'missing'],
     ['the current tag', tag, 'holds'],
     ['the current tag among others', `"old", ${tag}`, 'holds'],
-    ['any list', '*', 'holds'],
+    ['any list, which names no version', '*', 'missing'],
     ['an older tag', listTag(['1/2020']), 'stale'],
     ['the current tag made weak', `W/${tag}`, 'stale'],
     ['the tag without its quotes', tag.slice(1, -1), 'stale'],

@@ -11,12 +11,11 @@ export type Precondition = 'holds' | 'missing' | 'stale';
 
 /**
  * Whether an If-Match header names the current tag. Strong comparison: a weak tag (W/"…")
- * never matches; "*" matches, as any current list exists.
- * See https://www.rfc-editor.org/rfc/rfc9110#field.if-match
+ * never matches. "*" (any version) names none: it would overwrite blindly, so it counts as no
+ * header. See https://www.rfc-editor.org/rfc/rfc9110#field.if-match
  */
 export function ifMatch(header: string | undefined, current: string): Precondition {
-  if (header === undefined || !header.trim()) return 'missing';
-  if (header.trim() === '*') return 'holds';
+  if (header === undefined || !header.trim() || header.trim() === '*') return 'missing';
   const tags: readonly string[] = header.match(/(W\/)?"[^"]*"/g) ?? [];
   return tags.includes(current) ? 'holds' : 'stale';
 }

@@ -74,7 +74,8 @@ export type RecordResult =
 
 export interface MovementStore {
   /**
-   * Stores the movements of one process that were not stored before (by the sender's id) and
+   * Stores the movements of one process that were not stored before (by the sender's id within
+   * that process; another process may have a movement of the same id) and
    * queues their notifications, all in one transaction.
    */
   record(processo: string, movements: readonly Movement[]): RecordResult;
@@ -92,7 +93,7 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
     ),
     add: db.prepare<[number, string, string, string, string]>(
       `INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (id_origem) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (processo_id, id_origem) DO NOTHING`,
     ),
   };
   const queue = db.prepare<

@@ -34,14 +34,23 @@ async function service(notifications: NotificationSettings) {
     notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
   });
   await app.ready();
-  const signIn = await app.inject({ method: 'POST', url: PUSH_PATHS.session, payload: ANA });
-  const session = signIn.json<{ token: string }>().token;
-  const device = (platform: string, pushToken: string) =>
+  const signIn = async () =>
+    (await app.inject({ method: 'POST', url: PUSH_PATHS.session, payload: ANA })).json<{
+      token: string;
+    }>().token;
+  const session = await signIn();
+  const device = (platform: string, pushToken: string, as = session) =>
     app.inject({
       method: 'PUT',
       url: PUSH_PATHS.device,
-      headers: { authorization: `Bearer ${session}` },
+      headers: { authorization: `Bearer ${as}` },
       payload: { platform, pushToken },
+    });
+  const signOut = (token: string) =>
+    app.inject({
+      method: 'DELETE',
+      url: PUSH_PATHS.session,
+      headers: { authorization: `Bearer ${token}` },
     });
   const movement = (id: string, descricao: string) =>
     app.inject({
@@ -61,13 +70,56 @@ async function service(notifications: NotificationSettings) {
     db.close();
     return rows;
   };
-  return { app, device, movement, devices };
+  /** Notifications of a movement not yet settled (sent, failed or discarded). */
+  const pending = (id: string) => {
+    const db = openDatabase(dataDir as string);
+    const { n } = db
+      .prepare<[string], { n: number }>(
+        `SELECT count(*) AS n FROM notificacoes n JOIN andamentos a ON a.id = n.andamento_id
+         WHERE a.id_origem = ? AND n.estado = 'pendente'`,
+      )
+      .get(id)!;
+    db.close();
+    return n;
+  };
+  return { app, signIn, device, signOut, movement, devices, pending };
+}
+
+type Svc = Awaited<ReturnType<typeof service>>;
+
+/**
+ * A phone signs out while another phone of the user stays signed in: the next movement reaches
+ * only the other one; the phone signed in again receives again.
+ */
+async function signOutAndBack(
+  svc: Svc,
+  delivered: () => readonly string[],
+  platform: 'android' | 'ios',
+  [phone, other]: readonly [string, string],
+) {
+  const here = await svc.signIn();
+  expect((await svc.device(platform, phone, here)).statusCode).toBe(204);
+  expect((await svc.device(platform, other)).statusCode).toBe(204);
+  expect((await svc.signOut(here)).statusCode).toBe(204);
+  const before = delivered().length;
+  await svc.movement(`sai-${platform}`, 'Processo arquivado');
+  await vi.waitFor(() => expect(svc.pending(`sai-${platform}`)).toBe(0));
+  const afterOut = delivered().slice(before);
+  expect(afterOut).toContain(other);
+  expect(afterOut).not.toContain(phone);
+
+  const back = await svc.signIn();
+  expect((await svc.device(platform, phone, back)).statusCode).toBe(204);
+  const again = delivered().length;
+  await svc.movement(`volta-${platform}`, 'Processo desarquivado');
+  await vi.waitFor(() => expect(svc.pending(`volta-${platform}`)).toBe(0));
+  expect(delivered().slice(again)).toEqual(expect.arrayContaining([phone, other]));
 }
 
 describe('web push through the service', { timeout: 30_000 }, () => {
   const vapid = webpush.generateVAPIDKeys();
   let fake: FakeWebPush;
-  let svc: Awaited<ReturnType<typeof service>>;
+  let svc: Svc;
   beforeAll(async () => {
     fake = await startFakeWebPush(vapid.publicKey);
     svc = await service({
@@ -118,7 +170,7 @@ describe('web push through the service', { timeout: 30_000 }, () => {
 
 describe('FCM through the service', { timeout: 30_000 }, () => {
   let fake: FakeFcm;
-  let svc: Awaited<ReturnType<typeof service>>;
+  let svc: Svc;
   beforeAll(async () => {
     fake = await startFakeFcm();
     const dir = mkdtempSync(join(tmpdir(), 'quilmar-fcm-'));
@@ -156,11 +208,16 @@ describe('FCM through the service', { timeout: 30_000 }, () => {
     });
     expect(fake.refusals).toEqual([]);
   });
+
+  it('reaches no phone signed out, and the phone again once signed in again', async () => {
+    const delivered = () => fake.deliveries.map((d) => d.token);
+    await signOutAndBack(svc, delivered, 'android', ['fcm-saiu', 'fcm-outro']);
+  });
 });
 
 describe('APNs through the service', { timeout: 30_000 }, () => {
   let fake: FakeApns;
-  let svc: Awaited<ReturnType<typeof service>>;
+  let svc: Svc;
   beforeAll(async () => {
     fake = await startFakeApns();
     const dir = mkdtempSync(join(tmpdir(), 'quilmar-apns-'));
@@ -197,9 +254,29 @@ describe('APNs through the service', { timeout: 30_000 }, () => {
     });
     expect(fake.refusals).toEqual([]);
   });
+
+  it('reaches no iPhone signed out, and the iPhone again once signed in again', async () => {
+    const delivered = () => fake.deliveries.map((d) => d.token);
+    await signOutAndBack(svc, delivered, 'ios', ['a1'.repeat(32), 'b2'.repeat(32)]);
+  });
 });
 
 describe('without a provider', () => {
+  it(
+    'discards what waits in the queue for a device whose session ends',
+    { timeout: 30_000 },
+    async () => {
+      const svc = await service({ senders: {} });
+      const here = await svc.signIn();
+      await svc.device('android', 'fcm-na-fila', here);
+      await svc.movement('fila-1', 'Juntada de documento');
+      expect(svc.pending('fila-1')).toBe(1);
+      await svc.signOut(here);
+      expect(svc.pending('fila-1')).toBe(0);
+      await svc.app.close();
+    },
+  );
+
   it('says once, at start, that notifications are off', async () => {
     const [appDir, dataDir] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'quilmar-notify-')));
     dirs.push(appDir as string, dataDir as string);

@@ -1,7 +1,13 @@
 // Passwords are kept only as salted scrypt hashes, with the cost OWASP recommends for scrypt.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
+export interface HashCost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+export const HASH_COST: HashCost = { N: 2 ** 17, r: 8, p: 1 };
 // scrypt needs 128 * N * r bytes (128 MiB here), above Node's 32 MiB default.
 const MAX_MEMORY = 256 * 1024 * 1024;
 const KEY_LENGTH = 32;
@@ -21,10 +27,10 @@ function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Bu
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64: the cost travels with each hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = HASH_COST): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }

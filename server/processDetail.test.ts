@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { migrate, openDatabase } from './db';
 import { DEMO_PROCESSES } from './demo';
 import { buildMovements, MOVEMENTS_PER_PROCESS } from './movementCatalogue';
+import { setUpMovements } from './movements';
 import { buildCatalogue } from './processCatalogue';
 import { findProcess, processMigrations, setUpProcessData } from './processes';
 
@@ -128,6 +129,56 @@ describe('process data file', () => {
     });
     expect(after?.andamentos.slice(1)).toEqual(before?.andamentos);
     again.close();
+  });
+});
+
+describe('a data file where a sender id was unique across processes', () => {
+  it('keeps every movement with its id and notifications, and takes the id again for another process', () => {
+    const dir = tempDir();
+    const old = openDatabase(dir);
+    migrate(old, processMigrations.slice(0, 2));
+    setUpProcessData(old, undefined, { now: NOW });
+    setUpMovements(old);
+    const processId = (numero: string, ano: number) =>
+      old
+        .prepare<[string, number], { id: number }>(
+          'SELECT id FROM processos WHERE numero_chave = ? AND ano = ?',
+        )
+        .get(numero, ano)?.id;
+    const { lastInsertRowid } = old
+      .prepare(
+        `INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
+         VALUES (?, '77', '2026-11-10T14:00:00.000Z', 'Juntada de documento', 'Protocolo Geral')`,
+      )
+      .run(processId('12345', 2024));
+    old
+      .prepare(
+        `INSERT INTO notificacoes (andamento_id, token_push, plataforma, titulo, corpo, caminho,
+           proxima_em, criada_em) VALUES (?, 'tok', 'web', 't', 'c', '/p', 0, 0)`,
+      )
+      .run(lastInsertRowid);
+    const rows = () => old.prepare('SELECT * FROM andamentos ORDER BY id').all();
+    const before = rows();
+    old.close();
+
+    const db = openDatabase(dir);
+    setUpProcessData(db, undefined, { now: NOW });
+    setUpMovements(db);
+    expect(db.prepare('SELECT * FROM andamentos ORDER BY id').all()).toEqual(before);
+    expect(db.prepare('SELECT andamento_id FROM notificacoes').all()).toEqual([
+      { andamento_id: Number(lastInsertRowid) },
+    ]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const again = db
+      .prepare(
+        `INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
+         SELECT id, '77', '2026-11-10T14:00:00.000Z', 'Outro', 'Protocolo Geral'
+         FROM processos WHERE numero_chave = '789' AND ano = 2025`,
+      )
+      .run();
+    expect(again.changes).toBe(1);
+    db.close();
   });
 });
 

@@ -71,6 +71,27 @@ export const processMigrations: readonly Migration[] = [
       CREATE INDEX andamentos_do_processo ON andamentos (processo_id, data_hora DESC, id DESC);
     `,
   },
+  {
+    // A sender's id names a movement within its process only: two processes may share one.
+    id: 'processes-003-andamento-por-processo',
+    rebuildsTables: true,
+    sql: `
+      CREATE TABLE andamentos_novos (
+        id INTEGER PRIMARY KEY,
+        processo_id INTEGER NOT NULL REFERENCES processos (id),
+        id_origem TEXT NOT NULL,
+        data_hora TEXT NOT NULL,
+        descricao TEXT NOT NULL,
+        unidade TEXT NOT NULL,
+        UNIQUE (processo_id, id_origem)
+      );
+      INSERT INTO andamentos_novos (id, processo_id, id_origem, data_hora, descricao, unidade)
+        SELECT id, processo_id, id_origem, data_hora, descricao, unidade FROM andamentos;
+      DROP TABLE andamentos;
+      ALTER TABLE andamentos_novos RENAME TO andamentos;
+      CREATE INDEX andamentos_do_processo ON andamentos (processo_id, data_hora DESC, id DESC);
+    `,
+  },
 ];
 
 /** Lower case, without accents, blanks collapsed: the form in which texts are compared. */
@@ -127,7 +148,7 @@ export function setUpProcessData(
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const addMovement = db.prepare(`
     INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
-    VALUES (?, ?, ?, ?, ?) ON CONFLICT (id_origem) DO NOTHING`);
+    VALUES (?, ?, ?, ?, ?) ON CONFLICT (processo_id, id_origem) DO NOTHING`);
   const recentKeys = new Set(recent.map(processKey));
   db.transaction(() => {
     // Movements point at processes: checked once the whole catalogue is back, at commit.

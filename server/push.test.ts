@@ -274,9 +274,16 @@ describe('push service', SLOW, () => {
       error: { code: 'list_changed' },
       processes: ['1/2024', '2/2024'],
     });
-    const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, null);
-    expect(unnamed.statusCode).toBe(428);
-    expect(unnamed.json()).toMatchObject({ error: { code: 'precondition_required' } });
+    // No version named, or "any version" (a blind overwrite): nothing is saved either way.
+    for (const header of [null, '*', ' * ']) {
+      const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, header);
+      expect(unnamed.statusCode).toBe(428);
+      expect(unnamed.headers.etag).toBe(newer);
+      expect(unnamed.json()).toEqual({
+        error: { code: 'precondition_required' },
+        processes: ['1/2024', '2/2024'],
+      });
+    }
     expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
     expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
 
@@ -299,6 +306,44 @@ describe('push service', SLOW, () => {
     expect((await signOut(one)).statusCode).toBe(204);
     const unsigned = await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session });
     expect(unsigned.statusCode).toBe(401);
+  });
+
+  it('signs out with its session the devices registered under it, and only those', async () => {
+    const [here, there] = [await tokenOf(svc.app, BIA), await tokenOf(svc.app, BIA)];
+    const register = (token: string, platform: string, pushToken: string) =>
+      svc.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform, pushToken },
+      });
+    await register(here, 'android', 'fcm-sai');
+    await register(here, 'ios', 'ab'.repeat(32));
+    await register(there, 'android', 'fcm-fica');
+    // Registered again under the other session: it follows that one now.
+    await register(there, 'ios', 'ab'.repeat(32));
+    const tokens = () => {
+      const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
+      const rows = db
+        .prepare<[], { token_push: string }>(
+          `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
+           WHERE u.login = 'bia' ORDER BY token_push`,
+        )
+        .all()
+        .map((r) => r.token_push);
+      db.close();
+      return rows;
+    };
+    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica', 'fcm-sai']);
+    const out = await svc.app.inject({
+      method: 'DELETE',
+      url: PUSH_PATHS.session,
+      headers: auth(here),
+    });
+    expect(out.statusCode).toBe(204);
+    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica']);
+    await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(there) });
+    expect(tokens()).toEqual([]);
   });
 
   it('keeps at most ten push registrations per user, the newest, and one row per token', async () => {
@@ -354,9 +399,8 @@ describe('push service limits', SLOW, () => {
   });
   const MIN = 60_000;
   const limits: SignInLimits = {
-    perLoginAndAddress: { max: 3, windowMs: MIN },
-    perAddress: { max: 4, windowMs: MIN },
     perLogin: { max: 5, windowMs: MIN },
+    perAddress: { max: 4, windowMs: MIN },
   };
 
   /** A service whose password checks are counted; `dataDir` shares another one's folder. */
@@ -371,9 +415,9 @@ describe('push service limits', SLOW, () => {
         limits,
         hashing: {
           ...queue,
-          run: (check) => {
+          run: (check, slowed) => {
             counted.checks += 1;
-            return queue.run(check);
+            return queue.run(check, slowed);
           },
         },
       },
@@ -387,88 +431,109 @@ describe('push service limits', SLOW, () => {
     headers,
   });
   const wrong = { ...ANA, password: 'errada' };
+  const madeUp = (login: string) => ({ login, password: 'x' });
   const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode);
+  const count = (list: number[], status: number) => list.filter((s) => s === status).length;
 
-  it('checks at most the limit of a burst from one address; the rest wait, a right password too', async () => {
+  it('lets in every one of simultaneous right sign-ins of one login: running checks are no failures', async () => {
     const { app, counted } = await limited();
-    const burst = await Promise.all([
-      ...Array.from({ length: 19 }, () => signIn(app, wrong, from('10.0.0.1'))),
-      signIn(app, ANA, from('10.0.0.1')),
-    ]);
-    expect(counted.checks).toBe(3);
-    expect(statuses(burst).filter((s) => s === 401)).toHaveLength(3);
-    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(17);
-    expect(burst.at(-1)!.statusCode).toBe(429);
-    expect(burst.at(-1)!.headers['retry-after']).toBe('60');
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(app, ANA, from('10.0.0.1'))),
+    );
+    expect(statuses(burst)).toEqual(Array.from({ length: 10 }, () => 200));
+    expect(counted.checks).toBe(10);
   });
 
-  it('lets a login locked at one address sign in from another, up to its ceiling over all addresses', async () => {
+  it('checks a login at most its ceiling over every address, a burst too, and then makes it wait', async () => {
     const { app, clock, counted } = await limited();
-    for (let i = 0; i < 3; i += 1) await signIn(app, wrong, from('10.0.0.1'));
-    expect((await signIn(app, ANA, from('10.0.0.1'))).statusCode).toBe(429);
-    expect((await signIn(app, ANA, from('10.0.0.2'))).statusCode).toBe(200);
-    clock.now += 20_000;
-    for (let i = 0; i < 2; i += 1) await signIn(app, wrong, from('10.0.0.2'));
-    // Five failures of ana over two addresses: every address now waits, until the first leaves.
-    const stopped = await signIn(app, ANA, from('10.0.0.3'));
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(app, wrong, from(`10.0.1.${i}`))),
+    );
+    expect(counted.checks).toBe(5);
+    expect(count(statuses(burst), 401)).toBe(5);
+    expect(count(statuses(burst), 429)).toBe(15);
+    const stopped = await signIn(app, ANA, from('10.0.2.1'));
     expect(stopped.statusCode).toBe(429);
-    expect(stopped.headers['retry-after']).toBe('40');
-    expect(counted.checks).toBe(6);
+    expect(stopped.headers['retry-after']).toBe('60');
+    expect(counted.checks).toBe(5);
     // Other logins are not held back by it.
-    expect((await signIn(app, BIA, from('10.0.0.3'))).statusCode).toBe(200);
-    clock.now += 40_000;
-    expect((await signIn(app, ANA, from('10.0.0.3'))).statusCode).toBe(200);
+    expect((await signIn(app, BIA, from('10.0.2.1'))).statusCode).toBe(200);
+    clock.now += MIN;
+    expect((await signIn(app, ANA, from('10.0.2.1'))).statusCode).toBe(200);
   });
 
-  it('counts only failures of an address, so a shared address lets its many users in', async () => {
+  it('never refuses a right password for the failures of others at the same address', async () => {
     const { app } = await limited();
     for (let i = 0; i < 10; i += 1) {
-      expect((await signIn(app, i % 2 ? ANA : BIA, from('10.0.0.9'))).statusCode).toBe(200);
+      expect((await signIn(app, madeUp(`a${i}`), from('10.0.0.9'))).statusCode).toBe(401);
     }
-    for (const login of ['a1', 'a2', 'a3', 'a4']) {
-      expect((await signIn(app, { login, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
+    for (let i = 0; i < 4; i += 1) {
+      expect((await signIn(app, { ...BIA, password: 'x' }, from('10.0.0.9'))).statusCode).toBe(401);
     }
-    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(429);
-    expect((await signIn(app, BIA, from('10.0.0.8'))).statusCode).toBe(200);
+    expect((await signIn(app, BIA, from('10.0.0.9'))).statusCode).toBe(200);
+    expect((await signIn(app, ANA, from('10.0.0.9'))).statusCode).toBe(200);
   });
 
-  // Five sign-ins with a wrong password through one proxy (10.0.0.1), each with its own
-  // X-Forwarded-For; four failures fill an address.
+  it('gives an address over its failures one check at a time, with few waiting, and others the rest', async () => {
+    const { app, counted } = await limited();
+    for (let i = 0; i < 4; i += 1) await signIn(app, madeUp(`a${i}`), from('10.0.0.9'));
+    const checked = counted.checks;
+    const [slowed, others] = await Promise.all([
+      Promise.all(
+        ['b1', 'b2', 'b3', 'b4', 'b5'].map((l) => signIn(app, madeUp(l), from('10.0.0.9'))),
+      ),
+      Promise.all(['c1', 'c2', 'c3'].map((l) => signIn(app, madeUp(l), from('10.0.0.8')))),
+    ]);
+    expect(statuses(slowed)).toEqual([401, 401, 401, 503, 503]);
+    expect(Number(slowed[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(slowed[3]!.json()).toEqual({ error: { code: 'busy' } });
+    expect(statuses(others)).toEqual([401, 401, 401]);
+    expect(counted.checks - checked).toBe(6);
+    // A right password from the slowed address still goes through, in its turn.
+    expect((await signIn(app, ANA, from('10.0.0.9'))).statusCode).toBe(200);
+  });
+
+  // Sign-ins through one proxy (10.0.0.1), each with its own X-Forwarded-For: the address each
+  // failure is counted under.
   const person = (n: number) => `203.0.113.${n}`;
   const spoofer = (n: number) => `198.51.100.${n}, 203.0.113.9`;
-  it.each<[string, Partial<ServerOptions>, (n: number) => string, number[]]>([
+  it.each<[string, Partial<ServerOptions>, (n: number) => string, string[]]>([
     [
       'without a trusted proxy the header is ignored: all share one address',
       {},
       person,
-      [401, 401, 401, 401, 429],
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
     ],
     [
       'with the proxy trusted each person has an address',
       { trustedProxy: '10.0.0.1' },
       person,
-      [401, 401, 401, 401, 401],
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3'],
     ],
     [
       'a proxy that is not the trusted one is not believed',
       { trustedProxy: '10.0.0.7' },
       person,
-      [401, 401, 401, 401, 429],
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1'],
     ],
     [
       'addresses a client writes before the one the proxy saw do not count',
       { trustedProxy: '10.0.0.1' },
       spoofer,
-      [401, 401, 401, 401, 429],
+      ['203.0.113.9', '203.0.113.9', '203.0.113.9'],
     ],
   ])('reads X-Forwarded-For: %s', async (_, extra, forwardedFor, expected) => {
-    const { app } = await limited(extra);
-    const replies = [];
-    for (const n of [1, 2, 3, 4, 5]) {
+    const { app, dataDir } = await limited(extra);
+    for (const n of [1, 2, 3]) {
       const headers = { 'x-forwarded-for': forwardedFor(n) };
-      replies.push(await signIn(app, { login: `p${n}`, password: 'x' }, from('10.0.0.1', headers)));
+      await signIn(app, madeUp(`p${n}`), from('10.0.0.1', headers));
     }
-    expect(statuses(replies)).toEqual(expected);
+    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
+    const rows = db
+      .prepare<[], { endereco: string }>('SELECT endereco FROM tentativas_login')
+      .all();
+    db.close();
+    expect(rows.map((r) => r.endereco)).toEqual(expected);
   });
 
   it('keeps its counts across a restart and across two services on one data folder', async () => {
@@ -479,30 +544,32 @@ describe('push service limits', SLOW, () => {
     const beside = await limited({ dataDir: first.dataDir });
     const burst = await Promise.all([
       ...Array.from({ length: 5 }, () => signIn(again.app, wrong, from('10.0.0.1'))),
-      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.1'))),
+      ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.2'))),
     ]);
-    expect(again.counted.checks + beside.counted.checks).toBe(1);
-    expect(statuses(burst).filter((s) => s === 429)).toHaveLength(9);
+    expect(again.counted.checks + beside.counted.checks).toBe(3);
+    expect(count(statuses(burst), 401)).toBe(3);
+    // The rest wait for the checks of their own service and are then refused; those held only by
+    // the other service's checks are told to come back in a moment.
+    expect(statuses(burst).filter((s) => s !== 401 && s !== 429 && s !== 503)).toEqual([]);
+    expect((await signIn(again.app, ANA, from('10.0.0.3'))).statusCode).toBe(429);
   });
 
-  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, taking no slot from them', async () => {
-    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+  it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, counting none of them', async () => {
+    const { app, counted, dataDir } = await limited({}, { concurrency: 1, waiting: 2 });
     const burst = await Promise.all(
       ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((login) =>
-        signIn(app, { login, password: 'x' }, from('10.0.0.1')),
+        signIn(app, madeUp(login), from('10.0.0.1')),
       ),
     );
     expect(statuses(burst)).toEqual([401, 401, 401, 503, 503, 503]);
     expect(counted.checks).toBe(3);
     expect(Number(burst[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(burst[3]!.json()).toEqual({ error: { code: 'busy' } });
-    // The refused ones took no failure slot of the address: one more failure fits.
-    expect((await signIn(app, { login: 'a7', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
-      401,
+    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT login FROM tentativas_login ORDER BY id').all()).toEqual(
+      ['a1', 'a2', 'a3'].map((login) => ({ login })),
     );
-    expect((await signIn(app, { login: 'a8', password: 'x' }, from('10.0.0.1'))).statusCode).toBe(
-      429,
-    );
+    db.close();
   });
 });
 
@@ -549,6 +616,121 @@ describe('reference service', SLOW, () => {
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
     await again.app.close();
+  });
+
+  it('ends the devices registered under the sessions a password change ends', async () => {
+    const first = await service();
+    const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
+    for (const [token, pushToken] of [
+      [ana, 'fcm-ana'],
+      [bia, 'fcm-bia'],
+    ] as const) {
+      await first.app.inject({
+        method: 'PUT',
+        url: PUSH_PATHS.device,
+        headers: auth(token),
+        payload: { platform: 'android', pushToken },
+      });
+    }
+    await first.app.close();
+    const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
+    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    const db = new Database(join(first.dataDir, 'quilmar.sqlite'), { readonly: true });
+    const tokens = db.prepare('SELECT token_push FROM dispositivos').pluck().all();
+    db.close();
+    await again.app.close();
+    expect(tokens).toEqual(['fcm-bia']);
+  });
+
+  describe('the web app’s session cookie', () => {
+    const APP = 'http://127.0.0.1:8100';
+    const page = { host: '127.0.0.1:8100' };
+    let svc: Service;
+    beforeAll(async () => {
+      svc = await service();
+    }, SLOW.timeout);
+    afterAll(() => svc.app.close());
+
+    const cookieOf = (res: { headers: Record<string, unknown> }) =>
+      String(res.headers['set-cookie'] ?? '');
+    const webSignIn = async () => {
+      const res = await signIn(svc.app, ANA, { headers: { ...page, origin: APP } });
+      expect(res.statusCode).toBe(200);
+      return { res, cookie: cookieOf(res).split(';')[0] ?? '' };
+    };
+
+    it('is set, unreadable by scripts, for the app’s own page only, for as long as the session', async () => {
+      const { res, cookie } = await webSignIn();
+      const token = res.json<{ token: string }>().token;
+      expect(cookieOf(res).split('; ').slice(1).sort()).toEqual(
+        ['HttpOnly', 'Max-Age=28800', 'Path=/api/v1/push', 'SameSite=Strict', 'Secure'].sort(),
+      );
+      expect(cookie).toBe(`quilmar_sessao=${token}`);
+      for (const origin of ['capacitor://localhost', 'https://evil.example']) {
+        expect(cookieOf(await signIn(svc.app, ANA, { headers: { ...page, origin } }))).toBe('');
+      }
+      expect(cookieOf(await signIn(svc.app, ANA))).toBe('');
+    });
+
+    it('stands for the token from the app’s own page, never from another site', async () => {
+      const { cookie } = await webSignIn();
+      const list = (headers: Record<string, string>, method: 'GET' | 'PUT' = 'GET') =>
+        svc.app.inject({
+          method,
+          url: PUSH_PATHS.processes,
+          headers: { ...page, cookie, ...headers },
+          ...(method === 'PUT' ? { payload: { processes: [] } } : {}),
+        });
+      expect((await list({})).statusCode).toBe(200);
+      expect((await list({ 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
+      expect((await list({ origin: 'https://evil.example' })).statusCode).toBe(401);
+      expect((await list({ 'sec-fetch-site': 'cross-site' })).statusCode).toBe(401);
+      expect((await list({ 'sec-fetch-site': 'same-site' })).statusCode).toBe(401);
+      // A change needs the page's origin named.
+      expect((await list({}, 'PUT')).statusCode).toBe(401);
+      expect((await list({ origin: APP, 'if-match': '"x"' }, 'PUT')).statusCode).toBe(412);
+      const refused = await svc.app.inject({
+        method: 'DELETE',
+        url: PUSH_PATHS.session,
+        headers: { ...page, cookie, origin: 'https://evil.example' },
+      });
+      expect(refused.statusCode).toBe(401);
+      expect((await list({})).statusCode).toBe(200);
+    });
+
+    it('ends with "Sair": the session is ended and the cookie cleared', async () => {
+      const { cookie } = await webSignIn();
+      const out = await svc.app.inject({
+        method: 'DELETE',
+        url: PUSH_PATHS.session,
+        headers: { ...page, cookie, origin: APP },
+      });
+      expect(out.statusCode).toBe(204);
+      expect(cookieOf(out)).toMatch(/^quilmar_sessao=; Max-Age=0;/);
+      const after = await svc.app.inject({
+        method: 'GET',
+        url: PUSH_PATHS.processes,
+        headers: { ...page, cookie },
+      });
+      expect(after.statusCode).toBe(401);
+    });
+
+    it('ends with a token that session only, and clears the cookie only when it held it', async () => {
+      const [earlier, { res, cookie }] = [await tokenOf(svc.app, ANA), await webSignIn()];
+      const later = res.json<{ token: string }>().token;
+      const signOut = (token: string) =>
+        svc.app.inject({
+          method: 'DELETE',
+          url: PUSH_PATHS.session,
+          headers: { ...page, cookie, origin: APP, ...auth(token) },
+        });
+      const replaced = await signOut(earlier);
+      expect(replaced.statusCode).toBe(204);
+      expect(cookieOf(replaced)).toBe('');
+      expect((await getList(svc.app, earlier)).statusCode).toBe(401);
+      expect((await getList(svc.app, later)).statusCode).toBe(200);
+      expect(cookieOf(await signOut(later))).toMatch(/^quilmar_sessao=; Max-Age=0;/);
+    });
   });
 
   it('never writes a password or a token into its request logs', async () => {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  API_PREFIX,
   checkProcessList,
   DeviceRegistration,
   ErrorBody,
@@ -23,8 +24,13 @@ import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';
 import { ifMatch, listTag } from './listVersion.ts';
 import { SECURITY } from './openapi.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
-import { createSignInLimiter, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './signInLimits.ts';
+import { HASH_COST, hashPassword, verifyPassword, type HashCost } from './passwords.ts';
+import {
+  createCheckWatch,
+  createSignInLimiter,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimits,
+} from './signInLimits.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -39,6 +45,8 @@ export interface PushSettings {
   readonly limits?: SignInLimits;
   /** Where password checks wait for their turn; by default two at once and 16 waiting. */
   readonly hashing?: HashQueue;
+  /** The cost of the hashes made here (tests and benches make cheap ones). */
+  readonly hashCost?: HashCost;
   readonly now?: () => number;
 }
 
@@ -109,6 +117,12 @@ const migrations: readonly Migration[] = [
     id: 'push-003-ambiente-do-dispositivo',
     sql: 'ALTER TABLE dispositivos ADD COLUMN ambiente TEXT;',
   },
+  {
+    // The session (its token's hash) a device was last registered under: ending the session
+    // ends that device's notifications. Rows from before have none until registered again.
+    id: 'push-004-sessao-do-dispositivo',
+    sql: 'ALTER TABLE dispositivos ADD COLUMN sessao_hash TEXT;',
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -117,6 +131,34 @@ export function setUpPushData(db: Db): void {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+/** The web app's session cookie: sent back only to the push paths, never readable by scripts. */
+const SESSION_COOKIE = 'quilmar_sessao';
+const COOKIE_ATTRIBUTES = `Path=${API_PREFIX}/push; HttpOnly; Secure; SameSite=Strict`;
+const sessionCookieFor = (token: string, ttlMs: number) =>
+  `${SESSION_COOKIE}=${token}; Max-Age=${Math.floor(ttlMs / 1000)}; ${COOKIE_ATTRIBUTES}`;
+const clearedCookie = `${SESSION_COOKIE}=; Max-Age=0; ${COOKIE_ATTRIBUTES}`;
+
+function sessionCookie(request: FastifyRequest): string | undefined {
+  const pairs = (request.headers.cookie ?? '').split(';').map((p) => p.trim());
+  const value = pairs
+    .find((p) => p.startsWith(`${SESSION_COOKIE}=`))
+    ?.slice(SESSION_COOKIE.length + 1);
+  return value && /^[A-Za-z0-9_-]{20,200}$/.test(value) ? value : undefined;
+}
+
+/**
+ * Whether a request comes from a page of this service's own origin (the web app it serves): a
+ * cookie is taken only then, so another site can neither use nor end the session. A browser
+ * names the origin of every request but a same-origin read.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return request.method === 'GET';
+  return origin === `${request.protocol}://${request.host}`;
+}
 
 /** Schema rejections of list rows, by position, in the same shape as the form check's. */
 function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
@@ -147,6 +189,8 @@ export async function pushRoutes(
   setUpPushData(db);
   const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
   const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
+  const checks = createCheckWatch();
+  const cost = options.hashCost ?? HASH_COST;
 
   const sql = {
     user: db.prepare<[string], { id: number; senha_hash: string }>(
@@ -176,14 +220,43 @@ export async function pushRoutes(
          SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
          ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
     ),
-    device: db.prepare<[string, number, string, string | null, number]>(
-      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, atualizado_em)
-       VALUES (?, ?, ?, ?, ?)
+    device: db.prepare<[string, number, string, string | null, string, number]>(
+      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, sessao_hash,
+         atualizado_em)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
          plataforma = excluded.plataforma, ambiente = excluded.ambiente,
-         atualizado_em = excluded.atualizado_em`,
+         sessao_hash = excluded.sessao_hash, atualizado_em = excluded.atualizado_em`,
+    ),
+    sessionDevices: db.prepare<[string], { token_push: string }>(
+      'SELECT token_push FROM dispositivos WHERE sessao_hash = ?',
+    ),
+    userDevices: db.prepare<[number], { token_push: string }>(
+      'SELECT token_push FROM dispositivos WHERE usuario_id = ?',
+    ),
+    dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
+    hasOutbox: db.prepare<[], { n: number }>(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'notificacoes'",
     ),
   };
+
+  /** Pending notifications of a removed device go nowhere: they are discarded with it. */
+  let discardQueued: ((token: string) => void) | undefined;
+  function forgetDevices(rows: readonly { token_push: string }[]): void {
+    if (!rows.length) return;
+    // The outbox's table is made after these routes, on a new data folder.
+    if (!discardQueued && sql.hasOutbox.get()?.n) {
+      const discard = db.prepare<[string]>(
+        `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'sessão encerrada'
+         WHERE token_push = ? AND estado = 'pendente'`,
+      );
+      discardQueued = (token) => void discard.run(token);
+    }
+    for (const { token_push: token } of rows) {
+      sql.dropDevice.run(token);
+      discardQueued?.(token);
+    }
+  }
 
   const replaceList = db.transaction((userId: number, numbers: readonly string[]) => {
     sql.clearList.run(userId);
@@ -191,23 +264,28 @@ export async function pushRoutes(
   });
 
   // Compared against when the login is unknown, so both cases cost the same time.
-  const dummyHash = await hashPassword(randomBytes(16).toString('base64'));
+  const dummyHash = await hashPassword(randomBytes(16).toString('base64'), cost);
 
   for (const account of options.accounts ?? []) {
     const login = loginKey(account.login);
     const found = sql.user.get(login);
     if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
     if (found) {
-      // A new password ends every session opened with the old one.
-      const hash = await hashPassword(account.password);
+      // A new password ends every session opened with the old one, and the notifications of
+      // every device registered under them.
+      const hash = await hashPassword(account.password, cost);
       db.transaction(() => {
         sql.setHash.run(hash, found.id);
         sql.dropSessions.run(found.id);
+        forgetDevices(sql.userDevices.all(found.id));
       })();
     } else {
       const { processes, invalid } = checkProcessList(account.processes);
       if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
-      const { lastInsertRowid } = sql.addUser.run(login, await hashPassword(account.password));
+      const { lastInsertRowid } = sql.addUser.run(
+        login,
+        await hashPassword(account.password, cost),
+      );
       replaceList(Number(lastInsertRowid), processes);
     }
   }
@@ -215,13 +293,29 @@ export async function pushRoutes(
   const bearer = (request: FastifyRequest) =>
     /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
 
-  /** The user the bearer token belongs to, or a 401 sent and undefined. */
-  function userOf(request: FastifyRequest, reply: FastifyReply): number | undefined {
-    const token = bearer(request);
-    const row = token ? sql.sessionUser.get(sha256(token), now()) : undefined;
-    if (!row) void fail(reply, 401, 'session_expired');
-    return row?.usuario_id;
+  /** The session token a request carries: its bearer token, else the web app's cookie. */
+  function tokenOf(request: FastifyRequest): string | undefined {
+    if (request.headers.authorization !== undefined) return bearer(request);
+    return fromOwnPage(request) ? sessionCookie(request) : undefined;
   }
+
+  /** The user and session the request's token belongs to, or a 401 sent and undefined. */
+  function sessionOf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): { userId: number; hash: string } | undefined {
+    const token = tokenOf(request);
+    const hash = token && sha256(token);
+    const row = hash ? sql.sessionUser.get(hash, now()) : undefined;
+    if (!row || !hash) return void fail(reply, 401, 'session_expired');
+    return { userId: row.usuario_id, hash };
+  }
+
+  /** Ends a session and signs out every device registered under it. */
+  const endSession = db.transaction((hash: string) => {
+    sql.dropSession.run(hash);
+    forgetDevices(sql.sessionDevices.all(hash));
+  });
 
   app.setErrorHandler(contractErrors(rowsOf));
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -245,24 +339,46 @@ export async function pushRoutes(
     },
     async (request, reply) => {
       const login = loginKey(request.body.login);
-      // Refused before a slot is taken: a busy service is no attempt of the user's.
-      if (!hashing.hasRoom()) {
-        reply.header('Retry-After', String(hashing.retryAfterSeconds()));
-        return fail(reply, 503, 'busy');
+      const busy = (seconds: number) =>
+        fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
+      // Refused before a place is taken: a busy service is no attempt of the user's.
+      if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
+      let slot = limiter.take(login, request.ip);
+      while (slot.kind === 'held') {
+        // Running checks of this login fill its ceiling: their outcome decides. Those of
+        // another process on the same data cannot be waited for here.
+        const ended = checks.nextEnd(login);
+        if (!ended) return busy(1);
+        await ended;
+        slot = limiter.take(login, request.ip);
       }
-      const slot = limiter.take(login, request.ip);
       if (slot.kind === 'wait') {
         return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
       }
+      const lane = slot.slowed ? request.ip : undefined;
+      if (!hashing.hasRoom(lane)) {
+        limiter.release(slot.id);
+        return busy(hashing.retryAfterSeconds(lane));
+      }
       const user = sql.user.get(login);
       const hash = user?.senha_hash ?? dummyHash;
-      const matches = await hashing.run(() => verifyPassword(request.body.password, hash));
+      checks.started(login);
+      let matches = false;
+      try {
+        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
+      } finally {
+        if (user && matches) limiter.release(slot.id);
+        else limiter.failed(slot.id);
+        checks.ended(login);
+      }
       if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
-      limiter.release(slot.id);
       const token = randomBytes(32).toString('base64url');
       const expiresAt = now() + ttl;
       sql.dropExpired.run(now());
       sql.addSession.run(sha256(token), user.id, expiresAt);
+      // The web app's session outlives a reload in a cookie no script reads. The one it
+      // replaces may still be another tab's: it is left to end with "Sair" or in time.
+      if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
       return { token, expiresAt: new Date(expiresAt).toISOString() };
     },
   );
@@ -279,9 +395,12 @@ export async function pushRoutes(
     },
     async (request, reply) => {
       // Ending a session twice, or one already expired, is no error: it is ended either way.
-      const token = bearer(request);
+      const token = tokenOf(request);
       if (!token) return fail(reply, 401, 'session_expired');
-      sql.dropSession.run(sha256(token));
+      // The devices registered under it get no more notifications: they are signed out too.
+      endSession.immediate(sha256(token));
+      // The cookie may hold a later session (of another tab): it stays unless it was this one.
+      if (sessionCookie(request) === token) reply.header('Set-Cookie', clearedCookie);
       return reply.code(204).send(null);
     },
   );
@@ -299,9 +418,9 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
-      const processes = listOf(userId);
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
+      const processes = listOf(session.userId);
       return reply.header('ETag', listTag(processes)).send({ processes });
     },
   );
@@ -337,12 +456,12 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
       const { precondition, current } = replaceIfCurrent.immediate(
-        userId,
+        session.userId,
         request.headers['if-match'],
         processes,
       );
@@ -373,8 +492,8 @@ export async function pushRoutes(
       },
     },
     async (request, reply) => {
-      const userId = userOf(request, reply);
-      if (userId === undefined) return reply;
+      const session = sessionOf(request, reply);
+      if (!session) return reply;
       const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
       if (!pushToken) {
         return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
@@ -382,8 +501,8 @@ export async function pushRoutes(
       const { platform } = request.body;
       const environment = platform === 'ios' ? devices.apnsEnvironment : null;
       db.transaction(() => {
-        sql.device.run(pushToken, userId, platform, environment, now());
-        sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
+        sql.device.run(pushToken, session.userId, platform, environment, session.hash, now());
+        sql.dropOldDevices.run({ usuario: session.userId, max: MAX_DEVICES });
       }).immediate();
       return reply.code(204).send(null);
     },

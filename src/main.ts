@@ -17,6 +17,12 @@ const { app, router } = createQuilmarApp(
   platformName(),
 );
 
+// On the phone the content screens show the newest document the device holds: it is read at
+// once, while the start screen (which has no content) comes up. On the web the build drew the
+// screen from the bundled content, which the app takes over; the root screen takes newer
+// content later.
+if (platformName() !== 'web') void import('./shell/contentUpdates').then((c) => c.restoreContent());
+
 void router.isReady().then(() => {
   const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
   app.mount('#app');

@@ -82,3 +82,6 @@ export function queuedRows(db: Db): QueuedRow[] {
     )
     .all();
 }
+
+/** Password hashes that cost next to nothing, for tests that are not about passwords. */
+export const CHEAP_HASH_COST = { N: 2 ** 10, r: 8, p: 1 } as const;

@@ -69,11 +69,19 @@ export const palestrantes: readonly SpeakerEntry[] = shipped;
 // Particles stay in lower case inside a name ("Eliana de Castro Figueiredo").
 const PARTICLES = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);
 
-/** The portrait's alternative text, naming the speaker in ordinary capitalisation. */
-export function photoAlt(speaker: SpeakerEntry): string {
-  const words = speaker.name.toLocaleLowerCase('pt-BR').split(' ');
-  const name = words
+/**
+ * The speaker's name in ordinary capitalisation, as assistive technology is to read it: the
+ * capitals are only the look (read out in capitals, a name would be spelt or shouted).
+ */
+export function spokenName(speaker: SpeakerEntry): string {
+  return speaker.name
+    .toLocaleLowerCase('pt-BR')
+    .split(' ')
     .map((w) => (PARTICLES.has(w) ? w : w.charAt(0).toLocaleUpperCase('pt-BR') + w.slice(1)))
     .join(' ');
-  return `Retrato ilustrado de ${name}`;
+}
+
+/** The portrait's alternative text, naming the speaker in ordinary capitalisation. */
+export function photoAlt(speaker: SpeakerEntry): string {
+  return `Retrato ilustrado de ${spokenName(speaker)}`;
 }

@@ -1,7 +1,7 @@
 // Where a photo of the content document is read from: a bundled photo from the app's own files
 // (never downloaded), any other from the content service, by its content hash.
-import { contentServiceBase } from '@/services/contentService';
-import { photoPath } from '@/services/contract';
+import { photoPath } from '@/services/contract/contentPaths';
+import { contentServiceBase } from '@/services/serviceBase';
 import { bundledPhotoFiles } from './photoFiles';
 
 const bundledUrls = import.meta.glob<string>('../images/{hoteis,palestrantes}/*', {

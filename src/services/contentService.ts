@@ -1,12 +1,8 @@
 // The content document from the service: asked with the version tag of the copy at hand, so an
 // unchanged document costs a 304 and no body.
-import { platformName } from '@/shell/bridge';
-import { settings } from '@/shell/settings';
 import { checker, CONTENT_LIMITS, CONTENT_PATHS, EventContent } from './contract';
-import { createHttpClient, serviceBaseUrl, type ConditionalResult, type HttpClient } from './http';
-
-/** The service that publishes the content: the one of the process data. */
-export const contentServiceBase = serviceBaseUrl(platformName(), settings.processServiceOrigin);
+import { createHttpClient, type ConditionalResult, type HttpClient } from './http';
+import { contentServiceBase } from './serviceBase';
 
 const isContent = checker(EventContent);
 
@@ -16,9 +12,14 @@ export function isValidContent(value: unknown): value is EventContent {
 }
 
 export interface ContentService {
-  /** The current document, unless its tag is `tag` (then `not-modified`). */
-  latest(tag: string | undefined): Promise<ConditionalResult<EventContent>>;
+  /**
+   * The current document, unless its tag is `tag` (then `not-modified`); any JSON, which the
+   * caller checks, so that a document of another shape is told from a service that is down.
+   */
+  latest(tag: string | undefined): Promise<ConditionalResult<unknown>>;
 }
+
+const anyJson = (value: unknown): value is unknown => value !== undefined;
 
 export function createContentService(http: HttpClient): ContentService {
   return {
@@ -28,7 +29,7 @@ export function createContentService(http: HttpClient): ContentService {
         path: CONTENT_PATHS.document,
         idempotent: true,
         ifNoneMatch: tag,
-        answer: isValidContent,
+        answer: anyJson,
       }),
   };
 }

@@ -1,13 +1,7 @@
 import { Type } from 'typebox';
 import { describe, expect, it, vi } from 'vitest';
 import { checker } from './contract';
-import {
-  createHttpClient,
-  failureMessage,
-  serviceBaseUrl,
-  type CallOptions,
-  type Result,
-} from './http';
+import { createHttpClient, failureMessage, type CallOptions, type Result } from './http';
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
   new Response(JSON.stringify(body), {
@@ -203,7 +197,7 @@ describe('http client', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('sends JSON with the bearer token and no cookies', async () => {
+  it('sends JSON with the bearer token, and cookies to the app’s own origin only', async () => {
     const { http, fetch } = client(async () => json(200, {}));
     await http.call({
       method: 'PUT',
@@ -214,7 +208,7 @@ describe('http client', () => {
     });
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://svc.example/api/v1/y');
-    expect(init.credentials).toBe('omit');
+    expect(init.credentials).toBe('same-origin');
     expect(init.body).toBe('{"a":"ç"}');
     expect(init.headers).toMatchObject({
       authorization: 'Bearer t0k',
@@ -251,16 +245,5 @@ describe('failureMessage', () => {
     ],
   ])('%o', (failure, message) => {
     expect(failureMessage(failure)).toBe(message);
-  });
-});
-
-describe('serviceBaseUrl', () => {
-  it.each([
-    ['web', 'https://servico.example.org', ''],
-    ['android', 'https://servico.example.org', 'https://servico.example.org'],
-    ['ios', 'https://servico.example.org', 'https://servico.example.org'],
-    ['ios', null, ''],
-  ] as const)('on %s with %s configured calls %j', (platform, configured, base) => {
-    expect(serviceBaseUrl(platform, configured)).toBe(base);
   });
 });

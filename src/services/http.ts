@@ -1,6 +1,5 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
-import type { PlatformName } from '@/shell/bridge';
 import { checker, ErrorBody, ListChanged, type Checker, type InvalidRow } from './contract';
 
 export type Failure =
@@ -45,14 +44,6 @@ export interface AnswerCall<T> extends CallOptions {
 /** A call sent with If-None-Match: the version of the copy at hand, if there is one. */
 export interface ConditionalCall<T> extends AnswerCall<T> {
   readonly ifNoneMatch: string | undefined;
-}
-
-/**
- * Where a service is called: a web build calls its own origin (empty base); a phone build the
- * service's configured origin, or its own too where none is set.
- */
-export function serviceBaseUrl(platform: PlatformName, configured: string | null): string {
-  return platform === 'web' ? '' : (configured ?? '');
 }
 
 export interface HttpClientOptions {
@@ -179,7 +170,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         headers,
         body: call.body === undefined ? undefined : JSON.stringify(call.body),
         signal: controller.signal,
-        credentials: 'omit',
+        // The web app's own session cookie goes to its own origin; no cookie goes elsewhere.
+        credentials: 'same-origin',
         cache: 'no-store',
       });
       return await toResult(response, call.answer);

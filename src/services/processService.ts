@@ -15,7 +15,8 @@ import {
   type ProcessSearchFilters,
   type Relator,
 } from './contract';
-import { createHttpClient, serviceBaseUrl, type HttpClient, type Result } from './http';
+import { createHttpClient, type HttpClient, type Result } from './http';
+import { serviceBaseUrl } from './serviceBase';
 
 export interface ProcessService {
   relatores(): Promise<Result<Relator[]>>;

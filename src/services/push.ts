@@ -9,7 +9,8 @@ import {
   TrackedProcessList,
   type DeviceRegistration,
 } from './contract';
-import { createHttpClient, serviceBaseUrl, type HttpClient, type Result } from './http';
+import { createHttpClient, type HttpClient, type Result } from './http';
+import { serviceBaseUrl } from './serviceBase';
 
 /** The list with its version (`versao`, the service's tag), which a replacement must name. */
 export interface VersionedList {

@@ -6,12 +6,28 @@ import { createSessionStore, SECURE_STORAGE_TIMEOUT_MS } from './pushSession';
 const session = { login: 'ana', token: 'tok-1', expiresAt: 1000 };
 
 describe('push session', () => {
-  it('on the web lives in memory only: nothing in local storage, gone after a restart', async () => {
+  it('on the web keeps its token in memory only: nothing in local storage, gone after a restart', async () => {
     const store = createSessionStore(null, () => 0);
     await store.save(session);
     expect(await store.current()).toEqual(session);
     expect(localStorage.length).toBe(0);
     expect(await createSessionStore(null, () => 0).current()).toBeNull();
+  });
+
+  it('on the web outlives a reload without its token, which the service’s cookie stands for', async () => {
+    const web = memoryStore();
+    const clock = { now: 0 };
+    await createSessionStore(null, () => clock.now, web).save(session);
+    expect([...web.data.values()].join()).not.toContain(session.token);
+    const reloaded = createSessionStore(null, () => clock.now, web);
+    expect(await reloaded.current()).toEqual({ ...session, token: '' });
+    await reloaded.clear();
+    expect(await createSessionStore(null, () => clock.now, web).current()).toBeNull();
+
+    await createSessionStore(null, () => clock.now, web).save(session);
+    clock.now = session.expiresAt;
+    expect(await createSessionStore(null, () => clock.now, web).current()).toBeNull();
+    expect(web.data.size).toBe(0);
   });
 
   it('on a phone is kept in secure storage and found again after a restart', async () => {

@@ -6,10 +6,17 @@ import { preferences, type KeyValueStore } from '@/shell/bridge';
 export const STORAGE_KEYS = {
   /** In the phone's secure storage only. */
   session: 'push.sessao',
+  /**
+   * On the web only: the login and end of the session whose token the service keeps in a
+   * cookie no script reads. Nothing secret.
+   */
+  webSession: 'push.sessao.web',
   trackedList: (login: string) => `push.processos.${encodeURIComponent(login)}`,
   relatores: 'processos.relatores',
   /** The copy of one process last seen (`/processos/12345/2024`). */
   processCopy: (numero: string, ano: number) => `processos.${numero}.${ano}`,
+  /** The newest content document received (`/conteudo`), with its version tag. */
+  content: 'conteudo',
 } as const;
 
 /** Earlier key → key now. */

@@ -1,6 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeService } from '@/test/fakes';
-import { webPushToken, type PushBrowser } from './webPush';
+import {
+  createSignInPushToken,
+  NOT_TURNED_ON,
+  SUBSCRIBE_TIMEOUT_MS,
+  SubscriptionFailed,
+  webPushToken,
+  type PushBrowser,
+} from './webPush';
 
 // A VAPID public key: 65 bytes, base64url.
 const KEY = `B${'A'.repeat(85)}Q`;
@@ -89,5 +96,43 @@ describe('web push subscription', () => {
     );
     expect(existing.unsubscribe).toHaveBeenCalledOnce();
     expect(manager.subscribe).toHaveBeenCalledOnce();
+  });
+
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['fails', () => Promise.reject(new DOMException('permission denied', 'AbortError'))],
+    ['never settles', () => new Promise<never>(() => {})],
+  ])(
+    'says once that notifications could not be turned on when the subscription %s',
+    async (_, subscribe) => {
+      vi.useFakeTimers();
+      const { service, manager, from } = setUp('granted');
+      manager.subscribe.mockImplementation(subscribe);
+      const said: string[] = [];
+      const pushToken = createSignInPushToken(service, async (m) => void said.push(m), from);
+      for (const _again of [1, 2]) {
+        const token = pushToken();
+        await vi.advanceTimersByTimeAsync(SUBSCRIBE_TIMEOUT_MS);
+        expect(await token).toBeNull();
+      }
+      expect(said).toEqual([NOT_TURNED_ON]);
+      expect(manager.subscribe).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('takes a subscription that comes in time, and says nothing', async () => {
+    const { service, from } = setUp('granted');
+    const said: string[] = [];
+    const pushToken = createSignInPushToken(service, async (m) => void said.push(m), from);
+    expect(await pushToken()).toBe(token('https://push.example/new'));
+    expect(said).toEqual([]);
+  });
+
+  it('counts notifications allowed in a browser without a push manager as failed', async () => {
+    const { service, from } = setUp('granted');
+    await expect(
+      webPushToken(service, { ask: false }, { ...from, pushManager: async () => null }),
+    ).rejects.toBeInstanceOf(SubscriptionFailed);
   });
 });

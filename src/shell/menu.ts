@@ -2,6 +2,9 @@ import type { PlatformName } from './bridge';
 import type { IconKey } from './icons';
 import type { ScreenName } from './routes';
 
+/** The name of every control that opens and closes the menu; `aria-expanded` tells which. */
+export const MENU_BUTTON_NAME = 'Menu';
+
 export type MenuOperation =
   | 'openApresentacao'
   | 'openListagemProcessoPage'

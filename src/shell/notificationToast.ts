@@ -13,9 +13,10 @@ export async function showNotificationToast(message: PushMessage, view: () => vo
     position: 'top',
     // The buttons below the text: beside it they squeeze a long movement into a narrow column.
     layout: 'stacked',
+    // Named as written: Android's look shows them in capitals, which would be read out so.
     buttons: [
-      { text: 'Ver', handler: view },
-      { text: 'Fechar', role: 'cancel' },
+      { text: 'Ver', handler: view, htmlAttributes: { 'aria-label': 'Ver' } },
+      { text: 'Fechar', role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
     ],
   });
   await toast.present();

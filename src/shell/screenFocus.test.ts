@@ -51,11 +51,11 @@ describe('focusHeading', () => {
 describe('focusMenuButton', () => {
   it.each([
     ['a screen with a title bar', '<button class="menu-button">menu</button>'],
-    ['the home screen', '<button class="menu-key">Abrir o menu</button>'],
+    ['the home screen', '<button class="menu-key">Menu</button>'],
   ])('on %s focuses its way into the menu', (_, html) => {
     page(html);
     focusMenuButton();
-    expect(document.activeElement?.textContent).toMatch(/menu/);
+    expect(document.activeElement?.textContent).toMatch(/menu/i);
   });
 
   it('reaches the native button inside an Ionic button', () => {

@@ -26,13 +26,13 @@ describe('EventosParalelosPage', () => {
 });
 
 describe('ParallelEventEntries', () => {
-  it('shows each event in the given order: bold title, line break, coordinator', () => {
+  it('shows each event in the given order: its name as a heading, line break, coordinator', () => {
     const events = ['Oficina', 'Encontro', 'Fórum'].map(event);
     const w = mount(ParallelEventEntries, { props: { events } });
     expect(w.findAll('.event')).toHaveLength(3);
     for (const [i, p] of w.findAll('.event').entries()) {
       const [title, br, coordinator, ...rest] = p.element.children;
-      expect(title?.matches('b.title')).toBe(true);
+      expect(title?.matches('h2.title')).toBe(true);
       expect(title?.textContent).toBe(events[i]!.name);
       expect(br?.tagName).toBe('BR');
       expect(coordinator?.matches('.subTitles')).toBe(true);
@@ -49,6 +49,6 @@ describe('ParallelEventEntries', () => {
     const events = Array.from({ length: n }, (_, i) => event(`Evento ${i}`));
     const tags = drawnTags(ParallelEventEntries, { events });
     expect(tags.filter((t) => t === 'HR')).toHaveLength(rules);
-    expect(tags).toEqual(ruledEntries('P', n));
+    expect(tags).toEqual(ruledEntries('DIV', n));
   });
 });

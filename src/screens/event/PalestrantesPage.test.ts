@@ -34,7 +34,7 @@ describe('PalestrantesPage', () => {
     );
     const entry = page()
       .findAll('.speaker')
-      .find((e) => e.find('.title').text() === longest.name)!;
+      .find((e) => e.find('.title [aria-hidden="true"]').text() === longest.name)!;
     expect(entry.find('.curriculum').text()).toBe(longest.biography);
     expect(entry.findAll('button, a, details, summary')).toHaveLength(0);
   });
@@ -42,9 +42,19 @@ describe('PalestrantesPage', () => {
 
 describe('SpeakerEntries', () => {
   it('shows each entry in the given order: name, place, photo, biography', () => {
-    const speakers = ['ZÉLIA', 'ANA', 'MÁRIO'].map(speaker);
+    const speakers = ['ZÉLIA', 'ANA', 'MÁRIO DE SÁ'].map(speaker);
     const w = mount(SpeakerEntries, { props: { speakers } });
-    expect(w.findAll('.title').map((t) => t.text())).toEqual(['ZÉLIA', 'ANA', 'MÁRIO']);
+    // Shown in capitals, read in ordinary capitalisation.
+    expect(w.findAll('.title [aria-hidden="true"]').map((t) => t.text())).toEqual([
+      'ZÉLIA',
+      'ANA',
+      'MÁRIO DE SÁ',
+    ]);
+    expect(w.findAll('.title .visually-hidden').map((t) => t.text())).toEqual([
+      'Zélia',
+      'Ana',
+      'Mário de Sá',
+    ]);
     const first = w.find('.speaker').element;
     expect([...first.children].map((c) => c.className)).toEqual([
       'title',

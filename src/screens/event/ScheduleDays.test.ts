@@ -77,6 +77,6 @@ describe('ScheduleDays', () => {
     expect(one!.find('.slot').element.children).toHaveLength(1);
     const tail = [...one!.element.children].slice(-3);
     expect(tail.every((c) => c.matches('br.blank-line'))).toBe(true);
-    expect(one!.element.children[one!.element.children.length - 4]!.matches('.slot')).toBe(true);
+    expect(one!.element.children[one!.element.children.length - 4]!.matches('.slots')).toBe(true);
   });
 });

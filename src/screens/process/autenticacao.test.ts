@@ -72,6 +72,16 @@ describe('openConfiguracaoPUSH', () => {
     expect((await sessions.current())?.token).toBe('tok-2');
   });
 
+  it('on the web after a reload leaves the session it replaces to the service, which ended it', async () => {
+    const { signIn, service, sessions, fields } = setUp();
+    // What a reload finds: the token only in the service's cookie.
+    await sessions.save({ login: 'ana', token: '', expiresAt: Number.MAX_SAFE_INTEGER });
+    await signIn(fields);
+    // A sign-out now would carry the new cookie and end the new session.
+    expect(service.signOut).not.toHaveBeenCalled();
+    expect((await sessions.current())?.token).toBe('tok-1');
+  });
+
   it('sends one request however often it is tapped while it runs', async () => {
     const { signIn, service, fields, afterSignIn } = setUp();
     const answer = deferred<Awaited<ReturnType<typeof service.signIn>>>();

@@ -55,10 +55,13 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
         token: result.value.token,
         expiresAt: Date.parse(result.value.expiresAt),
       };
-      // The session this one replaces ends at the service too, not only on this device.
+      // The session this one replaces ends at the service too, not only on this device (on the
+      // web, one kept in the cookie the service has already ended with this sign-in).
       const dropped = await deps.sessions.current();
       await deps.sessions.save(session);
-      if (dropped && dropped.token !== session.token) void deps.service.signOut(dropped.token);
+      if (dropped?.token && dropped.token !== session.token) {
+        void deps.service.signOut(dropped.token);
+      }
       void registerDevice(session);
       await deps.afterSignIn(session);
     } finally {

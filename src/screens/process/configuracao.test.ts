@@ -8,7 +8,11 @@ import { createConfiguracao, keepTyped, MESSAGES } from './configuracao';
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 const NO_CONNECTION: Failure = { kind: 'no-connection' };
 
-async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] } = {}) {
+async function setUp({
+  signedIn = true,
+  onService = ['12345/2024', '789/2025'],
+  browserSession = false,
+} = {}) {
   const service = fakeService();
   service.readList.mockResolvedValue({
     kind: 'ok',
@@ -20,7 +24,14 @@ async function setUp({ signedIn = true, onService = ['12345/2024', '789/2025'] }
   const prefs = memoryStore();
   const lists = createDeviceListStore(prefs);
   const backToSignIn = vi.fn();
-  const screen = createConfiguracao({ service, sessions, lists, notify, backToSignIn });
+  const screen = createConfiguracao({
+    service,
+    sessions,
+    lists,
+    notify,
+    backToSignIn,
+    browserSession,
+  });
   const texts = () => screen.processos.value.map((p) => p.text);
   return { service, notify, sessions, lists, backToSignIn, screen, texts };
 }
@@ -206,6 +217,7 @@ describe('ConfiguracaoPushPage operations', () => {
       lists: a.lists,
       notify: a.notify,
       backToSignIn: a.backToSignIn,
+      browserSession: false,
     });
     await a.screen.open();
     await b.open();
@@ -334,4 +346,57 @@ describe('ConfiguracaoPushPage operations', () => {
     await lists.write('ana', { processes: ['1/2024'], sent: false });
     expect(await lists.read('bia')).toBeNull();
   });
+
+  it('"Sair" ends the session at the service and on the device, says so and leads to sign-in', async () => {
+    const { screen, service, sessions, notify, backToSignIn } = await setUp();
+    await screen.open();
+    await screen.sair();
+    expect(service.signOut).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(await sessions.current()).toBeNull();
+    expect(notify.said.slice(-2)).toEqual([
+      ['progress', MESSAGES.signingOut],
+      ['tell', MESSAGES.signedOut],
+    ]);
+    expect(backToSignIn).toHaveBeenCalledOnce();
+    // Nothing is sent for it any more.
+    await screen.salvaConfiguracao();
+    expect(service.replaceList).not.toHaveBeenCalled();
+  });
+
+  it('"Sair" that does not reach the service keeps the session and says the device still receives', async () => {
+    const { screen, service, sessions, notify, backToSignIn } = await setUp();
+    await screen.open();
+    service.signOut.mockResolvedValueOnce(NO_CONNECTION);
+    await screen.sair();
+    expect(await sessions.current()).toEqual(SESSION);
+    expect(notify.said.at(-1)).toEqual([
+      'warn',
+      `${failureMessage(NO_CONNECTION)} ${MESSAGES.stillSignedIn}`,
+    ]);
+    expect(backToSignIn).not.toHaveBeenCalled();
+    await screen.sair();
+    expect(await sessions.current()).toBeNull();
+  });
+
+  it('"Sair" with a session the service had already ended ends it on the device too', async () => {
+    const { screen, service, sessions, backToSignIn } = await setUp();
+    await screen.open();
+    service.signOut.mockResolvedValueOnce({ kind: 'session-expired' });
+    await screen.sair();
+    expect(await sessions.current()).toBeNull();
+    expect(backToSignIn).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a token', 'tok-1', ['tok-1', '']],
+    ['only the cookie, after a reload', '', ['']],
+  ])(
+    '"Sair" on the web with %s also ends the browser’s cookie session',
+    async (_, token, ended) => {
+      const { screen, service, sessions } = await setUp({ browserSession: true });
+      await sessions.save({ ...SESSION, token });
+      await screen.sair();
+      expect(service.signOut.mock.calls.map(([t]) => t)).toEqual(ended);
+    },
+  );
 });

@@ -24,6 +24,11 @@ export interface ConfiguracaoDeps {
   readonly lists: DeviceListStore;
   readonly notify: Notifier;
   readonly backToSignIn: () => void;
+  /**
+   * On the web the browser also holds a session in the service's cookie, which may be another
+   * tab's later one: "Sair" ends it too, so the browser as a whole is signed out.
+   */
+  readonly browserSession: boolean;
 }
 
 const KEPT_TYPED =
@@ -41,6 +46,11 @@ export const MESSAGES = {
   // Saved without the service's list, which had not come (no connection): not made from it.
   arrivedLater:
     'A lista do serviço chegou depois que você a alterou, e a sua não foi gravada. ' + KEPT_TYPED,
+  signingOut: 'Saindo…',
+  signedOut: 'Você saiu. Este aparelho não recebe mais as notificações dos seus processos.',
+  stillSignedIn:
+    'Você continua autenticado, e este aparelho continua recebendo as notificações. ' +
+    'Tente sair de novo.',
 } as const;
 /** Texts that name the same process (or, when not a process number, the same text). */
 const sameAs = (text: string) => {
@@ -176,6 +186,31 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
 
     removeProcesso(index: number): void {
       processos.value.splice(index, 1);
+    },
+
+    /**
+     * "Sair": ends the session at the service, which stops this device's notifications, then on
+     * the device. While the service has not ended it, the user stays signed in and is told so.
+     */
+    sair(): Promise<void> {
+      return exclusively(async () => {
+        const s = session ?? (await deps.sessions.current());
+        if (s) {
+          const result = await deps.notify.progress(MESSAGES.signingOut, () =>
+            deps.service.signOut(s.token),
+          );
+          // A session already ended is ended either way.
+          if (result.kind !== 'ok' && result.kind !== 'session-expired') {
+            return deps.notify.warn(`${failureMessage(result)} ${MESSAGES.stillSignedIn}`);
+          }
+          // Without a token the call above already went by the cookie.
+          if (deps.browserSession && s.token) await deps.service.signOut('');
+        }
+        session = null;
+        await deps.sessions.clear();
+        await deps.notify.tell(MESSAGES.signedOut);
+        deps.backToSignIn();
+      });
     },
 
     salvaConfiguracao(): Promise<void> {

@@ -9,6 +9,15 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 defineAlert();
 defineToast();
 
+// Android's look writes a dialog's buttons in capitals by CSS, and the accessibility tree passes the
+// capitals on (a screen reader may spell "CANCELAR" out): each button is named as it is written.
+// This covers the pickers' dialogs too, whose buttons Ionic builds.
+document.addEventListener('ionAlertWillPresent', (event) => {
+  for (const button of (event.target as Element).querySelectorAll('button.alert-button')) {
+    button.setAttribute('aria-label', button.textContent?.trim() ?? '');
+  }
+});
+
 export interface Notifier {
   /** A passing note (a toast, announced politely). */
   tell(message: string): Promise<void>;

@@ -6,9 +6,10 @@
 // ignores fields it does not know, so a service may add one without breaking older apps.
 import { Type, type Static, type TObjectOptions, type TProperties, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { Settings } from 'typebox/system';
+import { Value } from 'typebox/value';
 
-export const API_PREFIX = '/api/v1';
+export { API_PREFIX } from './prefix';
+import { API_PREFIX } from './prefix';
 
 /** The contract as an OpenAPI 3.1 document. */
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
@@ -61,12 +62,15 @@ export const NoContent = Type.Null({ description: 'Feito; sem conteúdo' });
 /** Tells whether a value is a message of the schema's shape. */
 export type Checker<T> = (value: unknown) => value is T;
 
-// The app's Content-Security-Policy refuses eval, so in a page the compiled checker walks the
-// schema instead of generating code; without this TypeBox may still try to generate it there.
-if (typeof document !== 'undefined') Settings.Set({ useAcceleration: false });
-
-/** The schema compiled once, on first use, into a checker. */
+/**
+ * The schema compiled once, on first use, into a checker. In a page the checker walks the schema
+ * instead: the app's Content-Security-Policy refuses eval, and TypeBox's compiler tries it once
+ * even when told not to generate code (the browser then reports a policy violation).
+ */
 export function checker<S extends TSchema>(schema: S): Checker<Static<S>> {
+  if (typeof document !== 'undefined') {
+    return (value): value is Static<S> => Value.Check(schema, value);
+  }
   let compiled: ReturnType<typeof Compile<S>> | undefined;
   return (value): value is Static<S> => (compiled ??= Compile(schema)).Check(value);
 }

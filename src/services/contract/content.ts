@@ -4,12 +4,8 @@
 // markup), every link is https, and a photo is named by its content's SHA-256: the app fetches it
 // from the service's own origin only.
 import { Type, type Static, type TSchema } from 'typebox';
-import { API_PREFIX } from './common';
 
-export const CONTENT_PATHS = {
-  document: `${API_PREFIX}/conteudo`,
-  photos: `${API_PREFIX}/conteudo/fotos`,
-} as const;
+export { CONTENT_PATHS, photoPath } from './contentPaths';
 
 export const CONTENT_LIMITS = {
   /** The whole document, as JSON. */
@@ -181,8 +177,3 @@ export const EventContent = Type.Object({
   ...ContentScreens,
 });
 export type EventContent = Static<typeof EventContent>;
-
-/** The photo's address on the service (before the service's origin). */
-export function photoPath(photo: string): string {
-  return `${CONTENT_PATHS.photos}/${photo}`;
-}
