@@ -104,6 +104,8 @@ describe('refusals of bad input', () => {
       appDir,
       dataDir: dataDir(),
       logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
+      // As `npm start` logs: every request that failed.
+      requestLog: { level: 'falhas', slowMs: 60_000 },
     });
     await logging.ready();
   });

@@ -182,7 +182,7 @@ function capPerAddress(server: Server, max: number): void {
 
 /**
  * Fastify's own request lines, one for each request (not two) and only for the requests the
- * settings ask for; the line of a request that ended in an error carries it.
+ * settings ask for; the line of a server error carries the error.
  */
 class RequestLog extends LogController {
   readonly #errors = new WeakMap<FastifyRequest, Error>();
@@ -195,8 +195,8 @@ class RequestLog extends LogController {
 
   override incomingRequest(): void {}
 
-  override defaultErrorLog(error: Error, request: FastifyRequest): void {
-    this.#errors.set(request, error);
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) this.#errors.set(request, error);
   }
 
   override requestCompleted(
@@ -204,15 +204,19 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const err = error ?? this.#errors.get(request);
+    this.answered(request, reply, err ? { err } : {});
+  }
+
+  /** The request's line, when the settings want it, with `extra` fields. */
+  answered(request: FastifyRequest, reply: FastifyReply, extra: object): void {
     const status = reply.statusCode;
-    const failed = status >= 500 || Boolean(error);
+    const failed = status >= 500 || 'err' in extra;
     const slow = reply.elapsedTime >= this.#settings.slowMs;
     const { level } = this.#settings;
     if (!failed && !slow && level !== 'todos' && !(level === 'falhas' && status >= 400)) return;
-    const err = error ?? this.#errors.get(request);
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     reply.log[failed ? 'error' : slow ? 'warn' : 'info'](
-      err ? { ...line, err } : line,
+      { req: request, res: reply, responseTime: reply.elapsedTime, ...extra },
       'request completed',
     );
   }
@@ -252,6 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let ready = false;
   let server: Server | undefined;
 
+  const requestLog = new RequestLog(options.requestLog ?? DEFAULT_REQUEST_LOG);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -262,7 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    logController: new RequestLog(options.requestLog ?? DEFAULT_REQUEST_LOG),
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     trustProxy: options.trustedProxy ?? false,
     // An address the router cannot read (a bad % escape, a part over 100 characters): refused
@@ -272,10 +277,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
         void fail(reply, 400, 'invalid_input');
         // Fastify logs no end of these requests: the same line as for any other.
-        request.log.info(
-          { res: reply, responseTime: reply.elapsedTime, motivo: error.code },
-          'request completed',
-        );
+        requestLog.answered(request, reply, { motivo: error.code });
       });
     },
     serverFactory(handler) {

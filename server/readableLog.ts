@@ -27,12 +27,12 @@ export function readableLog(print: (line: string) => void): { write(line: string
       } catch {
         return;
       }
-      const why = line.err?.message ? `: ${line.err.message}` : '';
       if (line.req && line.res) {
         const ms = Math.round(line.responseTime ?? 0);
         const { method, url } = line.req;
-        print(`${clock(line.time)} ${method} ${url} → ${line.res.statusCode} (${ms} ms)${why}`);
+        print(`${clock(line.time)} ${method} ${url} → ${line.res.statusCode} (${ms} ms)`);
       } else if ((line.level ?? 0) >= WARN) {
+        const why = line.err?.message ? `: ${line.err.message}` : '';
         print(`${clock(line.time)} ${line.msg ?? ''}${why}`);
       }
     },
