@@ -122,6 +122,8 @@ test.describe('speakers', () => {
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
+      // The tab's icon is the browser's own request, asked again as the address changes.
+      if (url.pathname.startsWith('/icons/')) return route.continue();
       // The app's check for newer content is no request of the screen's: it fails here too.
       if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
       return route.abort('internetdisconnected');

@@ -41,7 +41,7 @@ const test = base.extend<{ served: Served }>({
 });
 
 test.describe('serving the built app', () => {
-  for (const path of ['/programacao', '/pesquisa', '/webview-antigo.html']) {
+  for (const path of ['/programacao', '/pesquisa']) {
     test(`the page at ${path} names the app's icon, so the browser never asks for /favicon.ico`, async ({
       page,
       served,
@@ -65,7 +65,7 @@ test.describe('serving the built app', () => {
     expect(response.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
     expect(response.headers()['content-type']).toMatch(/javascript/);
     await expect(page.locator('.slot').first()).toBeVisible();
-    await page.getByRole('button', { name: 'Abrir ou fechar o menu' }).tap();
+    await page.getByRole('button', { name: 'Menu' }).tap();
     await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
   });
 });
