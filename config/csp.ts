@@ -1,3 +1,4 @@
+import { DRAWN_SCRIPT_HASHES } from './drawnLook.ts';
 import type { AppSettings } from './settings.ts';
 
 /**
@@ -32,7 +33,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const embedScript = settings.embedScript ? [new URL(settings.embedScript.src).origin] : [];
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', unique(["'self'", ...embedScript])],
+    // The only inline scripts: a drawn page's choice of look (config/drawnLook.ts).
+    ['script-src', unique(["'self'", ...DRAWN_SCRIPT_HASHES, ...embedScript])],
     ['style-src', "'self' 'unsafe-inline'"],
     // The content's photos come from the service that publishes the content.
     ['img-src', unique(["'self'", 'data:', ...[settings.processServiceOrigin ?? []].flat()])],

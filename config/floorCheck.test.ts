@@ -46,11 +46,12 @@ describe('web view floor', () => {
   });
 
   it.each([
-    ['Object.hasOwn(a, "b");', [/^Object\.hasOwn\(\) is not supported in iOS Safari 15\.0/]],
-    ['structuredClone(a);', [/^structuredClone is not supported in iOS Safari 15\.0/]],
-    ['AbortSignal.any([a, b]);', [/^AbortSignal\.any\(\) \(falta no iOS 15\.0/]],
+    ['Object.hasOwn(a, "b");', [/^Object\.hasOwn\(\) is not supported in Chrome 89/]],
+    ['structuredClone(a);', [/^structuredClone is not supported in Chrome 89/]],
+    ['AbortSignal.any([a, b]);', [/^AbortSignal\.any\(\) \(falta no iOS 16\.0/]],
     ['const s = AbortSignal.timeout(10);', [/^AbortSignal\.timeout\(\)/]],
     ['new CSSStyleSheet().replaceSync(css);', []],
+    ["if ('requestIdleCallback' in window) requestIdleCallback(f);", []],
     // The web app's push subscription asks for it first, on the web only.
     ['Notification.permission; Notification.requestPermission();', []],
     // Provided by the app's own polyfill.
@@ -67,13 +68,25 @@ describe('web view floor', () => {
       await scriptBeyondFloor('Object.hasOwn(a, "b");', { ios: '16.4', androidWebView: 93 }),
     ).toEqual([]);
     expect(cssBeyondFloor('.a{height:1lh}', { ios: '16.4', androidWebView: 109 })).toEqual([]);
+    expect(cssBeyondFloor('.a:has(b){color:red}', { ios: '16.0', androidWebView: 105 })).toEqual(
+      [],
+    );
   });
 
   it.each([
-    ['.a{height:1lh}', ['unidade lh (falta no iOS 15.0 e no Android WebView 89)']],
+    ['.a{height:1lh}', ['unidade lh (falta no iOS 16.0 e no Android WebView 89)']],
     ['.a{height:1.2em}@supports (height:1lh){.a{height:1lh}}', []],
     ['.a{inset:0;width:100vw}', []],
-    ['.a{height:10dvh}', ['unidade dvh (falta no iOS 15.0 e no Android WebView 89)']],
+    ['.a{height:10dvh}', ['unidade dvh (falta no Android WebView 89)']],
+    // An unknown selector drops the whole rule, with every selector listed beside it.
+    ['.a:has(b),.c{color:red}', ['seletor :has (falta no Android WebView 89)']],
+    ['.a:is(.b,:has(c)){color:red}', ['seletor :has (falta no Android WebView 89)']],
+    ['@supports selector(:has(a)){.a:has(b){color:red}}', []],
+    ['a:focus-visible::after,::part(native):hover,li:nth-child(2){outline:0}', []],
+    [
+      'input:user-invalid{color:red}',
+      ['seletor :user-invalid (falta no iOS 16.0 e no Android WebView 89)'],
+    ],
     // A property the web view does not know is skipped alone: a hint, not a fault.
     ['.a{content-visibility:auto;width:10px}', []],
     [':root{--x:1lh2}', []],

@@ -1,5 +1,6 @@
 // The check of the built output against the oldest web views the app supports: browser and
-// language APIs by a browserslist-driven lint, CSS length units by the compatibility data.
+// language APIs by a browserslist-driven lint, CSS length units and selectors by the
+// compatibility data.
 import bcd from '@mdn/browser-compat-data' with { type: 'json' };
 import compat from 'eslint-plugin-compat';
 import { ESLint } from 'eslint';
@@ -43,10 +44,27 @@ function unitEntry(unit: string): string {
   return group ? `viewport_percentage_units_${groups[group]}` : unit;
 }
 
+/** A selector's parts, with the selectors nested in them (`:has(…)`, `:is(…)`, `::slotted(…)`). */
+type SelectorPart = { type: string; kind?: string; [key: string]: unknown };
+
+function* pseudoParts(parts: readonly SelectorPart[]): Generator<SelectorPart> {
+  for (const part of parts) {
+    if (part.type === 'pseudo-class' || part.type === 'pseudo-element') yield part;
+    for (const key of ['selectors', 'selector', 'of']) {
+      const nested = part[key];
+      if (!Array.isArray(nested)) continue;
+      const lists = nested.every(Array.isArray) ? nested : [nested];
+      for (const list of lists as SelectorPart[][]) yield* pseudoParts(list);
+    }
+  }
+}
+
 /**
- * What of a CSS file the floor lacks: length units, by the compatibility data. A unit a web view
- * does not know drops the whole declaration (a blank line of height 1lh has none); a property it
- * does not know is skipped alone, and the app uses those only as hints (content-visibility).
+ * What of a CSS file the floor lacks: length units and pseudo-classes and -elements, by the
+ * compatibility data. A unit a web view does not know drops the whole declaration (a blank line
+ * of height 1lh has none), a selector it does not know the whole rule with every selector listed
+ * beside it; a property it does not know is skipped alone, and the app uses those only as hints
+ * (content-visibility).
  */
 export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string[] {
   const found = new Set<string>();
@@ -62,6 +80,7 @@ export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string
     if (missing.length) found.add(`${what} (falta no ${missing.join(' e no ')})`);
   };
   const lengths = (bcd.css.types as unknown as { length: Record<string, Compat> }).length;
+  const selectors = bcd.css.selectors as unknown as Record<string, Compat>;
   let supports = 0;
   transform({
     filename: 'app.css',
@@ -70,6 +89,14 @@ export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string
       // Inside @supports the stylesheet asks first.
       Length(length) {
         if (supports === 0) check(`unidade ${length.unit}`, lengths[unitEntry(length.unit)]);
+      },
+      Selector(selector) {
+        if (supports > 0) return;
+        for (const part of pseudoParts(selector as unknown as SelectorPart[])) {
+          const colons = part.type === 'pseudo-class' ? ':' : '::';
+          const name = String(part.kind?.startsWith('custom') ? part.name : part.kind);
+          check(`seletor ${colons}${name}`, selectors[name]);
+        }
       },
       Rule: {
         supports() {
@@ -90,12 +117,14 @@ export function cssBeyondFloor(css: string, floor: Floor = webViewFloor): string
 
 /**
  * Uses made only after asking whether the web view has them: Stencil (under Ionic) checks for
- * constructable style sheets before `replaceSync`, Ionic's haptics for `vibrate`, and the web
- * app's push subscription (src/services/webPush.ts) for `Notification`, a web-only path.
+ * constructable style sheets before `replaceSync`, Ionic's haptics for `vibrate`, Ionic's app
+ * element and src/shell/idle.ts for `requestIdleCallback` (iOS has none), and the web app's push
+ * subscription (src/services/webPush.ts) for `Notification`, a web-only path.
  */
 const ASKED_FIRST = [
   'CSSStyleSheet.replaceSync()',
   'navigator.vibrate()',
+  'requestIdleCallback',
   'Notification',
   'Notification.permission()',
   'Notification.requestPermission()',

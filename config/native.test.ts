@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import rootConfig from '../capacitor.config.ts';
 import { nativeSettings } from '../scripts/native.ts';
@@ -18,6 +19,76 @@ const ANDROID = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name);
 
 const plist = (path: string) => parsePlist(read(path));
+
+/** A PNG's opacity (0–255) per pixel, row by row: enough to measure where a logo is drawn. */
+function pngAlpha(path: string): { width: number; height: number; alpha: Uint8Array } {
+  const png = readFileSync(path);
+  let at = 8;
+  const idat: Buffer[] = [];
+  let head = Buffer.alloc(0);
+  let trns = Buffer.alloc(0);
+  while (at < png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') head = data;
+    if (type === 'tRNS') trns = data;
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const [width, height] = [head.readUInt32BE(0), head.readUInt32BE(4)];
+  const [depth, colourType] = [head[8] as number, head[9] as number];
+  const channels = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number>)[colourType] ?? 0;
+  const bitsPerPixel = depth * channels;
+  const stride = Math.ceil((width * bitsPerPixel) / 8);
+  const step = Math.max(1, bitsPerPixel / 8);
+  const raw = inflateSync(Buffer.concat(idat));
+  const rows = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const value = raw[y * (stride + 1) + 1 + x] as number;
+      const left = x >= step ? (rows[y * stride + x - step] as number) : 0;
+      const up = y > 0 ? (rows[(y - 1) * stride + x] as number) : 0;
+      const upLeft = x >= step && y > 0 ? (rows[(y - 1) * stride + x - step] as number) : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, paeth()][filter as number] as number;
+      rows[y * stride + x] = (value + predicted) & 255;
+    }
+  }
+  const alpha = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const bit = x * bitsPerPixel;
+      const byte = rows[y * stride + (bit >> 3)] as number;
+      const sample = depth < 8 ? (byte >> (8 - depth - (bit & 7))) & ((1 << depth) - 1) : byte;
+      alpha[y * width + x] =
+        colourType === 3
+          ? (trns[sample] ?? 255)
+          : colourType === 4 || colourType === 6
+            ? (rows[y * stride + x * step + step - 1] as number)
+            : 255;
+    }
+  }
+  return { width, height, alpha };
+}
+
+/** How far from the centre a picture draws, as a share of half its width (1: to the edge). */
+function drawnRadius(path: string): number {
+  const { width, height, alpha } = pngAlpha(path);
+  let radius = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if ((alpha[y * width + x] as number) < 128) continue;
+      radius = Math.max(radius, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+    }
+  }
+  return radius / (width / 2);
+}
 
 const defaults = capacitorConfig(readSettings({}));
 const build = readPhoneBuildSettings({}, '1.2.3');
@@ -258,8 +329,49 @@ describe('Android project', () => {
     expect(launch.getAttribute('parent')).toBe('Theme.SplashScreen');
     expect(colours.get(item('windowSplashScreenBackground'))?.textContent).toBe(titleBarColour);
     expect(styles.has(item('postSplashScreenTheme'))).toBe(true);
-    const icon = item('windowSplashScreenAnimatedIcon').replace(/^@mipmap\//, '');
-    expect(readdirSync('android/app/src/main/res/mipmap-xxxhdpi')).toContain(`${icon}.png`);
+    // The logo, inset within the splash icon's frame, inside the two-thirds circle Android keeps.
+    const splashIcon = xml(
+      `android/app/src/main/res/${item('windowSplashScreenAnimatedIcon').slice(1)}.xml`,
+    ).documentElement;
+    expect(splashIcon.tagName).toBe('inset');
+    const logo = (attr(splashIcon, 'drawable') ?? '').replace(/^@mipmap\//, '');
+    const inset = parseFloat(attr(splashIcon, 'inset') ?? '0') / 100;
+    const radius = drawnRadius(`android/app/src/main/res/mipmap-xxxhdpi/${logo}.png`);
+    expect(radius).toBeGreaterThan(0.5);
+    expect(radius * (1 - 2 * inset)).toBeLessThan(2 / 3);
+  });
+
+  it("gives Android 13+'s themed icons a one-colour logo, with its lettering cut out", () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xml(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      const layers = [...icon.documentElement.children].map((layer) => [
+        layer.tagName,
+        attr(layer.children[0] as Element, 'drawable'),
+      ]);
+      expect(layers).toEqual([
+        ['background', '@mipmap/ic_launcher_background'],
+        ['foreground', '@mipmap/ic_launcher_foreground'],
+        ['monochrome', '@mipmap/ic_launcher_monochrome'],
+      ]);
+    }
+    const densities = readdirSync('android/app/src/main/res').filter((d) =>
+      readdirSync(`android/app/src/main/res/${d}`).includes('ic_launcher_foreground.png'),
+    );
+    expect(densities).toHaveLength(6);
+    for (const density of densities) {
+      const dir = `android/app/src/main/res/${density}`;
+      // The launcher draws the opaque parts in its own colour: the ring, the name and the line,
+      // not the whole disc.
+      const { width, alpha } = pngAlpha(`${dir}/ic_launcher_monochrome.png`);
+      const opaque = alpha.filter((a) => a >= 128).length / alpha.length;
+      expect(opaque, density).toBeGreaterThan(0.08);
+      expect(opaque, density).toBeLessThan(0.3);
+      expect(pngAlpha(`${dir}/ic_launcher_foreground.png`).width).toBe(width);
+      expect(drawnRadius(`${dir}/ic_launcher_monochrome.png`)).toBeCloseTo(
+        drawnRadius(`${dir}/ic_launcher_foreground.png`),
+        1,
+      );
+    }
   });
 
   it('gives push notifications a one-colour small icon, and makes no push token before sign-in', () => {
@@ -342,6 +454,19 @@ describe('iOS project', () => {
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
       'customClass="AppViewController"',
     );
+  });
+
+  it('runs on 64-bit iPhones only, in Portuguese', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(info.CFBundleDevelopmentRegion).toBe('pt-BR');
+    expect(pbxproj).toContain('developmentRegion = "pt-BR";');
+    expect(pbxproj).toMatch(/knownRegions = \(\s*"pt-BR",\s*Base,\s*\);/);
+    // iPhone only: an iPad build would need its own screenshots and review on an iPad.
+    expect(pbxproj.match(/TARGETED_DEVICE_FAMILY = (.+);/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
+    expect(Object.keys(info).filter((key) => key.endsWith('~ipad'))).toEqual([]);
   });
 
   it('hands the push token to Capacitor', () => {

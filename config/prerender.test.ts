@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { DRAWN_SCRIPT_HASHES } from './drawnLook.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 import {
   drawIonicElements,
   drawnPages,
   stylesheetsOf,
+  undefinedLooks,
   withScreen,
   type ScreenRenderer,
 } from './prerender.ts';
@@ -15,7 +18,11 @@ const renderer = (paths: string[], startPath = '/inicio'): ScreenRenderer => ({
   renderScreen: (path) => Promise.resolve({ html: `<p>${path}</p>`, modules: [] }),
 });
 const draw = (path: string) =>
-  Promise.resolve({ html: `<p>${path} $& $1</p>`, stylesheets: ['/assets/tela.css'] });
+  Promise.resolve({
+    html: { md: `<p>${path} $& $1</p>`, ios: `<p>${path} ios</p>` },
+    styles: '',
+    stylesheets: ['/assets/tela.css'],
+  });
 
 describe('pages drawn by the build', () => {
   it.each([
@@ -40,13 +47,35 @@ describe('pages drawn by the build', () => {
 
   it('puts the markup inside the root element as it stands, and links its stylesheets once', () => {
     const page = withScreen(start.replace('<body>', '<link href="/a.css"></head><body>'), {
-      html: '<p>$& $1</p>',
+      html: { md: '<p>$& $1</p>', ios: '<p>ios</p>' },
+      styles: '<style>ion-header{display:block}</style>',
       stylesheets: ['/a.css', '/b.css'],
     });
     expect(page).toContain('<div id="app"><p>$& $1</p></div>');
+    expect(page).toContain('<div id="app-ios" hidden><p>ios</p></div>');
     expect(page.match(/a\.css/g)).toHaveLength(1);
-    expect(page).toContain('<link rel="stylesheet" crossorigin href="/b.css"></head>');
-    expect(() => withScreen('<div id="app">x</div>', { html: '', stylesheets: [] })).toThrow();
+    expect(page).toMatch(/<link rel="stylesheet" crossorigin href="\/b\.css"><style>/);
+    expect(page).toMatch(
+      /<style>ion-header\{display:block\}<\/style><script>[^<]+<\/script><\/head>/,
+    );
+    const empty = { html: { md: '', ios: '' }, styles: '', stylesheets: [] };
+    expect(() => withScreen('<div id="app">x</div>', empty)).toThrow();
+  });
+
+  it("lets the page's policy run each of its inline scripts, and no other", () => {
+    const page = withScreen(start.replace('<body>', '</head><body>'), {
+      html: { md: '<iframe src="/a"></iframe>', ios: '<iframe title="x" src="/a"></iframe>' },
+      styles: '',
+      stylesheets: [],
+    });
+    const inline = [...page.matchAll(/<script(?: data-look="\w+")?>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(4);
+    expect(new Set(inline)).toEqual(new Set(DRAWN_SCRIPT_HASHES));
+    // The hidden copy's frames get their address only where that copy is shown.
+    expect(page).toContain('<div id="app"><iframe src="/a"></iframe></div>');
+    expect(page).toContain('<iframe title="x" data-drawn-src="/a"></iframe>');
   });
 
   it('takes the stylesheets of the modules a screen was drawn from', () => {
@@ -77,7 +106,7 @@ describe('pages drawn by the build', () => {
       '<ion-header><ion-toolbar class="toolbar"><ion-title>VI QUILMAR</ion-title></ion-toolbar>' +
       '</ion-header><ion-content><!--[--><p>um</p><!--]--></ion-content></div>' +
       '</ion-router-outlet><!--]--></ion-app>';
-    const html = await drawIonicElements(vue, ['ion-header']);
+    const html = await drawIonicElements(vue, 'md', await undefinedLooks(['ion-header'], 'md'));
     // Shadow roots in the markup, Vue's comments in place, nothing hidden.
     expect(html).toMatch(/<ion-toolbar[^>]*><template shadowrootmode="open">/);
     expect(html).toMatch(/<ion-content[^>]*><template shadowrootmode="open">/);
@@ -91,7 +120,34 @@ describe('pages drawn by the build', () => {
       '<!--]-->',
     ]);
     expect(html).not.toMatch(/<ion-router-outlet[^>]*hidden/);
-    // An element left for the browser is not drawn.
-    expect(html).toMatch(/<ion-header( class="")?>/);
+    // An element left for the browser is not drawn, but has the classes of its look.
+    expect(html).toContain('<ion-header class="md header-md header-collapse-none">');
   });
+
+  it.each(['md', 'ios'] as const)(
+    'gives the elements left for the browser the %s look: classes and style sheet',
+    async (look) => {
+      const looks = await undefinedLooks(['ion-header', 'ion-buttons'], look);
+      expect(looks.get('ion-header')?.classes).toEqual([
+        look,
+        `header-${look}`,
+        'header-collapse-none',
+      ]);
+      expect(looks.get('ion-buttons')?.classes).toContain(`sc-ion-buttons-${look}-h`);
+      expect(looks.get('ion-buttons')?.styles).toContain(`<style sty-id="sc-ion-buttons-${look}">`);
+      expect(looks.get('ion-header')?.styles).toContain(
+        look === 'md' ? '.header-md{' : '.header-ios ',
+      );
+      const toolbar = await drawIonicElements(
+        '<ion-toolbar><ion-buttons slot="start"></ion-buttons><ion-title>T</ion-title></ion-toolbar>',
+        look,
+        looks,
+      );
+      // The toolbar marks its first buttons as it does in the browser.
+      expect(toolbar).toMatch(
+        /<ion-buttons [^>]*class="buttons-first-slot sc-ion-buttons-(md|ios)-h/,
+      );
+      expect(toolbar).toContain(`sc-ion-toolbar-${look}`);
+    },
+  );
 });

@@ -4,13 +4,15 @@
 // roots), and writes the result into a copy of the start page at the screen's path, with the
 // screen's stylesheets linked. The browser paints the screen from the HTML, before any script has
 // run; the app then takes that same markup over (Vue's hydration, and Stencil's for Ionic's
-// elements) instead of drawing it again. Screens drawn only in the browser get the start page
-// with an empty root element, `app.html`.
+// elements) instead of drawing it again. Each screen is drawn in both looks, Android's (the web's)
+// and iOS's, and the page shows the one the app will run in (src/shell/takeOver.ts). Screens drawn
+// only in the browser get the start page with an empty root element, `app.html`.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { ionicSlotPlacingElements } from './ionicElements.ts';
 import { pageFile, SHELL_PAGE } from './pages.ts';
@@ -19,21 +21,29 @@ const ROOT_ELEMENT = '<div id="app"></div>';
 const ENTRY = 'src/prerender.ts';
 const INLINE_SVG = 'data:image/svg+xml;utf8,';
 
+/** Ionic's looks: Android's (Material, also the web's) and iOS's. */
+export type Look = 'md' | 'ios';
+const PLATFORM_OF: Record<Look, 'web' | 'ios'> = { md: 'web', ios: 'ios' };
+
 /** What the build of src/prerender.ts offers. */
 export interface ScreenRenderer {
   /** The paths of the screens drawn at build time. */
   readonly prerenderedPaths: readonly string[];
   /** The path the app opens at start. */
   readonly startPath: string;
-  renderScreen(path: string): Promise<{ html: string; modules: string[] }>;
+  renderScreen(path: string, platform: 'web' | 'ios'): Promise<{ html: string; modules: string[] }>;
 }
 
 /** What a screen's page links besides the start page's own files: built files by source module. */
 export type SsrManifest = Readonly<Record<string, readonly string[]>>;
 
-/** A drawn screen, ready for its page: its markup and the stylesheets it needs. */
+/**
+ * A drawn screen, ready for its page: its markup in each look, the styles of the Ionic elements
+ * drawn undefined (`UndefinedLook`), and the stylesheets it needs.
+ */
 export interface DrawnScreen {
-  readonly html: string;
+  readonly html: Readonly<Record<Look, string>>;
+  readonly styles: string;
   readonly stylesheets: readonly string[];
 }
 
@@ -51,15 +61,65 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     .filter((file) => !startPage.includes(`href="${escapeAttr(file)}"`))
     .map((file) => `<link rel="stylesheet" crossorigin href="${escapeAttr(file)}">`)
     .join('');
+  const look =
+    `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` + `<script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
-    .replace('</head>', () => `${links}</head>`)
-    .replace(ROOT_ELEMENT, () => `<div id="app">${screen.html}</div>`);
+    .replace('</head>', () => `${links}${look}</head>`)
+    .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));
 }
 
 /**
- * Ionic's elements drawn into Vue's markup, in the markup itself: declarative shadow roots, with
- * Stencil's notes for taking them over. The elements that place their own slots are left for the
- * browser (`excluded`, see src/shell/takeOver.ts). Two things of the renderer's go: the note it
+ * How Ionic draws, in a look, an element the build leaves undefined (it places its own slots):
+ * its classes, and its style sheet for the page's head. Given both, such an element looks before
+ * the take-over as it will once defined (the header's shadow, the buttons' size).
+ */
+export interface UndefinedLook {
+  readonly classes: readonly string[];
+  readonly styles: string;
+}
+
+/** Each element's undefined look, by tag. */
+export async function undefinedLooks(
+  tags: readonly string[],
+  look: Look,
+): Promise<Map<string, UndefinedLook>> {
+  const looks = new Map<string, UndefinedLook>();
+  for (const tag of tags) {
+    await renderToString(`<body><${tag}></${tag}></body>`, {
+      fullDocument: true,
+      prettyHtml: false,
+      beforeHydrate(document: Document) {
+        document.documentElement.setAttribute('mode', look);
+      },
+      afterHydrate(document: Document) {
+        looks.set(tag, {
+          // "hydrated" tells an element defined: the rules for undefined ones must still apply.
+          classes: (document.querySelector(tag)?.className ?? '')
+            .split(/\s+/)
+            .filter((c) => c && c !== 'hydrated'),
+          styles: Array.from(document.head.querySelectorAll('style'))
+            .map((s) => s.outerHTML)
+            .join(''),
+        });
+      },
+    });
+  }
+  return looks;
+}
+
+/** The styles of the undefined elements a drawn markup holds. */
+export function undefinedStyles(html: string, looks: ReadonlyMap<string, UndefinedLook>): string {
+  return [...looks]
+    .filter(([tag]) => new RegExp(`<${tag}[\\s>]`).test(html))
+    .map(([, look]) => look.styles)
+    .join('');
+}
+
+/**
+ * Ionic's elements drawn into Vue's markup in a look, in the markup itself: declarative shadow
+ * roots, with Stencil's notes for taking them over. The elements that place their own slots are
+ * left for the browser (`excluded`, see src/shell/takeOver.ts), with the classes of their look.
+ * Two things of the renderer's go: the note it
  * leaves among the children of a host without a shadow root (`ion-app`), which Stencil would keep
  * where Vue expects its own first node (under a shadow root's host Stencil removes it when it takes
  * the element over), and the router outlet's `hidden`, which would hide the screen until the
@@ -67,20 +127,34 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
  */
 export async function drawIonicElements(
   markup: string,
-  excluded: readonly string[],
+  look: Look,
+  excluded: ReadonlyMap<string, UndefinedLook>,
 ): Promise<string> {
   const result = await renderToString(`<div id="app">${markup}</div>`, {
     fullDocument: false,
     serializeShadowRoot: 'declarative-shadow-dom',
-    excludeComponents: [...excluded],
+    excludeComponents: [...excluded.keys()],
     // Vue's own comments mark where its fragments start and end: they must stay as they are.
     removeHtmlComments: false,
     removeAttributeQuotes: false,
     removeBooleanAttributeQuotes: false,
     removeEmptyAttributes: false,
     prettyHtml: false,
+    beforeHydrate(document: Document) {
+      document.documentElement.setAttribute('mode', look);
+      // The renderer's elements lack the `slot` property, which the toolbar reads to mark its
+      // first and last buttons (the first ones' margin).
+      for (const el of Array.from(document.querySelectorAll('[slot]'))) {
+        el.slot ??= el.getAttribute('slot') ?? '';
+      }
+    },
     afterHydrate(document: Document) {
       const root = document.getElementById('app')!;
+      for (const [tag, { classes }] of excluded) {
+        for (const el of Array.from(root.querySelectorAll(tag))) {
+          for (const c of classes) el.classList.add(c);
+        }
+      }
       root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
       const notes: Node[] = [];
       const walk = (node: Node): void => {
@@ -168,11 +242,22 @@ export function prerender(): Plugin {
           readFileSync(join(outDir, '.vite/ssr-manifest.json'), 'utf8'),
         ) as SsrManifest;
         const excluded = [...ionicSlotPlacingElements()];
+        const looks = {
+          md: await undefinedLooks(excluded, 'md'),
+          ios: await undefinedLooks(excluded, 'ios'),
+        };
         const draw = async (path: string): Promise<DrawnScreen> => {
-          const { html, modules } = await renderer.renderScreen(path);
+          const html = { md: '', ios: '' };
+          const modules = new Set<string>();
+          for (const look of ['md', 'ios'] as const) {
+            const drawn = await renderer.renderScreen(path, PLATFORM_OF[look]);
+            html[look] = await drawIonicElements(drawn.html, look, looks[look]);
+            drawn.modules.forEach((m) => modules.add(m));
+          }
           return {
-            html: await drawIonicElements(html, excluded),
-            stylesheets: stylesheetsOf(modules, manifest),
+            html,
+            styles: undefinedStyles(html.md, looks.md) + undefinedStyles(html.ios, looks.ios),
+            stylesheets: stylesheetsOf([...modules], manifest),
           };
         };
         const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readLinkFileSettings } from './linkFiles';
 import { releaseProblems, releaseWarnings } from './release';
-import { readSettings } from './settings';
+import { defaults, readSettings } from './settings';
 
 const ready = {
   QUILMAR_HOSTED_PAGE_ORIGIN: 'https://www.quilmar.org.br',
@@ -9,6 +9,9 @@ const ready = {
   QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://processos.quilmar.org.br',
   QUILMAR_ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
   QUILMAR_APPLE_TEAM_ID: 'ABCDE12345',
+  QUILMAR_LIVE_CHANNEL: 'UCz9QuilmarEventoAoVivo01',
+  QUILMAR_VENUE_MAP_PB:
+    '!1m18!1m12!1m3!1d3950.9!2d-34.88!3d-8.05!2sCentro%20de%20Conven%C3%A7%C3%B5es',
   QUILMAR_PRIVACY_POLICY_URL: 'https://www.quilmar.org.br/privacidade',
 };
 
@@ -38,6 +41,18 @@ describe('release check', () => {
         firebaseFile('br.org.outro', 'br.gov.tce.evento'),
       ),
     ).toEqual([]);
+  });
+
+  it.each<Record<string, string>>([
+    { QUILMAR_APP_LINK_HOST: 'localhost.quilmar.org.br' },
+    { QUILMAR_VIDEO_HOST: 'www.youtube-nocookie.com', QUILMAR_MAP_HOST: 'maps.google.com.br' },
+    { QUILMAR_PUSH_SERVICE_ORIGIN: 'https://127.quilmar.org.br:8443' },
+    {
+      QUILMAR_EMBED_SCRIPT_URL: 'https://platform.twitter.com/widgets.js',
+      QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc',
+    },
+  ])('lets published addresses through: %j', (env) => {
+    expect(problems(env)).toEqual([]);
   });
 
   it.each([
@@ -99,6 +114,49 @@ describe('release check', () => {
       { QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://api.quilmar.test' },
       /QUILMAR_PROCESS_SERVICE_ORIGIN/,
     ],
+    [
+      'the push service on this machine by name',
+      { QUILMAR_PUSH_SERVICE_ORIGIN: 'https://localhost' },
+      /QUILMAR_PUSH_SERVICE_ORIGIN \(https:\/\/localhost\)/,
+    ],
+    [
+      'another loopback address',
+      { QUILMAR_PROCESS_SERVICE_ORIGIN: 'https://127.0.1.1' },
+      /QUILMAR_PROCESS_SERVICE_ORIGIN/,
+    ],
+    [
+      'the sample live channel',
+      { QUILMAR_LIVE_CHANNEL: '' },
+      /QUILMAR_LIVE_CHANNEL está no valor de exemplo/,
+    ],
+    [
+      'the sample venue map',
+      { QUILMAR_VENUE_MAP_PB: defaults.QUILMAR_VENUE_MAP_PB },
+      /QUILMAR_VENUE_MAP_PB está no valor de exemplo/,
+    ],
+    [
+      'an example link host',
+      { QUILMAR_APP_LINK_HOST: 'app.quilmar.test' },
+      /QUILMAR_APP_LINK_HOST \(https:\/\/app\.quilmar\.test\) é um endereço de exemplo/,
+    ],
+    [
+      'a video site on this machine',
+      { QUILMAR_VIDEO_HOST: 'localhost' },
+      /QUILMAR_VIDEO_HOST \(https:\/\/localhost\) é um endereço de exemplo ou desta máquina/,
+    ],
+    [
+      'a map site on this machine, with a port',
+      { QUILMAR_MAP_HOST: '127.0.0.1:8443' },
+      /QUILMAR_MAP_HOST \(https:\/\/127\.0\.0\.1:8443\)/,
+    ],
+    [
+      'an embed script on an example host',
+      {
+        QUILMAR_EMBED_SCRIPT_URL: 'https://cdn.example.com/embed.js',
+        QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc',
+      },
+      /QUILMAR_EMBED_SCRIPT_URL/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     const found = problems(env);
     expect(found).toHaveLength(1);
@@ -121,7 +179,7 @@ describe('release check', () => {
   it('lists every problem of a build with the defaults', () => {
     expect(
       releaseProblems(readSettings({}), readLinkFileSettings({}), { googleServicesJson: null }),
-    ).toHaveLength(7);
+    ).toHaveLength(9);
   });
 
   it('takes every page of the push service, and warns only of the buttons that lead nowhere', () => {

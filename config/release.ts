@@ -2,14 +2,17 @@
 // accepts. `npm run cap -- sync --release` (and `cap build`) refuse to go on while it finds
 // anything; the Android and iOS release builds refuse to run unless it passed.
 import type { LinkFileSettings } from './linkFiles.ts';
-import { ACCOUNT_PAGE_KEYS, type AccountPages, type AppSettings } from './settings.ts';
+import { ACCOUNT_PAGE_KEYS, defaults, type AccountPages, type AppSettings } from './settings.ts';
 
 /** Hosts reserved for examples and tests (RFC 2606, RFC 6761) and this machine. */
 function placeholderHost(hostname: string): boolean {
+  // "localhost." is the same host as "localhost".
+  const host = hostname.replace(/\.$/, '');
   return (
-    /(^|\.)example\.(com|net|org)$/.test(hostname) ||
-    /\.(example|test|invalid|localhost)$/.test(hostname) ||
-    ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    /(^|\.)example\.(com|net|org)$/.test(host) ||
+    /(^|\.)(example|test|invalid|localhost)$/.test(host) ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    ['0.0.0.0', '[::1]', '[::]'].includes(host)
   );
 }
 
@@ -49,6 +52,31 @@ export function releaseProblems(
     problems.push(
       `QUILMAR_HOSTED_PAGE_ORIGIN: a tela "Início" mostraria ${settings.hostedPageAddress}, ` +
         'um endereço de exemplo ou desta máquina. Indique a origem https da página do evento.',
+    );
+  }
+  // Every other address the app opens or loads must be a published one too.
+  const addresses = [
+    ['QUILMAR_APP_LINK_HOST', `https://${settings.appLinkHost}`],
+    ['QUILMAR_VIDEO_HOST', settings.videoSiteOrigin],
+    ['QUILMAR_MAP_HOST', settings.mapSiteOrigin],
+    ['QUILMAR_EMBED_SCRIPT_URL', settings.embedScript?.src ?? null],
+  ] as const;
+  for (const [key, address] of addresses) {
+    if (address !== null && !publicHttps(address)) {
+      problems.push(`${key} (${address}) é um endereço de exemplo ou desta máquina.`);
+    }
+  }
+  // The samples' channel and venue belong to no event: the live and map screens would show them.
+  if (settings.liveChannel === defaults.QUILMAR_LIVE_CHANNEL) {
+    problems.push(
+      'QUILMAR_LIVE_CHANNEL está no valor de exemplo: indique o identificador do canal do evento ' +
+        'no site de vídeo.',
+    );
+  }
+  if (settings.venueMapParameter === defaults.QUILMAR_VENUE_MAP_PB) {
+    problems.push(
+      'QUILMAR_VENUE_MAP_PB está no valor de exemplo: indique o valor de pb do código de ' +
+        'incorporação do mapa do local do evento.',
     );
   }
   const services = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
+import { DRAWN_SCRIPT_HASHES } from './drawnLook';
 import { readSettings } from './settings';
 
 /** The policy as directive name → its source list. */
@@ -90,7 +91,7 @@ describe('content security policy', () => {
   it('keeps everything else to the app itself', () => {
     expect(policy({})).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", ...DRAWN_SCRIPT_HASHES],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
@@ -105,7 +106,11 @@ describe('content security policy', () => {
       QUILMAR_EMBED_SCRIPT_URL: 'https://connect.example.org/pt_BR/sdk.js',
       QUILMAR_EMBED_SCRIPT_INTEGRITY: 'sha384-abc',
     });
-    expect(sources['script-src']).toEqual(["'self'", 'https://connect.example.org']);
+    expect(sources['script-src']).toEqual([
+      "'self'",
+      ...DRAWN_SCRIPT_HASHES,
+      'https://connect.example.org',
+    ]);
     expect(sources['connect-src']).toEqual(["'self'"]);
   });
 

@@ -9,7 +9,7 @@ export interface Floor {
 
 export const webViewFloor = {
   /** iOS draws the app with the system's WebKit: the lowest iOS version. */
-  ios: '15.0',
+  ios: '16.0',
   /** Android draws it with the Android System WebView (Chromium): its lowest major version. */
   androidWebView: 89,
 } as const satisfies Floor;

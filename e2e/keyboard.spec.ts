@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { PUSH_PATHS } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { axeViolations, expect, focusRing, MENU, menuState, SHOWN, test } from './fixtures';
+import {
+  axeViolations,
+  expect,
+  focusRing,
+  MENU,
+  menuState,
+  SHOWN,
+  takenOver,
+  test,
+} from './fixtures';
 
 const TECLADO = E2E_ACCOUNTS.find((a) => a.login === 'teclado')!;
 
@@ -91,11 +100,24 @@ async function offered(page: Page, role: string): Promise<string[]> {
 
 /** Opens the menu from the focused menu button and checks what the button says about it. */
 async function openMenu(page: Page): Promise<void> {
+  // A page the build drew answers its controls only once the app has taken it over.
+  await takenOver(page);
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
   await page.keyboard.press('Enter');
   await expect.poll(() => menuState(page)).toBe('open');
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
 }
+
+/** Whether the focus is on a control of the shown screen (not on the page's body, nor elsewhere). */
+const focusInShownScreen = (page: Page) =>
+  page.evaluate(
+    (shown) => document.querySelector(shown)?.contains(document.activeElement) === true,
+    SHOWN,
+  );
+
+/** Whether the screens behind an open modal are out of reach: inert, not only hidden. */
+const screensInert = (page: Page) =>
+  page.locator('ion-router-outlet').evaluate((el) => (el as HTMLElement).inert);
 
 const ROW_LABELS = [
   'Início',
@@ -190,11 +212,85 @@ for (const [size, options] of sizes) {
         await expect(menuKey).toHaveAttribute('aria-expanded', 'false');
         await page.keyboard.press('Enter');
         await expect.poll(() => menuState(page)).toBe('open');
-        await expect(page.locator('.menu-key')).toHaveAttribute('aria-expanded', 'true');
+        await expect(page.locator('.menu-handle')).toHaveAttribute('aria-expanded', 'true');
         await page.keyboard.press('Escape');
         await expect.poll(() => menuState(page)).toBe('closed');
         await expect(menuKey).toBeFocused();
         await expect(menuKey).toHaveAttribute('aria-expanded', 'false');
+      });
+    });
+
+    test.describe('menu by keyboard', () => {
+      test('opens on the current row, moves with the arrows, keeps Tab inside and the screens inert', async ({
+        page,
+      }) => {
+        const focusedRow = () =>
+          page.evaluate(() => {
+            const row = document.activeElement?.closest('ion-item');
+            return row?.closest('ion-menu') ? (row.textContent ?? '').trim() : 'outside the menu';
+          });
+        await page.goto('/palestrantes');
+        await pressUntilFocused(page, 'Tab', menuButton(page));
+        await openMenu(page);
+        await expect.poll(focusedRow).toBe('Palestrantes');
+        await expectRing(page);
+        expect(await screensInert(page)).toBe(true);
+        expect(await axeViolations(page)).toEqual([]);
+        await page.keyboard.press('ArrowDown');
+        expect(await focusedRow()).toBe('Ao vivo');
+        await expectRing(page);
+        for (const [key, row] of [
+          ['ArrowUp', 'Palestrantes'],
+          ['Home', 'Início'],
+          ['ArrowUp', 'Como chegar'],
+          ['ArrowDown', 'Início'],
+          ['End', 'Como chegar'],
+          ['Tab', 'Início'],
+          ['Shift+Tab', 'Como chegar'],
+          ['Shift+Tab', 'Hospedagem'],
+        ] as const) {
+          await page.keyboard.press(key);
+          expect(await focusedRow(), key).toBe(row);
+        }
+        // Round the rows both ways: the focus never leaves the menu.
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let press = 0; press < ROW_LABELS.length + 1; press++) {
+            await page.keyboard.press(key);
+            expect(await focusedRow(), key).not.toBe('outside the menu');
+          }
+        }
+        await page.keyboard.press('Escape');
+        await expect.poll(() => menuState(page)).toBe('closed');
+        await expect(menuButton(page)).toBeFocused();
+        expect(await screensInert(page)).toBe(false);
+
+        // With no current row (a process screen), the first row takes the focus.
+        await page.goto('/pesquisa');
+        await pressUntilFocused(page, 'Tab', menuButton(page));
+        await openMenu(page);
+        await expect.poll(focusedRow).toBe('Início');
+      });
+
+      test('after a choice, the first Tab from the new heading reaches a control of that screen', async ({
+        page,
+      }) => {
+        await page.goto('/programacao');
+        await pressUntilFocused(page, 'Tab', menuButton(page));
+        for (const [label, heading] of [
+          ['Palestrantes', 'PALESTRANTES'],
+          ['Hospedagem', 'HOSPEDAGEM'],
+          ['Eventos Paralelos', 'EVENTOS PARELELOS'],
+          ['Programação Técnica', 'PROGRAMAÇÃO TÉCNICA'],
+        ] as const) {
+          await openMenu(page);
+          await pressUntilFocused(page, 'ArrowDown', menuRow(page, label));
+          await page.keyboard.press('Enter');
+          await expect(mainHeading(page, heading)).toBeFocused();
+          await page.keyboard.press('Tab');
+          expect(await focusInShownScreen(page), label).toBe(true);
+          await expectRing(page);
+          await pressUntilFocused(page, 'Tab', menuButton(page));
+        }
       });
     });
 
@@ -335,16 +431,18 @@ test.describe('keyboard alone, process screens', () => {
     // Read once it has faded in: its fade may start a frame after it is in the page.
     await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     expect(await axeViolations(page)).toEqual([]);
+    expect(await screensInert(page)).toBe(true);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(button(page, 'Autenticar')).toBeFocused();
+    expect(await screensInert(page)).toBe(false);
 
     await pressUntilFocused(page, 'Shift+Tab', input(page, 'Login:'));
     await page.keyboard.type(TECLADO.login);
     await page.keyboard.press('Tab');
     await expect(input(page, 'Senha:')).toBeFocused();
     await page.keyboard.type(TECLADO.password);
-    await page.keyboard.press('Tab');
+    // Enter in the password signs in, as a form would.
     await page.keyboard.press('Enter');
     await expect(mainHeading(page, 'CONFIGURAÇÃO')).toBeFocused();
     await expect.poll(() => rowTexts(page)).toEqual(TECLADO.processes);
@@ -421,6 +519,12 @@ test.describe('keyboard alone, process screens', () => {
     // Opened again, the dialog starts from the option chosen: ↓ goes on to the one after it.
     await page.keyboard.press('Space');
     await expect(options.nth(1)).toBeFocused();
+    // Its ring shows before any arrow key, and stays once the dialog has come in.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(2);
+    await expectRing(page);
+    expect(await screensInert(page)).toBe(true);
     for (const next of [2, 3, 4]) {
       await page.keyboard.press('ArrowDown');
       await expect(options.nth(next)).toBeFocused();
@@ -446,7 +550,8 @@ test.describe('keyboard alone, process screens', () => {
     await pressUntilFocused(page, 'Shift+Tab', button(page, 'Voltar'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/pesquisa$/);
-    await expect(mainHeading(page, 'PESQUISA')).toBeFocused();
+    // Back on the search, the focus is where it was when the search went: on its search control.
+    await expect(button(page, 'Pesquisar (Relator)')).toBeFocused();
     await pressUntilFocused(page, 'Tab', button(page, 'Pesquisar'));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/pesquisa\/resultados/);
@@ -464,6 +569,43 @@ test.describe('keyboard alone, process screens', () => {
     await expect(page).toHaveURL(/\/processo\//);
     await expect(mainHeading(page, name)).toBeFocused();
     expect(await axeViolations(page)).toEqual([]);
+    // "Voltar" gives the focus back to the result that was opened.
+    await pressUntilFocused(page, 'Shift+Tab', button(page, 'Voltar'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pesquisa\/resultados/);
+    await expect(link).toBeFocused();
+  });
+
+  test('Enter in a search field searches', async ({ page }) => {
+    await page.goto('/pesquisa');
+    await pressUntilFocused(page, 'Tab', input(page, 'Ano:'));
+    await page.keyboard.type('2021');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
+    await expect(mainHeading(page, 'RESULTADOS')).toBeFocused();
+  });
+
+  test('"Mostrar mais" takes the focus to the first result it brought, and tells how many came', async ({
+    page,
+  }) => {
+    await page.goto('/pesquisa/resultados?ano=2024');
+    const results = page.locator(`${SHOWN} .result-link`);
+    await expect(results).toHaveCount(20);
+    const status = page.locator(SHOWN).getByRole('status');
+    const total = Number((await status.textContent())?.match(/^(\d+) /)?.[1]);
+    const more = button(page, 'Mostrar mais');
+    // Page after page, to the last, where the button goes away.
+    for (let shown = 20; shown < total; shown = Math.min(shown + 20, total)) {
+      await pressUntilFocused(page, 'Tab', more, 60);
+      await page.keyboard.press('Enter');
+      await expect(results.nth(shown)).toBeFocused();
+      const added = Math.min(20, total - shown);
+      await expect(status).toHaveText(
+        `Mais ${added} ${added === 1 ? 'processo' : 'processos'}: ${shown + added} de ${total}`,
+      );
+      await expectRing(page);
+    }
+    await expect(more).toHaveCount(0);
   });
 
   test('an empty result is announced', async ({ page }) => {

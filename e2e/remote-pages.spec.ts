@@ -7,9 +7,11 @@ import {
   drag,
   expect,
   fakeAppLauncher,
+  fakeNativePlugins,
   loadPictures,
   MENU,
   menuState,
+  nativeCalls,
   SHOWN,
   takenOver,
   test,
@@ -175,31 +177,101 @@ test.describe('embedded frames', () => {
 });
 
 test.describe('home screen', () => {
-  test('is the start screen: one frame edge to edge and nothing else', async ({ page }) => {
+  test('is the start screen: one frame edge to edge and nothing else but the menu handle', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio$/);
     const home = page.locator(SHOWN);
     await expect(home.locator('iframe')).toHaveCount(1);
     await expect(home.locator('ion-header, ion-toolbar, ion-button')).toHaveCount(0);
-    // Nothing in view: the texts are the keyboard's way into the menu, off screen until focused,
-    // and the heading for assistive technology, clipped to nothing.
-    await expect(home.locator('.menu-key')).toBeAttached();
-    expect(await home.locator('.menu-key').evaluate(outOfView)).toBe(true);
+    // Nothing in view but the handle: the heading for assistive technology is clipped to nothing.
     await expect(home.locator('h1')).toHaveCSS('clip-path', 'inset(50%)');
     expect((await home.locator('h1').boundingBox())?.width).toBeLessThanOrEqual(1);
     expect(
       await home.evaluate((el) => {
         const copy = el.cloneNode(true) as HTMLElement;
-        copy.querySelector('.menu-key')?.remove();
+        copy.querySelector('.menu-handle')?.remove();
         copy.querySelector('h1')?.remove();
         return copy.textContent?.trim();
       }),
     ).toBe('');
-    const strip = home.locator('.menu-edge');
-    expect(await strip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgba(0, 0, 0, 0)',
-    );
-    expect((await strip.boundingBox())?.width).toBeLessThanOrEqual(20);
+    // The handle: a small tab at the left edge, half-way down, large enough for a finger.
+    const handle = home.getByRole('button', { name: MENU, exact: true });
+    await expect(handle).toBeVisible();
+    const box = (await handle.boundingBox())!;
+    expect(box.x).toBe(0);
+    expect(box.width).toBeGreaterThanOrEqual(24);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(Math.abs(box.y + box.height / 2 - portrait.height / 2)).toBeLessThanOrEqual(1);
+    // What it takes from the hosted page, measured: the points (every 2 px) that are not the frame's.
+    const covered = await page.evaluate(() => {
+      let points = 0;
+      for (let x = 1; x < innerWidth; x += 2)
+        for (let y = 1; y < innerHeight; y += 2)
+          if (!(document.elementFromPoint(x, y) instanceof HTMLIFrameElement)) points++;
+      return points * 4;
+    });
+    expect(covered).toBeLessThanOrEqual(box.width * box.height);
+    expect(covered).toBeLessThanOrEqual(1200);
+  });
+
+  test('a tap or a click on the handle opens the menu; the rest of the left edge is the page’s', async ({
+    page,
+  }) => {
+    await serveFrames(page, localPage('probe'));
+    await page.goto('/inicio');
+    const body = page.frameLocator(visibleFrame).locator('body');
+    await expect(body).toHaveAttribute('data-taps', '0');
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
+    const handle = page.locator(SHOWN).getByRole('button', { name: MENU, exact: true });
+    const box = (await handle.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => menuState(page)).toBe('open');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuState(page)).toBe('closed');
+    await page.mouse.click(x, y);
+    await expect.poll(() => menuState(page)).toBe('open');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuState(page)).toBe('closed');
+    // Above and below the handle, the edge belongs to the hosted page.
+    await page.touchscreen.tap(4, box.y - 40);
+    await page.touchscreen.tap(4, box.y + box.height + 40);
+    await expect(body).toHaveAttribute('data-taps', '2');
+    expect(await menuState(page)).toBe('closed');
+  });
+
+  test('on Android, the handle’s place is kept from the system’s back gesture on the home screen only', async ({
+    page,
+  }) => {
+    await asPlatform(page, 'android');
+    await fakeNativePlugins(page, { SystemGestures: { excludeFromBackGesture: null } });
+    const excluded = async () =>
+      (await nativeCalls(page))
+        .filter((c) => c.plugin === 'SystemGestures')
+        .map((c) => (c.options as { rects: unknown[] }).rects)
+        .at(-1);
+    await page.goto('/inicio');
+    const handle = page.locator(SHOWN).getByRole('button', { name: MENU, exact: true });
+    const box = (await handle.boundingBox())!;
+    // In the phone's pixels (3 to a CSS pixel here), as the native view counts them.
+    const inPixels = {
+      left: 0,
+      top: Math.round(box.y * 3),
+      right: Math.round(box.width * 3),
+      bottom: Math.round((box.y + box.height) * 3),
+    };
+    await expect.poll(excluded).toEqual([inPixels]);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => menuState(page)).toBe('open');
+    await page.locator('ion-menu').getByRole('button', { name: 'Palestrantes' }).click();
+    await expect(page).toHaveURL(/\/palestrantes$/);
+    await expect.poll(excluded).toEqual([]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect.poll(excluded).toEqual([inPixels]);
   });
 
   test('a mouse drag from the left edge opens the menu, as a finger does', async ({ page }) => {
@@ -220,17 +292,13 @@ test.describe('home screen', () => {
     await expect.poll(() => menuState(page)).toBe('open');
   });
 
-  test('the first Tab stop is the menu button, shown only while it has the focus', async ({
-    page,
-  }) => {
+  test('the first Tab stop is the handle', async ({ page }) => {
     await page.goto('/inicio');
     await expect(page.locator(visibleFrame)).toBeVisible();
     const control = page.getByRole('button', { name: MENU, exact: true });
-    expect(await control.evaluate(outOfView)).toBe(true);
     await page.keyboard.press('Tab');
     await expect(control).toBeFocused();
     expect(await control.evaluate(outOfView)).toBe(false);
-    await expect(control).toHaveText(MENU);
     expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuState(page)).toBe('open');
@@ -269,6 +337,8 @@ test.describe('home screen', () => {
     await expect(body).toHaveAttribute('data-taps', '1');
     expect(await menuState(page)).toBe('closed');
 
+    // The swipe is the menu's own gesture: the menu is built once the first screen is up.
+    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
     await drag(page, [4, portrait.height / 2], [264, portrait.height / 2]);
     await expect.poll(() => menuState(page)).toBe('open');
     await expect(body).toHaveAttribute('data-taps', '1');

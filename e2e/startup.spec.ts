@@ -119,8 +119,9 @@ test.describe('home screen from the start page', () => {
     test('the start page alone shows the hosted page over the whole screen', async ({ page }) => {
       const asked = await hostedPage(page);
       await page.goto('/');
-      const frame = page.locator('iframe.embedded-frame');
-      await expect(page.frameLocator('iframe.embedded-frame').locator('h1')).toBeVisible();
+      // The page holds the screen in both looks; without scripts Android's (the web's) shows.
+      const frame = page.locator('#app iframe.embedded-frame');
+      await expect(page.frameLocator('#app iframe.embedded-frame').locator('h1')).toBeVisible();
       expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
       expect(asked()).toBe(1);
     });
@@ -136,10 +137,13 @@ test.describe('screens drawn by the build', () => {
     });
     const page = await context.newPage();
     await page.goto('/programacao');
-    await expect(page.locator('ion-toolbar ion-title')).toHaveText('VI QUILMAR');
-    await expect(page.locator('h1.heading')).toHaveText('PROGRAMAÇÃO TÉCNICA');
-    await expect(page.locator('.slot').first()).toBeVisible();
-    await expect(page.locator('.slot')).toHaveCount(17);
+    // The page holds the screen in both looks; without scripts Android's (the web's) shows.
+    const shown = page.locator('#app');
+    await expect(page.locator('#app-ios')).toBeHidden();
+    await expect(shown.locator('ion-toolbar ion-title')).toHaveText('VI QUILMAR');
+    await expect(shown.locator('h1.heading')).toHaveText('PROGRAMAÇÃO TÉCNICA');
+    await expect(shown.locator('.slot').first()).toBeVisible();
+    await expect(shown.locator('.slot')).toHaveCount(17);
     await context.close();
   });
 
@@ -220,6 +224,50 @@ test.describe('screens drawn by the build', () => {
     expect(takenOverBar).toEqual(await bar());
   });
 
+  for (const look of ['web', 'ios'] as const) {
+    test(`in the ${look} look the page alone is drawn as the app then shows it`, async ({
+      browser,
+    }) => {
+      const open = async (takeOver: boolean) => {
+        const context = await browser.newContext({
+          baseURL: process.env.E2E_BASE_URL,
+          viewport: { width: 390, height: 844 },
+        });
+        const page = await context.newPage();
+        if (look === 'ios') await asPlatform(page, 'ios');
+        // Without the app's scripts the page stays as the build drew it, its head's own included.
+        if (!takeOver) await page.route('**/assets/*.js', (route) => route.abort());
+        await page.goto('/programacao');
+        if (takeOver) {
+          await takenOver(page);
+          await afterIdle(page);
+        }
+        const shown = await page.evaluate(() => {
+          const drawn = (css: string) =>
+            [...document.querySelectorAll(css)].find((el) => el.getBoundingClientRect().width > 0);
+          const box = (css: string) => {
+            const r = drawn(css)?.getBoundingClientRect();
+            return r && [r.x, r.y, r.width, r.height].map(Math.round);
+          };
+          const header = drawn('ion-header');
+          return {
+            header: box('ion-header'),
+            shadow: header && getComputedStyle(header).boxShadow,
+            toolbar: box('ion-toolbar'),
+            button: box('.menu-button'),
+            title: box('ion-title .screen-title'),
+            heading: box('h1.heading'),
+          };
+        });
+        await context.close();
+        return shown;
+      };
+      const before = await open(false);
+      expect(before.toolbar?.[3]).toBe(look === 'ios' ? 44 : 56);
+      expect(before).toEqual(await open(true));
+    });
+  }
+
   for (const width of [390, 320]) {
     test(`at ${width} px the title bar of the page alone is laid out as once taken over`, async ({
       browser,
@@ -232,7 +280,8 @@ test.describe('screens drawn by the build', () => {
         });
         const page = await context.newPage();
         await page.goto('/programacao');
-        const bar = page.locator(`${SHOWN} ion-toolbar`);
+        // The page alone holds the screen in both looks; Android's is the one shown.
+        const bar = page.locator(`#app ${SHOWN} ion-toolbar`);
         if (javaScriptEnabled) await takenOver(page);
         const shown = {
           button: await bar.locator('.menu-button').boundingBox(),

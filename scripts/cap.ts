@@ -6,6 +6,7 @@
 // check and stops on what it finds; the native release builds refuse to run unless it passed.
 import { titleBarColour } from '../config/capacitor.ts';
 import {
+  androidThemedIcons,
   buildWeb,
   cap,
   capacitorAssets,
@@ -41,6 +42,7 @@ if (command === 'assets') {
     '0.5',
     ...args.slice(1),
   ]);
+  androidThemedIcons();
   shrinkPngs(['android/app/src/main/res', 'ios/App/App/Assets.xcassets']);
 } else {
   if (release) {

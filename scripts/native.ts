@@ -94,6 +94,11 @@ export function capacitorAssets(args: readonly string[]): void {
   run(toolsNode, [toolsBin('@capacitor/assets/bin/capacitor-assets'), ...args]);
 }
 
+/** Adds Android 13+'s one-colour (themed) icon to the generated Android icons. */
+export function androidThemedIcons(): void {
+  run(toolsNode, [join(toolsDir, 'android-icons.mjs'), 'android/app/src/main/res']);
+}
+
 /** Re-encodes the PNG pictures under the given folders as small palette PNGs. */
 export function shrinkPngs(dirs: readonly string[]): void {
   run(toolsNode, [join(toolsDir, 'shrink-pngs.mjs'), ...dirs]);

@@ -55,9 +55,12 @@ describe('reference service', () => {
     expect(ios.statusCode).toBe(200);
     expect(ios.headers['content-type']).toMatch(/^application\/json/);
     expect(ios.json()).toEqual({ applinks: {} });
-    // Not written by this build: a file like any other that is not there.
-    const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
-    expect(android.statusCode).toBe(404);
+    // Not written by this build: no file, rather than the start page a phone would misread.
+    for (const url of ['/.well-known/assetlinks.json', '/.well-known/anything']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect(missing.statusCode, url).toBe(404);
+      expect(missing.json()).toEqual({ error: { code: 'not_found' } });
+    }
   });
 
   it.each([

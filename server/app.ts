@@ -428,9 +428,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) => {
     const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
     // A name with an extension is a file, and one that is not there: only screen paths have none.
+    // Phones read the files under /.well-known/ as data: one the build did not write is missing.
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
+      !/^\/(api|\.well-known)\//.test(path) &&
       !/\.[^/]*$/.test(path);
     if (!wantsPage) return fail(reply, 404, 'not_found');
     const file = pages.get(path) ?? shell;

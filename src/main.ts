@@ -3,7 +3,7 @@ import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { whenIdle } from './shell/idle';
-import { keepDrawnClasses, tookOver } from './shell/takeOver';
+import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,18 +17,20 @@ const { app, router } = createQuilmarApp(
   platformName(),
 );
 
-// On the phone the content screens show the newest document the device holds: it is read at
-// once, while the start screen (which has no content) comes up. On the web the build drew the
-// screen from the bundled content, which the app takes over; the root screen takes newer
-// content later.
-if (platformName() !== 'web') void import('./shell/contentUpdates').then((c) => c.restoreContent());
-
 void router.isReady().then(() => {
-  const putBackClasses = keepDrawnClasses(document, ionicMode(platformName()));
+  const mode = ionicMode(platformName());
+  keepDrawnLook(document, mode);
+  const putBackClasses = keepDrawnClasses(document, mode);
   app.mount('#app');
   putBackClasses();
   tookOver();
   void hideSplashScreen();
+  // On the phone the content screens show the newest document the device holds: read once the
+  // start screen (which has no content) is up. On the web the build drew the screen from the
+  // bundled content, which the app takes over; the root screen takes newer content later.
+  if (platformName() !== 'web') {
+    void import('./shell/contentUpdates').then((c) => c.restoreContent());
+  }
   // After the first screen: a tap that started the app then opens its process over it.
   void import('./shell/notifications').then((n) =>
     n.startNotifications((path) => void router.push(path)),

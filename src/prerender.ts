@@ -14,11 +14,14 @@ export const prerenderedPaths: readonly string[] = Object.values(screens).flatMa
 export const startPath: string = screens[startScreen].path;
 
 /**
- * The markup of the root element for the screen at `path`, as the web draws it (Material style), and
- * the source modules it was drawn from (to link their styles).
+ * The markup of the root element for the screen at `path`, as the web draws it (Material style) or
+ * the iPhone, and the source modules it was drawn from (to link their styles).
  */
-export async function renderScreen(path: string): Promise<{ html: string; modules: string[] }> {
-  const { app, router } = createQuilmarApp(createMemoryHistory(), 'web');
+export async function renderScreen(
+  path: string,
+  platform: 'web' | 'ios',
+): Promise<{ html: string; modules: string[] }> {
+  const { app, router } = createQuilmarApp(createMemoryHistory(), platform);
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];
   app.config.errorHandler = (error) => void errors.push(error);

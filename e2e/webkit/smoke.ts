@@ -1,12 +1,19 @@
 // `npm run test:webkit`: a smoke run of the built app in WebKit, in the web look and in the iOS
-// look: every screen opens without a script error, the menu works, and the process screens'
-// main roads run once each. Writes reports/webkit.json for the closing summary.
+// look, on a phone-sized screen: every screen opens without a script error (the process screens
+// with a process of the service's, drawn), the menu works, and the process screens' main roads
+// run once each. Every request stays on this machine (e2e/webkit/proxy.ts). Writes
+// reports/webkit.json for the closing summary.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { frameOrigins } from '../../config/csp.ts';
+import { readSettings } from '../../config/settings.ts';
 import { buildServer } from '../../server/app.ts';
+import { DEMO_PROCESSES } from '../../server/demo.ts';
+import { processDataPath, type ProcessDetail } from '../../src/services/contract.ts';
 import { screenPaths } from '../../src/shell/screenPaths.ts';
-import { startWebKit, webkitAvailable, WEBKIT_MISSING, type Browser } from './webdriver.ts';
+import { startProxy } from './proxy.ts';
+import { SCREEN, startWebKit, webkitAvailable, WEBKIT_MISSING, type Browser } from './webdriver.ts';
 
 if (!webkitAvailable()) {
   console.error(WEBKIT_MISSING);
@@ -94,7 +101,17 @@ const app = await buildServer({
 app.get('/api/__smoke/probe.js', (_req, reply) => reply.type('text/javascript').send(PROBE));
 app.get('/api/__smoke/open', (_req, reply) => reply.type('text/html').send(OPENER));
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
-const webkit = await startWebKit();
+const proxy = await startProxy(base);
+const webkit = await startWebKit(proxy.address);
+
+// A process of the service's, as its screen must show it.
+const [numero, ano] = DEMO_PROCESSES[0].split('/') as [string, string];
+const processPath = (path: string) => path.replace(':numero', numero).replace(':ano', ano);
+const detail = (await (
+  await fetch(`${base}${processDataPath(numero, ano)}`)
+).json()) as ProcessDetail;
+// The pages the app frames: the only hosts it may ask for besides its own, never reached here.
+const outsideHosts = new Set(frameOrigins(readSettings(process.env)).map((o) => new URL(o).host));
 
 async function until<T>(b: Browser, what: string, body: string, ...args: unknown[]): Promise<T> {
   const deadline = Date.now() + 15_000;
@@ -192,14 +209,55 @@ type Look = keyof typeof LOOKS;
 type Case = readonly [name: string, run: (b: Browser, look: Look) => Promise<void>];
 
 const cases: Case[] = [
+  [
+    `a tela é a de um telefone, ${SCREEN.width}×${SCREEN.height}`,
+    async (b, look) => {
+      await open(b, look, screenPaths.ProgramacaoTecnicaPage);
+      const size = await b.run<number[]>('return [innerWidth, innerHeight]');
+      if (size.join('×') !== `${SCREEN.width}×${SCREEN.height}`) {
+        throw new Error(`a janela mede ${size.join('×')}`);
+      }
+    },
+  ],
   ...Object.values(screenPaths).map((path): Case => [
-    `abre ${path} sem erro`,
+    `abre ${processPath(path)} sem erro`,
     async (b: Browser, look: Look) => {
-      const at = path === screenPaths.ResultadosPesquisaPage ? `${path}?ano=2021` : path;
+      const at =
+        path === screenPaths.ResultadosPesquisaPage ? `${path}?ano=2021` : processPath(path);
       await open(b, look, at);
       await noErrors(b);
     },
   ]),
+  [
+    `mostra o processo ${numero}/${ano} com os seus andamentos`,
+    async (b, look) => {
+      await open(b, look, processPath(screenPaths.ProcessoPage));
+      const drawn = `const shown = document.querySelector(${JSON.stringify(SHOWN)});
+        return JSON.stringify({
+          name: shown?.querySelector('h1.process-name')?.textContent.trim(),
+          relator: [...(shown?.querySelectorAll('p') ?? [])]
+            .map((p) => p.textContent.replace(/\\s+/g, ' ').trim())
+            .find((t) => t.startsWith('Relator:')),
+          movements: [...(shown?.querySelectorAll('.movement-text') ?? [])].map((m) => m.textContent.trim()),
+        })`;
+      const expected = JSON.stringify({
+        name: `Processo ${numero}/${ano}`,
+        relator: `Relator: ${detail.processo.relator}`,
+        movements: detail.andamentos.map((m) => m.descricao),
+      });
+      try {
+        await until(
+          b,
+          'o processo desenhado',
+          `return (function () { ${drawn} })() === arguments[0]`,
+          expected,
+        );
+      } catch {
+        throw new Error(`mostrou ${await b.run<string>(drawn)}, não ${expected}`);
+      }
+      await noErrors(b);
+    },
+  ],
   [
     'o menu abre e leva a "Palestrantes"',
     async (b, look) => {
@@ -300,8 +358,23 @@ try {
       await browser.close();
     }
   }
+  // Every request went through the proxy, and none left this machine.
+  const unexpected = proxy.refused().filter((host) => !outsideHosts.has(host.replace(/:443$/, '')));
+  const name = 'WebKit: nenhum pedido sai desta máquina';
+  const error =
+    proxy.passed() === 0
+      ? 'nenhum pedido passou pelo proxy'
+      : unexpected.length
+        ? `pediu ${unexpected.join(', ')}`
+        : undefined;
+  results.push({ name, error });
+  console.log(
+    `  ${error ? '✘' : '✓'} ${name} (${proxy.passed()} pedidos ao app; recusados: ${proxy.refused().join(', ') || 'nenhum'})` +
+      (error ? `\n    ${error}` : ''),
+  );
 } finally {
   webkit.stop();
+  await proxy.close();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,18 +1,30 @@
 // WebKit (the engine iPhones draw the app with) driven through WebKitGTK's WebDriver under a
-// virtual display: plain W3C WebDriver over HTTP, since Playwright cannot drive WebKitGTK.
+// virtual display: plain W3C WebDriver over HTTP, since Playwright cannot drive WebKitGTK. The
+// display is a phone's screen, 390×844, with the browser's window full-screen on it: MiniBrowser's
+// toolbar alone would keep a plain window at least 447 px wide.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
 
 export const WEBKIT_MISSING =
-  'WebKitWebDriver ou Xvfb não encontrados: instale-os (Debian/Ubuntu: sudo apt-get install -y webkit2gtk-driver xvfb).';
+  'WebKitWebDriver, Xvfb ou matchbox-window-manager não encontrados: instale-os (Debian/Ubuntu: ' +
+  'sudo apt-get install -y webkit2gtk-driver xvfb matchbox-window-manager).';
 
 const MINI_BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const WINDOW_MANAGER = '/usr/bin/matchbox-window-manager';
+
+/** The phone screen the browser fills. */
+export const SCREEN = { width: 390, height: 844 } as const;
 
 export function webkitAvailable(): boolean {
   try {
-    for (const file of ['/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb', MINI_BROWSER]) {
+    for (const file of [
+      '/usr/bin/WebKitWebDriver',
+      '/usr/bin/Xvfb',
+      MINI_BROWSER,
+      WINDOW_MANAGER,
+    ]) {
       accessSync(file, constants.X_OK);
     }
     return true;
@@ -45,15 +57,18 @@ export interface Browser {
   close(): Promise<void>;
 }
 
-/** Starts a virtual display and the WebDriver; `stop` ends both. */
-export async function startWebKit(): Promise<{
+/**
+ * Starts a virtual display with a window manager, and the WebDriver; `stop` ends them. Every
+ * request of the browser goes to `proxy` (an `http://host:port` address).
+ */
+export async function startWebKit(proxy: string): Promise<{
   newBrowser(): Promise<Browser>;
   stop(): void;
 }> {
   const children: ChildProcess[] = [];
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '1', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'pipe', 'ignore'],
     },
@@ -61,6 +76,13 @@ export async function startWebKit(): Promise<{
   children.push(xvfb);
   const [chunk] = (await once(xvfb.stdout as NodeJS.ReadableStream, 'data')) as [Buffer];
   const display = `:${String(chunk).trim()}`;
+  // Without a window manager a window asking for full screen keeps its own size.
+  children.push(
+    spawn(WINDOW_MANAGER, ['-use_titlebar', 'no'], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: 'ignore',
+    }),
+  );
   const port = await freePort();
   children.push(
     spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
@@ -105,12 +127,14 @@ export async function startWebKit(): Promise<{
     const { sessionId } = await command<{ sessionId: string }>('POST', '/session', {
       capabilities: {
         alwaysMatch: {
-          'webkitgtk:browserOptions': { binary: MINI_BROWSER, args: ['--automation'] },
+          'webkitgtk:browserOptions': {
+            binary: MINI_BROWSER,
+            args: ['--automation', '--full-screen', `--proxy=${proxy}`],
+          },
         },
       },
     });
     const s = `/session/${sessionId}`;
-    await command('POST', `${s}/window/rect`, { width: 390, height: 844 });
     const run = <T>(body: string, ...args: unknown[]) =>
       command<T>('POST', `${s}/execute/sync`, { script: body, args });
     return {

@@ -1,7 +1,7 @@
 // The app's only door to the phone: nothing else imports Capacitor, so tests fake this module.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -135,6 +135,38 @@ export async function onKeyboardShown(shown: () => void): Promise<void> {
   if (!available('Keyboard')) return;
   const { Keyboard } = await import('@capacitor/keyboard');
   await Keyboard.addListener('keyboardDidShow', () => shown()).catch(() => undefined);
+}
+
+/** An area of the screen in the phone's own pixels, as its views count them. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The app's own Android plugin (MainActivity's project): the system's gestures. */
+interface SystemGesturesPlugin {
+  excludeFromBackGesture(options: { rects: readonly PixelRect[] }): Promise<void>;
+}
+let systemGestures: SystemGesturesPlugin | undefined;
+
+/**
+ * On Android, keeps the system's back gesture (a swipe in from the edge) off these areas of the
+ * page, given in CSS pixels, in place of those given before: a swipe starting there is the app's.
+ * None gives the edges back to the system.
+ */
+export async function excludeFromBackGesture(areas: readonly DOMRectReadOnly[]): Promise<void> {
+  if (platformName() !== 'android' || !available('SystemGestures')) return;
+  systemGestures ??= registerPlugin<SystemGesturesPlugin>('SystemGestures');
+  const px = (css: number): number => Math.round(css * window.devicePixelRatio);
+  const rects = areas.map((a) => ({
+    left: px(a.left),
+    top: px(a.top),
+    right: px(a.right),
+    bottom: px(a.bottom),
+  }));
+  await systemGestures.excludeFromBackGesture({ rects }).catch(() => undefined);
 }
 
 /** Hides the launch splash screen, once the first screen is drawn. */

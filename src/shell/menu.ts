@@ -96,3 +96,23 @@ export function entryIcon(entry: MenuEntry, platform: PlatformName): IconKey {
 
 /** The gap between a row's icon and its label: three no-break spaces, then a space. */
 export const ROW_GAP = '\u00a0\u00a0\u00a0 ';
+
+/**
+ * The row that a key moves the focus to in the open menu of `count` rows, from row `from` (-1:
+ * from none), or undefined for a key that does not move it. Tab and the arrows go round, so the
+ * focus never leaves the open menu.
+ */
+export function rowAfterKey(
+  key: string,
+  shift: boolean,
+  from: number,
+  count: number,
+): number | undefined {
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const steps: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, Tab: shift ? -1 : 1 };
+  const step = steps[key];
+  if (step === undefined) return undefined;
+  if (from < 0) return step > 0 ? 0 : count - 1;
+  return (from + step + count) % count;
+}

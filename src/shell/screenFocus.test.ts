@@ -1,6 +1,12 @@
 // Where the focus goes as screens change, on plain DOM stand-ins for Ionic's pages and buttons.
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusHeading, focusMenuButton, isScreenChanging, screenChanging } from './screenFocus';
+import {
+  focusHeading,
+  focusMenuButton,
+  isScreenChanging,
+  screenChanging,
+  screenLeaving,
+} from './screenFocus';
 
 function page(html: string): HTMLElement {
   document.body.innerHTML = `<ion-router-outlet><div class="ion-page">${html}</div></ion-router-outlet>`;
@@ -41,6 +47,20 @@ describe('focusHeading', () => {
     }
   });
 
+  it('gives a screen come back to the focus it had when another covered it, or its heading', () => {
+    for (const gone of [false, true]) {
+      const shown = page('<h1>RESULTADOS</h1><a href="/processo/1/2024">1/2024</a>');
+      const link = shown.querySelector('a')!;
+      link.focus();
+      screenLeaving(shown);
+      link.blur();
+      if (gone) link.remove();
+      screenChanging();
+      focusHeading(shown);
+      expect(document.activeElement).toBe(gone ? shown.querySelector('h1') : link);
+    }
+  });
+
   it('leaves the focus alone on the first screen, when nothing has changed', () => {
     const shown = page('<h1>Início</h1>');
     focusHeading(shown);
@@ -51,11 +71,11 @@ describe('focusHeading', () => {
 describe('focusMenuButton', () => {
   it.each([
     ['a screen with a title bar', '<button class="menu-button">menu</button>'],
-    ['the home screen', '<button class="menu-key">Menu</button>'],
+    ['the home screen', '<button class="menu-handle" aria-label="Menu"></button>'],
   ])('on %s focuses its way into the menu', (_, html) => {
     page(html);
     focusMenuButton();
-    expect(document.activeElement?.textContent).toMatch(/menu/i);
+    expect(document.activeElement?.className).toMatch(/^menu-/);
   });
 
   it('reaches the native button inside an Ionic button', () => {

@@ -2,7 +2,8 @@
 // menu button asks for it first: the first screen does not wait for it.
 import { menuController } from '@ionic/vue';
 import { nextTick, ref } from 'vue';
-import { focusMenuButton, isScreenChanging } from './screenFocus';
+import { rowAfterKey } from './menu';
+import { focusControl, focusMenuButton, isScreenChanging } from './screenFocus';
 
 export const MENU_ID = 'main';
 
@@ -51,4 +52,23 @@ export async function toggleMenu(): Promise<void> {
 export async function closeMenuAtOnce(): Promise<void> {
   const menu = await menuController.get(MENU_ID);
   await menu?.close(false);
+}
+
+const rowsOf = (menu: Element): Element[] => [...menu.querySelectorAll('.menu-row')];
+
+/** Once open, the menu's focus is on the shown screen's row, or on the first row without one. */
+export function focusStartRow(menu: HTMLElement): void {
+  const rows = rowsOf(menu);
+  focusControl(rows.find((r) => r.getAttribute('aria-current') === 'page') ?? rows[0]);
+}
+
+/** Moves the focus from row to row with the arrows, Home, End and Tab, round the rows. */
+export function moveRowFocus(event: KeyboardEvent): void {
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
+  const rows = rowsOf(event.currentTarget as Element);
+  const from = rows.findIndex((r) => r.contains(document.activeElement));
+  const to = rowAfterKey(event.key, event.shiftKey, from, rows.length);
+  if (to === undefined) return;
+  event.preventDefault();
+  focusControl(rows[to]);
 }

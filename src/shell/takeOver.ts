@@ -33,3 +33,30 @@ export function keepDrawnClasses(root: ParentNode, mode: 'ios' | 'md'): () => vo
     for (const { el, classes } of kept) el.classList.add(...classes);
   };
 }
+
+/**
+ * A page the build drew holds its screen twice, in Android's look (the web's) in the root element
+ * and in iOS's in a hidden element after it; its head marks the page with `DRAWN_LOOK` where the
+ * app will run in iOS's look, and the other look's copy is left inert in a template marked
+ * `DRAWN_SKIPPED` (config/drawnLook.ts).
+ */
+export const DRAWN_IOS_ROOT = 'app-ios';
+export const DRAWN_LOOK = 'data-drawn-look';
+export const DRAWN_SKIPPED = 'data-drawn-skipped';
+
+/**
+ * Keeps the drawn copy of the app's look as the root element the app takes over, and drops the
+ * rest; nothing on a page the build did not draw.
+ */
+export function keepDrawnLook(doc: Document, mode: 'ios' | 'md'): void {
+  doc.querySelectorAll(`template[${DRAWN_SKIPPED}]`).forEach((t) => t.remove());
+  const ios = doc.getElementById(DRAWN_IOS_ROOT);
+  if (ios && mode === 'ios') {
+    doc.getElementById('app')?.remove();
+    ios.id = 'app';
+    ios.hidden = false;
+  } else {
+    ios?.remove();
+  }
+  doc.documentElement.removeAttribute(DRAWN_LOOK);
+}

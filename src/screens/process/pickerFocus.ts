@@ -1,7 +1,9 @@
 // When a picker's choice dialog opens, the focus goes to the option already chosen, so the arrow
 // keys move on from it. Ionic puts the focus on the dialog itself, where the first ↓ always chose
 // the first option, whatever had been chosen before. Ionic's own focus may come before or after
-// the dialog reports it is shown: both moments hand the focus on.
+// the dialog reports it is shown: both moments hand the focus on. From the dialog's own focus it
+// is handed on once that focus has been dealt with: Ionic's keyboard-focus marking handles it
+// after this, and would take the ring off the option focused meanwhile.
 function focusChosen(dialog: Element | null): void {
   dialog?.querySelector<HTMLElement>('.alert-radio-button[aria-checked="true"]')?.focus();
 }
@@ -13,7 +15,7 @@ document.addEventListener('ionAlertDidPresent', (event) => {
 document.addEventListener('focusin', (event) => {
   const target = event.target as Element;
   if (target.matches('.select-alert, .select-alert .alert-wrapper')) {
-    focusChosen(target.closest('.select-alert'));
+    queueMicrotask(() => focusChosen(target.closest('.select-alert')));
   }
 });
 

@@ -1,0 +1,46 @@
+// How a page the build drew (config/prerender.ts) shows the look the app will run in, before any
+// of the app's scripts: the page holds its screen twice, in Android's look (the web's) and in
+// iOS's, each copy after a small inline script that, in the other look, makes the parser keep the
+// copy inert (inside a template: nothing of it is laid out or loaded, frames included). Without
+// scripts both copies stay and iOS's is hidden.
+import { createHash } from 'node:crypto';
+import { DRAWN_IOS_ROOT, DRAWN_LOOK, DRAWN_SKIPPED } from '../src/shell/takeOver.ts';
+
+/**
+ * In the head: marks a page whose app will run in iOS's look, with the test Capacitor's
+ * `getPlatform` makes (a custom platform first, then the Android and iOS bridges). Classic script
+ * of the browsers at the floor.
+ */
+export const DRAWN_LOOK_SCRIPT =
+  '(function(){var w=window,c=w.CapacitorCustomPlatform,h=w.webkit&&w.webkit.messageHandlers;' +
+  "if(c?c.name==='ios':!w.androidBridge&&!!(h&&h.bridge))" +
+  `document.documentElement.setAttribute('${DRAWN_LOOK}','ios')})();`;
+
+/** Before each copy, with the copy's look in `data-look`: the other look's copy goes inert. */
+export const DRAWN_COPY_SCRIPT =
+  "(function(){var d=document;if(d.currentScript.getAttribute('data-look')!==" +
+  `(d.documentElement.getAttribute('${DRAWN_LOOK}')||'md'))d.write('<template ${DRAWN_SKIPPED}>')})();`;
+
+/** The iOS copy, hidden for a page without scripts, shows in iOS's look. */
+export const DRAWN_LOOK_STYLE = `html[${DRAWN_LOOK}=ios] #${DRAWN_IOS_ROOT}{display:block}`;
+
+/**
+ * After the iOS copy: its frames, which the copy holds without an address (hidden on a page
+ * without scripts, they would load all the same), get it where the copy is shown.
+ */
+export const DRAWN_FRAMES_SCRIPT =
+  `(function(){var r=document.getElementById('${DRAWN_IOS_ROOT}');` +
+  "if(r)for(var f=r.querySelectorAll('iframe[data-drawn-src]'),i=0;i<f.length;i++)" +
+  "f[i].src=f[i].getAttribute('data-drawn-src')})();";
+
+/** The root element holding a screen's two copies. */
+export const drawnCopies = (md: string, ios: string): string =>
+  `<script data-look="md">${DRAWN_COPY_SCRIPT}</script><div id="app">${md}</div></template>` +
+  `<script data-look="ios">${DRAWN_COPY_SCRIPT}</script>` +
+  `<div id="${DRAWN_IOS_ROOT}" hidden>${ios.replace(/(<iframe\b[^>]*?\s)src=/g, '$1data-drawn-src=')}</div></template>` +
+  `<script>${DRAWN_FRAMES_SCRIPT}</script>`;
+
+/** The page's policy lets those inline scripts run, by their hashes. */
+export const DRAWN_SCRIPT_HASHES = [DRAWN_LOOK_SCRIPT, DRAWN_COPY_SCRIPT, DRAWN_FRAMES_SCRIPT].map(
+  (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+);

@@ -1,0 +1,14 @@
+// What the results screen says of its results: shown under the title, and read out.
+
+const processes = (n: number): string => (n === 1 ? '1 processo' : `${n} processos`);
+
+/** How many processes the search found, as the screen shows it. */
+export function foundText(total: number): string {
+  if (total === 0) return 'Nenhum processo encontrado com os filtros informados.';
+  return total === 1 ? '1 processo encontrado' : `${total} processos encontrados`;
+}
+
+/** What "Mostrar mais" brought: how many came, and how many of the total are shown now. */
+export function moreText(added: number, shown: number, total: number): string {
+  return `Mais ${processes(added)}: ${shown} de ${total}`;
+}
