@@ -15,6 +15,9 @@ import { buildTargets } from './config/webViewFloor.ts';
 const settings = readSettings(process.env);
 // Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
 const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-bar']);
+// The floor check, the drawn screens and the offline worker each work on the whole build in one
+// hook, by design: the bundler's notice that its hooks took long is noise on every build.
+const checks = { bundlerTimings: false };
 
 // The build of the screens drawn ahead of time (config/prerender.ts) runs in Node: it needs the
 // components and the settings, none of what shapes the web build's files.
@@ -47,7 +50,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: isSsrBuild
-    ? { target: 'es2022' }
+    ? { target: 'es2022', rolldownOptions: { checks } }
     : {
         // The oldest web views the app supports: newer syntax is lowered, newer APIs fail the build.
         target: buildTargets(),
@@ -56,6 +59,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         // Which built files each source module needs: a drawn screen's page links its styles.
         ssrManifest: true,
         rolldownOptions: {
+          checks,
           // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
           treeshake: {
             moduleSideEffects: (id) =>

@@ -16,6 +16,10 @@ export default defineConfig((env) =>
         ],
         exclude: [...configDefaults.exclude, 'e2e/**'],
         root: fileURLToPath(new URL('./', import.meta.url)),
+        // Limits for a test that hangs, not for a slow one: on a busy machine each password hash
+        // at full cost takes seconds, and a test of the sign-in limits makes a dozen.
+        testTimeout: 120_000,
+        hookTimeout: 120_000,
         reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       },
     }),

@@ -23,4 +23,5 @@ export const E2E_ACCOUNTS = [
   { login: 'sair', password: 'senha-sair', processes: [QUIET_PROCESS] },
   { login: 'testemunha', password: 'senha-testemunha', processes: [QUIET_PROCESS] },
   { login: 'sem-push', password: 'senha-sem-push', processes: [] },
+  { login: 'por-endereco', password: 'senha-por-endereco', processes: ['6/2024'] },
 ] as const satisfies readonly PushAccount[];

@@ -1,7 +1,7 @@
 // The phone draws the app under its status bar and its navigation bar (or home indicator) and
 // tells the page their sizes: the web view through env(safe-area-inset-*) (iOS, recent Android
 // web views), Capacitor on older Android web views through --safe-area-inset-* on the root.
-import { asPlatform, expect, SHOWN, test } from './fixtures';
+import { asPlatform, expect, SHOWN, takenOver, test } from './fixtures';
 
 type Page = Parameters<typeof asPlatform>[0];
 
@@ -50,6 +50,8 @@ for (const [way, { platform, apply }] of Object.entries(ways)) {
       await page.goto('/programacao');
       await apply(page);
       const content = page.locator(`${SHOWN} ion-content`);
+      // A drawn page's content scrolls as Ionic's once the app has taken it over.
+      await takenOver(page);
       await content.evaluate((el) =>
         (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );

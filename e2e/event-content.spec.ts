@@ -1,19 +1,21 @@
 import type { Page } from '@playwright/test';
-import { CONTENT_PATHS } from '../src/services/contract.ts';
 import {
   axeViolations,
+  cutNetwork,
   expect,
   expectScreen,
   loadPictures,
   MENU,
   menuState,
   SHOWN,
+  takenOver,
   test,
 } from './fixtures';
 
 const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
+  await takenOver(page); // a drawn page's menu button answers from then on
   const before = await shown(page).elementHandle();
   await shown(page).getByRole('button', { name: MENU, exact: true }).tap();
   await expect.poll(() => menuState(page)).toBe('open');
@@ -116,18 +118,7 @@ test.describe('speakers', () => {
     await page.goto('/palestrantes');
     await expect(shown(page).locator('.speaker')).toHaveCount(8);
     await openFromMenu(page, 'Programação Técnica');
-    // On the phone the pictures are files of the app itself; here the test server stands in for
-    // the app's package, so only they still come through. Every other request fails.
-    const refused: string[] = [];
-    await page.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (/^\/assets\/[^/]+\.jpg$/.test(url.pathname)) return route.continue();
-      // The tab's icon is the browser's own request, asked again as the address changes.
-      if (url.pathname.startsWith('/icons/')) return route.continue();
-      // The app's check for newer content is no request of the screen's: it fails here too.
-      if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
-      return route.abort('internetdisconnected');
-    });
+    const refused = await cutNetwork(page);
     await openFromMenu(page, 'Palestrantes');
     await expectSpeakersWhole(page);
     expect(refused).toEqual([]);
@@ -167,13 +158,14 @@ test.describe('parallel events', () => {
       expect(l).toMatchObject({ coordinatorBelow: true, coordinatorAtStart: true });
   });
 
-  test('show everything with no network once the screen is loaded', async ({ page, context }) => {
+  test('show everything with no network once the screen is loaded', async ({ page }) => {
     await page.goto('/eventos-paralelos');
     await expect(shown(page).locator('.event')).toHaveCount(5);
     await openFromMenu(page, 'Programação Técnica');
-    await context.setOffline(true);
+    const refused = await cutNetwork(page);
     await openFromMenu(page, 'Eventos Paralelos');
     await expectEventsWhole(page);
+    expect(refused).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { PUSH_PATHS } from '../src/services/contract.ts';
+import { CONTENT_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
 
 /** The app's own server; everything else is remote. */
 export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;
@@ -24,6 +25,27 @@ export const test = base.extend<{ remoteCut: void }>({
   ],
 });
 export { expect };
+
+/**
+ * Cuts the network as a phone loses it: every request fails but those for the app's own files,
+ * which the phone holds in its package (the test server stands in for it). The idle loading of
+ * the other screens' code may come at any moment, before or after the cut: it is no request a
+ * screen makes, and neither is the app's check for newer content, which fails too. Returns what
+ * the screens asked for and was refused, in order.
+ */
+export async function cutNetwork(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const inPackage =
+      url.origin === appOrigin &&
+      statSync(join('dist', decodeURIComponent(url.pathname)), { throwIfNoEntry: false })?.isFile();
+    if (inPackage) return route.continue();
+    if (url.pathname !== CONTENT_PATHS.document) refused.push(url.href);
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
 
 type Point = readonly [number, number];
 
@@ -195,19 +217,10 @@ interface AxeViolation {
 }
 
 /**
- * Accessibility violations on the page, of every impact and every rule. The zoom rules are left
- * out: the app fixes the scale and turns user scaling off on purpose.
- *
- * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
- * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
- * turned off, so each screen is checked for both. While a real modal is open (an alert, the
- * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
- * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
+ * Resolves once every running animation has ended; endless ones (spinners) go on. Ionic animates
+ * inside shadow roots, whose animations the document's own list leaves out.
  */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
-  // loaded machine axe would otherwise read a half-transparent overlay. Endless ones (spinners) stay.
-  // Ionic animates inside shadow roots, whose animations the document's own list leaves out.
+export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
       root,
@@ -221,6 +234,22 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
   });
+}
+
+/**
+ * Accessibility violations on the page, of every impact and every rule. The zoom rules are left
+ * out: the app fixes the scale and turns user scaling off on purpose.
+ *
+ * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
+ * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
+ * turned off, so each screen is checked for both. While a real modal is open (an alert, the
+ * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
+ * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
+  // loaded machine axe would otherwise read a half-transparent overlay.
+  await animationsEnded(page);
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
@@ -277,6 +306,20 @@ export async function loadPictures(pictures: Locator): Promise<void> {
  */
 export async function takenOver(page: Page): Promise<void> {
   await expect(page.locator(`${SHOWN} ion-buttons.hydrated`).first()).toBeAttached();
+}
+
+/**
+ * Resolves once the side menu follows a swipe: it is built when the page is first idle, and Ionic
+ * sets up its gesture last, after the menu is in the page.
+ */
+export async function menuSwipes(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => !!(document.querySelector('ion-menu') as { gesture?: unknown } | null)?.gesture,
+      ),
+    )
+    .toBe(true);
 }
 
 /** Whether the menu is open or closed; a menu not built yet is closed. */

@@ -166,6 +166,7 @@ for (const [size, options] of sizes) {
           await expect(page.locator(SHOWN).getByRole('region')).toHaveAccessibleName(
             'Conteúdo da tela',
           );
+          await settled(page);
           await pressUntilFocused(page, 'Tab', menuButton(page));
           await openMenu(page);
           await page.keyboard.press('Escape');
@@ -188,6 +189,7 @@ for (const [size, options] of sizes) {
           ['Início', '/inicio', 'Início'],
         ] as const;
         await page.goto('/programacao');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         let current = 'Programação Técnica';
         for (const [label, path, heading] of chain) {
@@ -321,6 +323,7 @@ for (const [size, options] of sizes) {
         }
 
         await page.goto('/programacao');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         await openMenu(page);
         for (const label of ROW_LABELS) {

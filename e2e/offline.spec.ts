@@ -111,6 +111,13 @@ async function openScreen(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
   await expect(activePage(page)).toHaveCount(1);
+  // The configuration of tracked processes looks for a session first, then shows its list or
+  // hands over to the sign-in: read halfway, it would be either screen.
+  if (path === screens.ConfiguracaoPushPage?.path) {
+    await expect(
+      activePage(page).locator('.process-row').or(page.getByLabel('Login:')).first(),
+    ).toBeVisible();
+  }
 }
 
 /** What a screen shows without a network problem: its text lines and how many pictures. */
@@ -126,10 +133,21 @@ async function readScreen(page: Page): Promise<{ lines: string[]; pictures: numb
   };
 }
 
+/** Signs in on the sign-in screen shown, so the tracked-process screen has a list of its own. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Login:').fill(OFFLINE_ACCOUNT.login);
+  await page.getByLabel('Senha:').fill(OFFLINE_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Autenticar' }).tap();
+  await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
+}
+
+/** Every screen as shown online, signed in as the offline test is. */
 async function referenceScreens(
   context: BrowserContext,
 ): Promise<Map<string, { lines: string[]; pictures: number }>> {
   const page = await context.newPage();
+  await page.goto('/push');
+  await signIn(page);
   const seen = new Map<string, { lines: string[]; pictures: number }>();
   for (const [name, { path }] of Object.entries(screens)) {
     await openScreen(page, path);
@@ -236,12 +254,9 @@ test.describe('offline on the web', () => {
       await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
     );
 
-    // Signed in while online, so the tracked-process screen has a list of its own to show.
+    // Signed in while online: the session outlives the reload.
     await installWorker(page, '/push');
-    await page.getByLabel('Login:').fill(OFFLINE_ACCOUNT.login);
-    await page.getByLabel('Senha:').fill(OFFLINE_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Autenticar' }).tap();
-    await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
+    await signIn(page);
 
     const fromNetwork: string[] = [];
     page.on('response', (r) => {
@@ -287,6 +302,24 @@ test.describe('offline on the web', () => {
       });
     }
     expect(fromNetwork).toEqual([]);
+  });
+
+  test('a process with no copy on the device is told to have no connection at once, asked once', async ({
+    page,
+    context,
+  }) => {
+    await installWorker(page, '/pesquisa');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/processos/')) asked.push(r.url());
+    });
+    await context.setOffline(true);
+    await openScreen(page, '/processo/777/2024');
+    await expect(activePage(page).locator('.problem')).toHaveText(
+      'Sem conexão com a internet. Verifique a rede e tente de novo.',
+    );
+    await expect(page.locator('ion-progress-bar')).toHaveCount(0);
+    expect(asked).toEqual([expect.stringMatching(/\/api\/v1\/processos\/777\/2024$/)]);
   });
 });
 

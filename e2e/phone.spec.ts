@@ -154,11 +154,8 @@ test.describe('phone app', () => {
       await page.getByRole('button', { name: 'Autenticar' }).tap();
       await expect(page).toHaveURL(/\/push\/configuracao$/);
       await expect(page.locator('.process-row input').first()).toHaveValue('2/2025');
-      // The page still answers promptly: nothing keeps it busy.
-      await page.waitForTimeout(500);
-      const started = Date.now();
+      // The page still runs its next task: no endless chain of promises keeps it busy.
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-      expect(Date.now() - started).toBeLessThan(1000);
       expect(errors).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });

@@ -195,6 +195,36 @@ test.describe('push sign-in and tracked processes', () => {
     expect(requests).toBe(0);
   });
 
+  for (const look of ['android', 'ios'] as const) {
+    for (const width of [390, 320]) {
+      test(`at ${width} px in the ${look} look the two small buttons sit side by side, whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 700 });
+        await asPlatform(page, look);
+        await page.goto('/push');
+        const buttons = page.locator(`${SHOWN} .small-button`);
+        await expect(buttons).toHaveText(['Esqueci minha senha', 'Criar conta de PUSH']);
+        const [first, second] = await buttons.evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            const inner = el.shadowRoot!.querySelector('.button-inner')!;
+            return {
+              top: r.top,
+              left: r.left,
+              right: r.right,
+              cut: inner.scrollWidth > inner.clientWidth,
+            };
+          }),
+        );
+        expect(second!.top).toBe(first!.top);
+        expect(second!.left).toBeGreaterThan(first!.right);
+        expect(second!.right).toBeLessThanOrEqual(width);
+        expect([first!.cut, second!.cut]).toEqual([false, false]);
+      });
+    }
+  }
+
   test('a list saved without connection is kept, and sent once the connection is back', async ({
     page,
     context,

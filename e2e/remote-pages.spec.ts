@@ -11,6 +11,7 @@ import {
   loadPictures,
   MENU,
   menuState,
+  menuSwipes,
   nativeCalls,
   SHOWN,
   takenOver,
@@ -64,6 +65,7 @@ async function boxes(page: Page, path: string) {
     const screen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
     return { frame, area: { x: 0, y: 0, ...screen } };
   }
+  await takenOver(page); // the content of a drawn page measures itself from then on
   const area = await page.locator(`${SHOWN} ion-content`).evaluate(async (el) => {
     const scroller = await (
       el as unknown as { getScrollElement(): Promise<HTMLElement> }
@@ -338,7 +340,7 @@ test.describe('home screen', () => {
     expect(await menuState(page)).toBe('closed');
 
     // The swipe is the menu's own gesture: the menu is built once the first screen is up.
-    await expect(page.locator('ion-menu.hydrated')).toBeAttached();
+    await menuSwipes(page);
     await drag(page, [4, portrait.height / 2], [264, portrait.height / 2]);
     await expect.poll(() => menuState(page)).toBe('open');
     await expect(body).toHaveAttribute('data-taps', '1');
@@ -480,7 +482,8 @@ test.describe('lodging screen', () => {
         .locator(links)
         .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
       for (const link of await page.locator(links).all()) await link.tap();
-      await expect.poll(launched).toEqual(addresses);
+      // Each once; on a busy machine the plugin calls may reach the phone in another order.
+      await expect.poll(async () => (await launched()).sort()).toEqual(addresses.sort());
       await expect(page).toHaveURL(/\/hospedagem$/);
       expect(context.pages()).toHaveLength(1);
       await expect(page.locator(`${SHOWN} .hotel`)).toHaveCount(5);

@@ -150,6 +150,7 @@ test.describe('side menu', () => {
   for (const [label, path, marker] of entryScreens) {
     test(`"${label}" shows its screen as the new root and closes the menu`, async ({ page }) => {
       await page.goto(path === '/programacao' ? '/hospedagem' : '/programacao');
+      await takenOver(page);
       await page.getByRole('button', { name: MENU, exact: true }).tap();
       await page.locator('ion-menu ion-item', { hasText: label }).tap();
       await expect.poll(() => menuState(page)).toBe('closed');

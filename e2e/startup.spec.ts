@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { asPlatform, expect, MENU, menuState, SHOWN, takenOver, test } from './fixtures';
+import { E2E_ACCOUNTS } from './accounts.ts';
+import {
+  animationsEnded,
+  asPlatform,
+  expect,
+  MENU,
+  menuState,
+  SHOWN,
+  takenOver,
+  test,
+} from './fixtures';
 
 const builtChunks = (): string[] => {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
@@ -294,6 +304,85 @@ test.describe('screens drawn by the build', () => {
         return shown;
       };
       expect(await open(false)).toEqual(await open(true));
+    });
+  }
+});
+
+test.describe('screens drawn only in the browser', () => {
+  // Each with an address and what it shows once it has what it needs from the service.
+  const screens = [
+    ['AoVivoPage', '/ao-vivo', 'iframe'],
+    ['AutenticacaoPushPage', '/push', 'ion-input'],
+    ['ConfiguracaoPushPage', '/push/configuracao', '.process-row'],
+    ['PesquisaPage', '/pesquisa', 'ion-select-option'],
+    ['ResultadosPesquisaPage', '/pesquisa/resultados?ano=2021', '.result'],
+    ['ProcessoPage', '/processo/12345/2024', '.movement'],
+    ['AutenticacaoAcompanhamentoPage', '/processo/12345/2024/autenticacao', 'ion-input'],
+  ] as const;
+  const account = E2E_ACCOUNTS.find((a) => a.login === 'por-endereco')!;
+
+  /**
+   * Where each element of the content of the screen shown sits, its own parts (shadow roots)
+   * included. The title bar is left out: a way back shows there only with a screen below or an
+   * address to go back to, which depends on how the screen was reached.
+   */
+  async function layout(page: Page, ready: string): Promise<string[]> {
+    await expect(page.locator(SHOWN)).toHaveCount(1);
+    await expect(page.locator(`${SHOWN} ${ready}`).first()).toBeAttached();
+    await animationsEnded(page);
+    return page.locator(`${SHOWN} ion-content`).evaluate((screen) => {
+      const all = (el: Element): Element[] => [
+        el,
+        ...[...(el.shadowRoot?.children ?? []), ...el.children].flatMap(all),
+      ];
+      return all(screen).map((el) => {
+        const r = el.getBoundingClientRect();
+        const at = [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(' ');
+        return `${el.localName}.${[...el.classList].sort().join('.')} ${at}`;
+      });
+    });
+  }
+
+  for (const [name, path, ready] of screens) {
+    test(`${name} opened by its address is laid out as when reached in the app`, async ({
+      page,
+    }) => {
+      if (name === 'ConfiguracaoPushPage') {
+        // Its list is a signed-in user's: the session outlives the page.
+        await page.goto('/push');
+        await page.getByLabel('Login:').fill(account.login);
+        await page.getByLabel('Senha:').fill(account.password);
+        await page.getByRole('button', { name: 'Autenticar' }).tap();
+        await expect(page.locator('.process-row input')).toHaveValue(account.processes[0]);
+      }
+      await page.goto(path);
+      const byAddress = await layout(page, ready);
+      await page.goto('/programacao');
+      await takenOver(page);
+      // As the app moves: a root screen replaces the stack, a stacked one goes on top.
+      await page.evaluate((to) => {
+        type Root = HTMLElement & {
+          __vue_app__: {
+            config: {
+              globalProperties: {
+                $router: { resolve(to: string): { meta: { stacked?: boolean } } };
+              };
+            };
+          };
+          _vnode: {
+            component: {
+              exposed: {
+                nav: { push(to: string): void; navigate(to: string, ...how: string[]): void };
+              };
+            };
+          };
+        };
+        const root = document.getElementById('app') as Root;
+        const { nav } = root._vnode.component.exposed;
+        if (root.__vue_app__.config.globalProperties.$router.resolve(to).meta.stacked) nav.push(to);
+        else nav.navigate(to, 'root', 'push');
+      }, path);
+      expect(await layout(page, ready)).toEqual(byAddress);
     });
   }
 });

@@ -4,7 +4,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressFolder } from '../config/precompress';
 import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
@@ -305,6 +305,25 @@ describe('reference service start', () => {
     await again.ready();
     await again.close();
     expect(created).toEqual([join(dir, 'quilmar.sqlite')]);
+  });
+
+  it('starts however long its accounts take to set up, as on a busy machine', async () => {
+    // Fastify's clock only: the passwords are hashed in real time meanwhile.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const starting = buildServer({
+        appDir,
+        dataDir: dataDir(),
+        push: { accounts: [{ login: 'lenta', password: 'uma senha lenta', processes: [] }] },
+      }).finally(() => (done = true));
+      // A minute goes by, a second at a time, before the hashing is done.
+      for (let s = 0; s < 60 && !done; s++) await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      await (await starting).close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers 503 until it is ready, then serves; a close closes the database cleanly', async () => {

@@ -269,6 +269,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     logController: requestLog,
     bodyLimit: 64 * 1024,
+    // Setting up the accounts hashes each password at full cost, which on a busy machine outlasts
+    // any fixed allowance for a plugin to start.
+    pluginTimeout: 0,
     trustProxy: options.trustedProxy ?? false,
     // An address the router cannot read (a bad % escape, a part over 100 characters): refused
     // like any bad input, without repeating the address back.

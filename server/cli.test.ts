@@ -25,7 +25,7 @@ function service(...args: string[]) {
   );
 }
 
-describe('service command line', { timeout: 30_000 }, () => {
+describe('service command line', () => {
   it('records a movement and queues its notifications, as the integration does', async () => {
     t = createTestDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
@@ -114,7 +114,7 @@ describe('service command line', { timeout: 30_000 }, () => {
   });
 });
 
-describe('content on the command line', { timeout: 60_000 }, () => {
+describe('content on the command line', () => {
   const current = () => {
     const db = openDatabase(t.dir);
     try {

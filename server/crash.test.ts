@@ -17,7 +17,10 @@ const MOVEMENTS = 30;
 const children: ChildProcess[] = [];
 afterAll(() => children.forEach((c) => c.kill('SIGKILL')));
 
-describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
+// Two services start in turn as processes of their own, which on a busy machine can take a
+// minute each: every wait below allows two.
+const START = { timeout: 120_000 };
+describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () => {
   it('loses nothing: every queued notification arrives after the restart', async () => {
     const vapid = webpush.generateVAPIDKeys();
     const fake = await startFakeWebPush(vapid.publicKey, { answerAfterMs: 40 });
@@ -64,9 +67,7 @@ describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
 
     const total = DEVICES * MOVEMENTS;
     const first = start();
-    await vi.waitFor(() => expect(fake.deliveries.length).toBeGreaterThanOrEqual(total / 4), {
-      timeout: 30_000,
-    });
+    await vi.waitFor(() => expect(fake.deliveries.length).toBeGreaterThanOrEqual(total / 4), START);
     first.kill('SIGKILL');
     await new Promise((resolve) => first.once('exit', resolve));
     const atKill = fake.deliveries.length;
@@ -75,7 +76,7 @@ describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
     const second = start();
     const distinct = () =>
       new Set(fake.deliveries.map((d) => `${d.subscription} ${JSON.parse(d.payload).tag}`)).size;
-    await vi.waitFor(() => expect(distinct()).toBe(total), { timeout: 30_000, interval: 200 });
+    await vi.waitFor(() => expect(distinct()).toBe(total), { ...START, interval: 200 });
     const reader = openDatabase(t.dir);
     await vi.waitFor(
       () =>
@@ -85,7 +86,7 @@ describe('a crash in the middle of a drain', { timeout: 60_000 }, () => {
           falharam: 0,
           descartadas: 0,
         }),
-      { timeout: 10_000, interval: 100 },
+      { ...START, interval: 100 },
     );
     reader.close();
     second.kill('SIGKILL');

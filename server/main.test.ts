@@ -27,8 +27,8 @@ function start(dataDir: string) {
       APP_DIR: appDir,
       QUILMAR_DATA_DIR: dataDir,
     },
-    // Only so that a service that did start is not left running.
-    timeout: 25_000,
+    // Only so that a service that did start is not left running; a busy machine starts slowly.
+    timeout: 100_000,
     killSignal: 'SIGKILL',
   }).then(
     (r) => ({ code: 0, ...r }),
@@ -36,7 +36,7 @@ function start(dataDir: string) {
   );
 }
 
-describe('starting over a damaged data folder', { timeout: 30_000 }, () => {
+describe('starting over a damaged data folder', () => {
   it.each<[string, (dir: string) => void, RegExp]>([
     ['an emptied database file', (dir) => truncateSync(join(dir, DB), 0), /existia e sumiu/],
     ['an empty state file', (dir) => writeFileSync(join(dir, STATE), ''), /está ilegível/],

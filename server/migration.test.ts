@@ -42,7 +42,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('a data file of the earlier version', { timeout: 30_000 }, () => {
+describe('a data file of the earlier version', () => {
   it.each(renamed)('keeps every row of %s, now %s', (old, now) => {
     const db = new Database(file, { readonly: true });
     const tables = db

@@ -116,7 +116,7 @@ async function signOutAndBack(
   expect(delivered().slice(again)).toEqual(expect.arrayContaining([phone, other]));
 }
 
-describe('web push through the service', { timeout: 30_000 }, () => {
+describe('web push through the service', () => {
   const vapid = webpush.generateVAPIDKeys();
   let fake: FakeWebPush;
   let svc: Svc;
@@ -168,7 +168,7 @@ describe('web push through the service', { timeout: 30_000 }, () => {
   });
 });
 
-describe('FCM through the service', { timeout: 30_000 }, () => {
+describe('FCM through the service', () => {
   let fake: FakeFcm;
   let svc: Svc;
   beforeAll(async () => {
@@ -215,7 +215,7 @@ describe('FCM through the service', { timeout: 30_000 }, () => {
   });
 });
 
-describe('APNs through the service', { timeout: 30_000 }, () => {
+describe('APNs through the service', () => {
   let fake: FakeApns;
   let svc: Svc;
   beforeAll(async () => {

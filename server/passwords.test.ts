@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords';
 
-describe('password hashes', { timeout: 20_000 }, () => {
+describe('password hashes', () => {
   it('are salted scrypt hashes at N=2^17, r=8, p=1 that only the same password matches', async () => {
     const password = 'Ação é 1 senha';
     const [a, b] = await Promise.all([hashPassword(password), hashPassword(password)]);

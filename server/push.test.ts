@@ -11,7 +11,6 @@ import type { PushSettings } from './push';
 import type { SignInLimits } from './signInLimits';
 
 // Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
-const SLOW = { timeout: 30_000 };
 const START = Date.parse('2027-04-14T08:00:00Z');
 
 const ANA = { login: 'ana', password: 'Senha-ação-1' };
@@ -86,13 +85,13 @@ const putList = async (
 
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
-describe('push service', SLOW, () => {
+describe('push service', () => {
   let svc: Service;
   let bia: string;
   beforeAll(async () => {
     svc = await service();
     bia = await tokenOf(svc.app, BIA);
-  }, SLOW.timeout);
+  });
   afterAll(() => svc.app.close());
 
   it('answers a right sign-in with a random token that expires after eight hours', async () => {
@@ -392,7 +391,7 @@ describe('push service', SLOW, () => {
   });
 });
 
-describe('push service limits', SLOW, () => {
+describe('push service limits', () => {
   const services: Service[] = [];
   afterEach(async () => {
     await Promise.all(services.splice(0).map((s) => s.app.close()));
@@ -573,7 +572,7 @@ describe('push service limits', SLOW, () => {
   });
 });
 
-describe('reference service', SLOW, () => {
+describe('reference service', () => {
   it('lets only the app’s own origins call it from a browser', async () => {
     const { app } = await service({ accounts: [] }, { allowedOrigins: ['http://127.0.0.1:5173'] });
     const preflight = (origin: string) =>
@@ -648,7 +647,7 @@ describe('reference service', SLOW, () => {
     let svc: Service;
     beforeAll(async () => {
       svc = await service();
-    }, SLOW.timeout);
+    });
     afterAll(() => svc.app.close());
 
     const cookieOf = (res: { headers: Record<string, unknown> }) =>

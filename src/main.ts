@@ -17,6 +17,11 @@ const { app, router } = createQuilmarApp(
   platformName(),
 );
 
+// A page the build drew nothing in (that of a screen drawn only in the browser) has nothing to
+// take over: Ionic's elements are defined before the first screen makes them, or Vue would give
+// an undefined element its properties as attributes Ionic never reads (`labelplacement`).
+if (!document.getElementById('app')?.hasChildNodes()) tookOver();
+
 void router.isReady().then(() => {
   const mode = ionicMode(platformName());
   keepDrawnLook(document, mode);

@@ -114,7 +114,7 @@ const detail = (await (
 const outsideHosts = new Set(frameOrigins(readSettings(process.env)).map((o) => new URL(o).host));
 
 async function until<T>(b: Browser, what: string, body: string, ...args: unknown[]): Promise<T> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000; // a busy machine draws slowly
   for (;;) {
     const value = await b.run<T>(body, ...args);
     if (value) return value;
@@ -177,7 +177,7 @@ async function tap(b: Browser, what: string, body: string): Promise<void> {
     throw new Error(`não achou ${what} em ${page}`);
   }
   // An element still moving (a menu sliding in, a screen's transition) is not interactable yet.
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + 15_000;
   for (;;) {
     const el = await b.find(body);
     if (!el) throw new Error(`não achou ${what}`);

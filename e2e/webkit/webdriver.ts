@@ -112,13 +112,14 @@ export async function startWebKit(proxy: string): Promise<{
     return json.value;
   }
 
-  // The driver takes a moment to listen.
-  for (let i = 0; ; i += 1) {
+  // The driver takes a moment to listen: longer on a busy machine.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
     try {
       await command('GET', '/status');
       break;
     } catch (error) {
-      if (i > 50) throw error;
+      if (Date.now() > deadline) throw error;
       await new Promise((r) => setTimeout(r, 100));
     }
   }

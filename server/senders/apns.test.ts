@@ -59,7 +59,7 @@ function sender(file = keyFile): ApnsSender {
 }
 const signal = () => new AbortController().signal;
 
-describe('APNs sender', { timeout: 20_000 }, () => {
+describe('APNs sender', () => {
   it('sends the alert and the process path over HTTP/2 with a signed provider token', async () => {
     expect(await sender().send(notification(), signal())).toEqual({ kind: 'sent' });
     const delivery = fake.deliveries.at(-1);

@@ -17,7 +17,6 @@ vi.mock('@/shell/bridge', () => ({ platformName: () => 'web', preferences: {} })
 
 const ANA = { login: 'ana', password: 'senha-da-ana' };
 const START = Date.parse('2027-04-14T08:00:00Z');
-const SLOW = { timeout: 30_000 };
 
 /** A process of the seeded catalogue, as the search answers it. */
 const process12345: ProcessSummary = {
@@ -70,7 +69,7 @@ beforeAll(async () => {
   });
   const signedIn = await service.push.signIn(ANA.login, ANA.password);
   if (signedIn.kind === 'ok') token = signedIn.value.token;
-}, SLOW.timeout);
+});
 afterAll(async () => {
   await app.close();
   rmSync(root, { recursive: true, force: true });
@@ -78,7 +77,7 @@ afterAll(async () => {
 
 type Clients = typeof service;
 
-describe('every call, from the client through the service and back', SLOW, () => {
+describe('every call, from the client through the service and back', () => {
   it.each<[string, (c: Clients) => Promise<Result<unknown>>, Result<unknown>]>([
     [
       'a sign-in',

@@ -18,13 +18,13 @@ const signIn: CallOptions = {
   body: {},
 };
 
-function client(respond: () => Promise<Response>, timeoutMs = 1000) {
+function client(respond: () => Promise<Response>, timeoutMs = 1000, online = () => true) {
   const fetch = vi.fn(respond);
   const sleep = vi.fn(async (_ms: number) => {});
   return {
     fetch,
     sleep,
-    http: createHttpClient({ baseUrl: 'https://svc.example', fetch, sleep, timeoutMs }),
+    http: createHttpClient({ baseUrl: 'https://svc.example', fetch, sleep, timeoutMs, online }),
   };
 }
 
@@ -179,6 +179,17 @@ describe('http client', () => {
     expect(await http.call(get)).toEqual({ kind: 'unavailable' });
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(sleep.mock.calls.map((c) => c[0])).toEqual([500, 1500]);
+  });
+
+  it('does not retry while the device says it is offline: the failure comes at once', async () => {
+    const { http, fetch, sleep } = client(
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      1000,
+      () => false,
+    );
+    expect(await http.call(get)).toEqual({ kind: 'no-connection' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(sleep).not.toHaveBeenCalled();
   });
 
   it('stops retrying once an answer arrives', async () => {

@@ -54,6 +54,8 @@ export interface HttpClientOptions {
   readonly retryDelaysMs?: readonly number[];
   readonly fetch?: typeof fetch;
   readonly sleep?: (ms: number) => Promise<void>;
+  /** Whether the device says it has a network (the browser's own flag by default). */
+  readonly online?: () => boolean;
 }
 
 export interface HttpClient {
@@ -147,6 +149,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const sleep = options.sleep ?? defaultSleep;
   const timeoutMs = options.timeoutMs ?? 10_000;
   const delays = options.retryDelaysMs ?? [500, 1500];
+  const online = options.online ?? (() => navigator.onLine);
 
   async function once(call: AnyCall): Promise<ConditionalResult<unknown>> {
     const headers: Record<string, string> = { accept: 'application/json' };
@@ -189,7 +192,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   async function call(options: AnyCall): Promise<ConditionalResult<unknown>> {
     let result = await once(options);
     for (const delay of options.idempotent ? delays.slice(0, 2) : []) {
-      if (!retryable.has(result.kind) || options.signal?.aborted) break;
+      // Offline, a retry cannot fare better: the user hears of it at once instead.
+      if (!retryable.has(result.kind) || options.signal?.aborted || !online()) break;
       await sleep(delay);
       result = await once(options);
     }
