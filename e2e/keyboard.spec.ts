@@ -232,6 +232,7 @@ for (const [size, options] of sizes) {
             return row?.closest('ion-menu') ? (row.textContent ?? '').trim() : 'outside the menu';
           });
         await page.goto('/palestrantes');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         await openMenu(page);
         await expect.poll(focusedRow).toBe('Palestrantes');
