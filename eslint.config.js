@@ -8,6 +8,7 @@ export default defineConfigWithVueTs(
     name: 'app/files-to-ignore',
     ignores: [
       'dist/**',
+      'dist-prerender/**',
       'node_modules/**',
       'android/**',
       'ios/**',

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { bundledContent } from '../src/content/bundled.ts';
+import { drawnContent } from '../src/content/drawnContent.ts';
 import { DRAWN_SCRIPT_HASHES } from './drawnLook.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 import {
@@ -8,6 +10,7 @@ import {
   stylesheetsOf,
   undefinedLooks,
   withScreen,
+  workerWithPages,
   type ScreenRenderer,
 } from './prerender.ts';
 
@@ -150,4 +153,51 @@ describe('pages drawn by the build', () => {
       expect(toolbar).toContain(`sc-ion-toolbar-${look}`);
     },
   );
+});
+
+describe('pages drawn again from published content', () => {
+  const content = {
+    ...bundledContent,
+    version: 7,
+    comoChegar: { ...bundledContent.comoChegar, streetLine: '</script><script>alert(1)</script>' },
+  };
+
+  const screen = { html: { md: '<p>x</p>', ios: '<p>y</p>' }, styles: '', stylesheets: [] };
+  const parse = (page: string) => new DOMParser().parseFromString(page, 'text/html');
+
+  it('carry the document they were drawn from, which no text in it can end early', () => {
+    const head = start.replace('<body>', '</head><body>');
+    const page = withScreen(head, { ...screen, content });
+    expect(page).not.toContain('<script>alert');
+    const doc = parse(page);
+    // The data block is the one script more than a page drawn from the bundled content has.
+    const scripts = parse(withScreen(head, screen)).querySelectorAll('script').length;
+    expect(doc.querySelectorAll('script')).toHaveLength(scripts + 1);
+    expect(drawnContent(doc)).toEqual(content);
+  });
+
+  it('carry nothing when drawn from the bundled content', () => {
+    expect(drawnContent(parse(withScreen(start, screen)))).toBeUndefined();
+  });
+
+  it('get new revisions in the offline worker, and no other file does', () => {
+    const worker =
+      'precacheAndRoute([{url:"app.html",revision:"a1"},{url:"index.html",revision:"b2"},' +
+      '{url:"programacao",revision:"c3"},{url:"programacao.js",revision:"d4"}])';
+    const updated = workerWithPages(
+      worker,
+      new Map([
+        ['index.html', '<p>início</p>'],
+        ['programacao/index.html', '<p>programa</p>'],
+      ]),
+    );
+    const revisions = Object.fromEntries(
+      [...updated.matchAll(/url:"([^"]+)",revision:"([^"]+)"/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(revisions['app.html']).toBe('a1');
+    expect(revisions['programacao.js']).toBe('d4');
+    expect(revisions['index.html']).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions.programacao).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisions.programacao).not.toBe(revisions['index.html']);
+  });
 });

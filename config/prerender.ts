@@ -7,15 +7,18 @@
 // elements) instead of drawing it again. Each screen is drawn in both looks, Android's (the web's)
 // and iOS's, and the page shows the one the app will run in (src/shell/takeOver.ts). Screens drawn
 // only in the browser get the start page with an empty root element, `app.html`.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { drawnContentBlock } from '../src/content/drawnContent.ts';
+import type { EventContent } from '../src/services/contract/content.ts';
 import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { ionicSlotPlacingElements } from './ionicElements.ts';
-import { pageFile, SHELL_PAGE } from './pages.ts';
+import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 
 const ROOT_ELEMENT = '<div id="app"></div>';
 const ENTRY = 'src/prerender.ts';
@@ -31,7 +34,22 @@ export interface ScreenRenderer {
   readonly prerenderedPaths: readonly string[];
   /** The path the app opens at start. */
   readonly startPath: string;
-  renderScreen(path: string, platform: 'web' | 'ios'): Promise<{ html: string; modules: string[] }>;
+  /** Drawn from the given content document, or from the bundled one. */
+  renderScreen(
+    path: string,
+    platform: 'web' | 'ios',
+    content?: EventContent,
+  ): Promise<{ html: string; modules: string[] }>;
+}
+
+/**
+ * Where the build keeps the screen renderer of the app it wrote at `appDir`, so that the service
+ * can draw the pages again when the content changes. Beside the app, never in it (the phone
+ * package and the offline worker take the app folder whole), and inside the project, where the
+ * renderer finds the app's packages.
+ */
+export function rendererDir(appDir: string): string {
+  return `${resolve(appDir)}-prerender`;
 }
 
 /** What a screen's page links besides the start page's own files: built files by source module. */
@@ -45,6 +63,8 @@ export interface DrawnScreen {
   readonly html: Readonly<Record<Look, string>>;
   readonly styles: string;
   readonly stylesheets: readonly string[];
+  /** The content it was drawn from, carried by the page, when it is not the bundled one. */
+  readonly content?: EventContent;
 }
 
 /** The built stylesheets of the modules a screen was drawn from, each once, in order. */
@@ -61,10 +81,11 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     .filter((file) => !startPage.includes(`href="${escapeAttr(file)}"`))
     .map((file) => `<link rel="stylesheet" crossorigin href="${escapeAttr(file)}">`)
     .join('');
+  const carried = screen.content ? drawnContentBlock(screen.content) : '';
   const look =
     `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` + `<script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
-    .replace('</head>', () => `${links}${look}</head>`)
+    .replace('</head>', () => `${links}${carried}${look}</head>`)
     .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));
 }
 
@@ -210,6 +231,83 @@ export async function drawnPages(
   return pages;
 }
 
+/** Every page with a drawn screen of the app at `appDir`, from its renderer and `startPage`. */
+async function drawScreens(
+  appDir: string,
+  startPage: string,
+  content?: EventContent,
+): Promise<Map<string, string>> {
+  const renderer = (await import(
+    pathToFileURL(join(rendererDir(appDir), 'prerender.js')).href
+  )) as ScreenRenderer;
+  const manifest = JSON.parse(
+    readFileSync(join(appDir, '.vite/ssr-manifest.json'), 'utf8'),
+  ) as SsrManifest;
+  const excluded = [...ionicSlotPlacingElements()];
+  const looks = {
+    md: await undefinedLooks(excluded, 'md'),
+    ios: await undefinedLooks(excluded, 'ios'),
+  };
+  const draw = async (path: string): Promise<DrawnScreen> => {
+    const html = { md: '', ios: '' };
+    const modules = new Set<string>();
+    for (const look of ['md', 'ios'] as const) {
+      const drawn = await renderer.renderScreen(path, PLATFORM_OF[look], content);
+      html[look] = await drawIonicElements(drawn.html, look, looks[look]);
+      drawn.modules.forEach((m) => modules.add(m));
+    }
+    return {
+      html,
+      styles: undefinedStyles(html.md, looks.md) + undefinedStyles(html.ios, looks.ios),
+      stylesheets: stylesheetsOf([...modules], manifest),
+      ...(content ? { content } : {}),
+    };
+  };
+  return drawnPages(startPage, renderer, draw);
+}
+
+const WORKER = 'sw.js';
+
+/**
+ * The offline worker with a new revision for each page given: browsers find a new worker, which
+ * takes the new pages over at the next start, as with any new version.
+ */
+export function workerWithPages(worker: string, pages: ReadonlyMap<string, string>): string {
+  let updated = worker;
+  for (const [file, page] of pages) {
+    const path = pagePath(file);
+    const url = path && path !== '/' ? path.slice(1) : file;
+    const revision = createHash('sha256').update(page).digest('hex').slice(0, 32);
+    updated = updated.replace(
+      new RegExp(`(url:"${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}",revision:")[^"]*"`),
+      (_, head: string) => `${head}${revision}"`,
+    );
+  }
+  return updated;
+}
+
+/** Written aside and renamed: a page is never served half written. */
+function writeWhole(path: string, text: string): void {
+  writeFileSync(`${path}.novo`, text);
+  renameSync(`${path}.novo`, path);
+}
+
+/**
+ * Draws the screens of the app at `appDir` again from `content` (after a publication) with the
+ * build's own renderer, and gives the offline worker their new revisions. Returns the paths drawn.
+ */
+export async function redrawPages(appDir: string, content: EventContent): Promise<string[]> {
+  if (!existsSync(join(rendererDir(appDir), 'prerender.js'))) {
+    throw new Error(`falta ${rendererDir(appDir)}, que o build grava; rode "npm run build"`);
+  }
+  const pages = await drawScreens(appDir, readFileSync(join(appDir, SHELL_PAGE), 'utf8'), content);
+  pages.delete(SHELL_PAGE);
+  for (const [file, page] of pages) writeWhole(join(appDir, file), page);
+  const worker = join(appDir, WORKER);
+  if (existsSync(worker)) writeWhole(worker, workerWithPages(readFileSync(worker, 'utf8'), pages));
+  return [...pages.keys()].flatMap((file) => pagePath(file) ?? []);
+}
+
 export function prerender(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -222,52 +320,17 @@ export function prerender(): Plugin {
     // list of files is made, which happens when the bundle closes.
     async writeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      // Inside the project, so the Node build finds the app's packages; a folder of its own for
-      // each build, so two builds at once (tests and bench) never share one.
-      const tmp = resolve(config.root, 'node_modules/.tmp');
-      mkdirSync(tmp, { recursive: true });
-      const ssrDir = mkdtempSync(join(tmp, 'prerender-'));
-      try {
-        await build({
-          root: config.root,
-          mode: config.mode,
-          configFile: config.configFile,
-          logLevel: 'warn',
-          build: { ssr: ENTRY, outDir: ssrDir, emptyOutDir: true, copyPublicDir: false },
-        });
-        const renderer = (await import(
-          pathToFileURL(join(ssrDir, 'prerender.js')).href
-        )) as ScreenRenderer;
-        const manifest = JSON.parse(
-          readFileSync(join(outDir, '.vite/ssr-manifest.json'), 'utf8'),
-        ) as SsrManifest;
-        const excluded = [...ionicSlotPlacingElements()];
-        const looks = {
-          md: await undefinedLooks(excluded, 'md'),
-          ios: await undefinedLooks(excluded, 'ios'),
-        };
-        const draw = async (path: string): Promise<DrawnScreen> => {
-          const html = { md: '', ios: '' };
-          const modules = new Set<string>();
-          for (const look of ['md', 'ios'] as const) {
-            const drawn = await renderer.renderScreen(path, PLATFORM_OF[look]);
-            html[look] = await drawIonicElements(drawn.html, look, looks[look]);
-            drawn.modules.forEach((m) => modules.add(m));
-          }
-          return {
-            html,
-            styles: undefinedStyles(html.md, looks.md) + undefinedStyles(html.ios, looks.ios),
-            stylesheets: stylesheetsOf([...modules], manifest),
-          };
-        };
-        const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
-        for (const [file, page] of await drawnPages(startPage, renderer, draw)) {
-          mkdirSync(dirname(join(outDir, file)), { recursive: true });
-          writeFileSync(join(outDir, file), page);
-        }
-      } finally {
-        // The screens' code loads from here while they are drawn: removed only once all are.
-        rmSync(ssrDir, { recursive: true, force: true });
+      await build({
+        root: config.root,
+        mode: config.mode,
+        configFile: config.configFile,
+        logLevel: 'warn',
+        build: { ssr: ENTRY, outDir: rendererDir(outDir), emptyOutDir: true, copyPublicDir: false },
+      });
+      const startPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+      for (const [file, page] of await drawScreens(outDir, startPage)) {
+        mkdirSync(dirname(join(outDir, file)), { recursive: true });
+        writeFileSync(join(outDir, file), page);
       }
     },
   };

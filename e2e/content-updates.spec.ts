@@ -1,16 +1,17 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { rendererDir } from '../config/prerender.ts';
 import { buildServer } from '../server/app.ts';
 import { CONTENT_PATHS, type EventContent } from '../src/services/contract.ts';
 import { expect, MENU, SHOWN, takenOver, test } from './fixtures';
 
-// Content published while the app is open, on a service of its own: the other tests keep the
-// bundled content.
+// Content published while the app is open, on a service of its own with a copy of the build
+// (publishing draws its pages again): the other tests keep the bundled content.
 const run = promisify(execFile);
 
 const OLD_TIME = '14h45-16h15';
@@ -22,21 +23,28 @@ const NEW_NAME = 'CLÁUDIO ANTUNES BITTENCOURT FILHO';
 let server: FastifyInstance;
 let baseURL = '';
 let root = '';
+let appDir = '';
 
 test.beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'quilmar-content-e2e-'));
-  server = await buildServer({ appDir: 'dist', dataDir: join(root, 'data') });
+  // Inside the project, where the build's screen renderer finds the app's packages.
+  mkdirSync('node_modules/.tmp', { recursive: true });
+  appDir = mkdtempSync(join('node_modules/.tmp', 'e2e-app-'));
+  cpSync('dist', appDir, { recursive: true });
+  cpSync(rendererDir('dist'), rendererDir(appDir), { recursive: true });
+  server = await buildServer({ appDir, dataDir: join(root, 'data') });
   baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
 });
 test.afterEach(async () => {
   await server.close();
-  rmSync(root, { recursive: true, force: true });
+  for (const dir of [root, appDir, rendererDir(appDir)])
+    rmSync(dir, { recursive: true, force: true });
 });
 
 /** The organisers' command line, on this test's service data. */
 function organisers(...args: string[]) {
   return run('npx', ['tsx', 'server/cli.ts', 'conteudo', ...args], {
-    env: { ...process.env, QUILMAR_DATA_DIR: join(root, 'data') },
+    env: { ...process.env, QUILMAR_DATA_DIR: join(root, 'data'), APP_DIR: appDir },
   }).then(
     (r) => ({ code: 0, ...r }),
     (e: { code: number; stdout: string; stderr: string }) => e,
@@ -118,6 +126,31 @@ test('a published change reaches the open app at its next check and stays for an
   await page.locator('ion-menu ion-item', { hasText: 'Palestrantes' }).tap();
   await expect(page).toHaveURL(/\/palestrantes$/);
   await expect(page.locator(`${SHOWN} .speaker .title`, { hasText: NEW_NAME })).toHaveCount(1);
+
+  // The page of the screen is drawn again from the new content: painted right from the first
+  // time, with no script at all, and taken over as it is.
+  const fresh = await browser.newContext({ baseURL, javaScriptEnabled: false });
+  const drawn = await fresh.newPage();
+  await drawn.goto('/programacao');
+  // Without scripts the page keeps both its copies of the screen (the iPhone's hidden): both are
+  // drawn from it.
+  for (const root of ['#app', '#app-ios']) {
+    await expect(drawn.locator(`${root} ${SHOWN} .slot`, { hasText: SLOT })).toContainText(
+      NEW_TIME,
+    );
+  }
+  await fresh.close();
+  const another = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  const takenAsDrawn = await another.newPage();
+  const warnings: string[] = [];
+  takenAsDrawn.on('console', (m) => void (/hydrat/i.test(m.text()) && warnings.push(m.text())));
+  await takenAsDrawn.goto('/palestrantes');
+  await takenOver(takenAsDrawn);
+  await expect(takenAsDrawn.locator(`${SHOWN} .speaker .title`, { hasText: NEW_NAME })).toHaveCount(
+    1,
+  );
+  expect(warnings).toEqual([]);
+  await another.close();
 
   // Without a network, a new start shows the document the device kept.
   await context.setOffline(true);

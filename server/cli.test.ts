@@ -18,7 +18,8 @@ afterEach(() => t.close());
 /** The command line as an operator runs it, on the test database's folder. */
 function service(...args: string[]) {
   return run('npx', ['tsx', 'server/cli.ts', ...args], {
-    env: { ...process.env, QUILMAR_DATA_DIR: t.dir },
+    // No built app there: the content commands draw no pages in the project's own build.
+    env: { ...process.env, QUILMAR_DATA_DIR: t.dir, APP_DIR: join(t.dir, 'app') },
   }).then(
     (r) => ({ code: 0, ...r }),
     (e: { code: number; stdout: string; stderr: string }) => e,

@@ -11,6 +11,8 @@ import {
   NOTHING_CHANGED,
   type ContentStore,
 } from './content.ts';
+import { redrawPages } from '../config/prerender.ts';
+import type { EventContent } from '../src/services/contract.ts';
 import { exportContentFolder, readContentFolder } from './contentFolder.ts';
 import { createMovementStore, setUpMovements } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
@@ -119,7 +121,23 @@ function contentOf(store: ContentStore, number?: number) {
   return content;
 }
 
-function content(args: string[]): number {
+/**
+ * The app's drawn screens again, from the document now current, so that a participant opening
+ * one never sees the earlier content painted first.
+ */
+async function redraw(store: ContentStore, appDir: string): Promise<void> {
+  try {
+    const paths = await redrawPages(appDir, JSON.parse(store.current().body) as EventContent);
+    console.log(`Telas desenhadas de novo em ${appDir}: ${paths.join(', ')}.`);
+  } catch (error) {
+    console.error(
+      `As telas desenhadas de ${appDir} não foram atualizadas (${(error as Error).message}); ` +
+        'o app mostra o conteúdo novo assim que assume a página.',
+    );
+  }
+}
+
+async function content(args: string[]): Promise<number> {
   const [action, argument, ...extra] = args;
   const needs = action === 'versoes' ? argument === undefined : argument !== undefined;
   if (
@@ -131,7 +149,8 @@ function content(args: string[]): number {
     console.error(USAGE);
     return 2;
   }
-  const db = openDatabase(dataDir());
+  const settings = readServiceSettings(process.env, { demo: false });
+  const db = openDatabase(settings.dataDir);
   try {
     const store = createContentStore(db);
     const current = contentOf(store)!;
@@ -161,6 +180,7 @@ function content(args: string[]): number {
         }
         const number = store.publish(read.content, read.photos, changes);
         console.log(`Versão ${number} publicada. ${changes}.`);
+        await redraw(store, settings.appDir);
         return 0;
       }
       case 'versoes': {
@@ -185,6 +205,7 @@ function content(args: string[]): number {
         const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
         const published = store.publish(old, new Map(), changes);
         console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
+        await redraw(store, settings.appDir);
         return 0;
       }
     }

@@ -32,7 +32,7 @@ void router.isReady().then(() => {
   void hideSplashScreen();
   // On the phone the content screens show the newest document the device holds: read once the
   // start screen (which has no content) is up. On the web the build drew the screen from the
-  // bundled content, which the app takes over; the root screen takes newer content later.
+  // content its page carries, which the app takes over; the root screen takes newer content later.
   if (platformName() !== 'web') {
     void import('./shell/contentUpdates').then((c) => c.restoreContent());
   }

@@ -2,6 +2,9 @@
 // page shows the screen before any script has run, and the app then takes that markup over.
 import { createMemoryHistory } from '@ionic/vue-router';
 import { renderToString } from 'vue/server-renderer';
+import { bundledContent } from './content/bundled';
+import { currentContent } from './content/current';
+import type { EventContent } from './services/contract/content';
 import { createQuilmarApp } from './shell/app';
 import { screens, startScreen } from './shell/routes';
 
@@ -15,12 +18,15 @@ export const startPath: string = screens[startScreen].path;
 
 /**
  * The markup of the root element for the screen at `path`, as the web draws it (Material style) or
- * the iPhone, and the source modules it was drawn from (to link their styles).
+ * the iPhone, and the source modules it was drawn from (to link their styles). The content document
+ * is the bundled one, or one the service published since.
  */
 export async function renderScreen(
   path: string,
   platform: 'web' | 'ios',
+  content: EventContent = bundledContent,
 ): Promise<{ html: string; modules: string[] }> {
+  currentContent.value = content;
   const { app, router } = createQuilmarApp(createMemoryHistory(), platform);
   // The renderer would otherwise draw an empty placeholder where a component failed.
   const errors: unknown[] = [];

@@ -1,7 +1,10 @@
-// The content the screens show: the bundled document until a newer one is taken. Replacing it
-// redraws the screens in place.
+// The content the screens show: the bundled document, or the one the page was drawn from, until a
+// newer one is taken. Replacing it redraws the screens in place.
 import { shallowRef } from 'vue';
 import type { EventContent } from '@/services/contract';
 import { bundledContent } from './bundled';
+import { drawnContent } from './drawnContent';
 
-export const currentContent = shallowRef<EventContent>(bundledContent);
+export const currentContent = shallowRef<EventContent>(
+  drawnContent(typeof document === 'undefined' ? undefined : document) ?? bundledContent,
+);
