@@ -21,19 +21,24 @@ export function precompressFolder(dir: string): void {
       precompressFolder(path);
       continue;
     }
-    if (!TEXT.test(entry.name) || statSync(path).size < WORTH_BYTES) continue;
-    const body = readFileSync(path);
-    writeFileSync(
-      `${path}.br`,
-      brotliCompressSync(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }),
-    );
-    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    if (TEXT.test(entry.name)) precompressFile(path);
   }
+}
+
+/** Writes (or rewrites) the `.br` and `.gz` copies of one file, when it is worth it. */
+export function precompressFile(path: string): void {
+  if (statSync(path).size < WORTH_BYTES) return;
+  const body = readFileSync(path);
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  );
+  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
 }
 
 export function precompress(): Plugin {
