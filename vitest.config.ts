@@ -21,6 +21,20 @@ export default defineConfig((env) =>
         testTimeout: 120_000,
         hookTimeout: 120_000,
         reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
+        projects: [
+          { extends: true, test: { name: 'sqlite' } },
+          {
+            // The store's tests again, on a throw-away PostgreSQL cluster.
+            extends: true,
+            test: {
+              name: 'postgres',
+              include: ['server/store/**/*.test.ts'],
+              environment: 'node',
+              env: { QUILMAR_TEST_STORE: 'postgres' },
+              globalSetup: ['server/test/postgresSetup.ts'],
+            },
+          },
+        ],
       },
     }),
   ),

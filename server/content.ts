@@ -20,10 +20,11 @@ import {
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
 
-const migrations: readonly Migration[] = [
+export const contentMigrations: readonly Migration[] = [
   {
     id: 'content-001-conteudo',
-    sql: `
+    sql: {
+      sqlite: `
       CREATE TABLE conteudo_versoes (
         numero INTEGER PRIMARY KEY,
         publicada_em TEXT NOT NULL,
@@ -40,11 +41,29 @@ const migrations: readonly Migration[] = [
         arquivo TEXT NOT NULL
       );
     `,
+      postgres: `
+      CREATE TABLE conteudo_versoes (
+        numero INTEGER PRIMARY KEY,
+        publicada_em TEXT NOT NULL,
+        documento TEXT NOT NULL,
+        etag TEXT NOT NULL,
+        -- What the publication changed, one line as the operators read it.
+        mudancas TEXT NOT NULL
+      );
+      -- Photos by the document's name for them (hash and extension); the file name the
+      -- organisers gave is kept for the next export.
+      CREATE TABLE conteudo_fotos (
+        nome TEXT PRIMARY KEY,
+        dados BYTEA NOT NULL,
+        arquivo TEXT NOT NULL
+      );
+    `,
+    },
   },
 ];
 
 export function setUpContent(db: Db): void {
-  migrate(db, migrations);
+  migrate(db, contentMigrations);
 }
 
 const IMAGES = join(import.meta.dirname, '../src/images');

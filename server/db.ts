@@ -18,7 +18,8 @@ export type Db = Database.Database;
 export interface Migration {
   /** Unique and never changed once shipped: it is how a database remembers what it has. */
   readonly id: string;
-  readonly sql: string;
+  /** The same statements for both stores, or each store's own where their SQL differs. */
+  readonly sql: string | { readonly sqlite: string; readonly postgres: string };
   /**
    * The migration rebuilds a table that others refer to (SQLite changes a constraint only so):
    * foreign keys are off while it runs, as SQLite asks, and checked whole before it commits.
@@ -275,7 +276,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     if (m.rebuildsTables) db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        db.exec(m.sql);
+        db.exec(typeof m.sql === 'string' ? m.sql : m.sql.sqlite);
         m.fill?.(db);
         if (m.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length) {
           throw new Error(`A migração ${m.id} deixaria referências quebradas.`);

@@ -106,10 +106,11 @@ export function retryDelay(
   return Math.round(Math.max(jittered, Math.min(retryAfterMs, MAX_RETRY_AFTER_MS)));
 }
 
-const migrations: readonly Migration[] = [
+export const outboxMigrations: readonly Migration[] = [
   {
     id: 'outbox-001-contagem-e-limpeza',
-    sql: `
+    sql: {
+      sqlite: `
       -- The rows of each state, kept by the triggers below: reading the status never counts the
       -- table, however many rows it keeps.
       CREATE TABLE notificacoes_por_estado (
@@ -137,12 +138,43 @@ const migrations: readonly Migration[] = [
       CREATE INDEX notificacoes_encerradas ON notificacoes (criada_em)
         WHERE estado IN ('enviada', 'descartada');
     `,
+      postgres: `
+      CREATE TABLE notificacoes_por_estado (
+        estado TEXT PRIMARY KEY,
+        quantas BIGINT NOT NULL
+      );
+      INSERT INTO notificacoes_por_estado (estado, quantas)
+        SELECT e.column1, (SELECT count(*) FROM notificacoes WHERE estado = e.column1)
+        FROM (VALUES ('pendente'), ('enviada'), ('falhou'), ('descartada')) AS e;
+      CREATE FUNCTION notificacoes_contar() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN
+          UPDATE notificacoes_por_estado SET quantas = quantas - 1 WHERE estado = OLD.estado;
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          UPDATE notificacoes_por_estado SET quantas = quantas + 1 WHERE estado = NEW.estado;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER notificacoes_contar_nova AFTER INSERT ON notificacoes
+        FOR EACH ROW EXECUTE FUNCTION notificacoes_contar();
+      CREATE TRIGGER notificacoes_contar_apagada AFTER DELETE ON notificacoes
+        FOR EACH ROW EXECUTE FUNCTION notificacoes_contar();
+      CREATE TRIGGER notificacoes_contar_mudanca AFTER UPDATE OF estado ON notificacoes
+        FOR EACH ROW WHEN (OLD.estado <> NEW.estado) EXECUTE FUNCTION notificacoes_contar();
+      DROP INDEX notificacoes_a_enviar;
+      CREATE INDEX notificacoes_a_enviar_por_plataforma ON notificacoes (plataforma, proxima_em)
+        WHERE estado = 'pendente';
+      CREATE INDEX notificacoes_encerradas ON notificacoes (criada_em)
+        WHERE estado IN ('enviada', 'descartada');
+    `,
+    },
   },
 ];
 
 /** The outbox's counters and indexes, on the table the movements fill. */
 export function setUpOutbox(db: Db): void {
-  migrate(db, migrations);
+  migrate(db, outboxMigrations);
 }
 
 export interface OutboxStatus {

@@ -1,0 +1,80 @@
+// The service's store: one set of Kysely queries over SQLite (the data folder's file, the
+// default) or PostgreSQL (`QUILMAR_DATABASE_URL=postgres://…`, for several instances).
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrate, openDatabase, type Db, type Migration, type OpenOptions } from '../db.ts';
+import type { Tables } from './schema.ts';
+
+export type Store = Kysely<Tables>;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface OpenedStore {
+  readonly db: Store;
+  readonly dialect: Dialect;
+  /** Applies the migrations the store lacks, once even when several instances start together. */
+  migrate(migrations: readonly Migration[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+// PostgreSQL's int8 (the millisecond times, counts) comes back as a number, as SQLite gives it:
+// every value stored is well below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+/** Any number: all instances of the service agree on it, nothing else on the cluster takes it. */
+const MIGRATION_LOCK = 0x5175_696c;
+
+function openSqlite(dataDir: string, options: OpenOptions): OpenedStore {
+  const raw: Db = openDatabase(dataDir, options);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    migrate: async (migrations) => migrate(raw, migrations),
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string): OpenedStore {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    migrate: (migrations) => migratePostgres(db, migrations),
+    close: () => db.destroy(),
+  };
+}
+
+export function openStore(
+  settings: { readonly dataDir: string; readonly databaseUrl?: string },
+  options: OpenOptions = {},
+): OpenedStore {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openSqlite(settings.dataDir, options);
+}
+
+const sqlFor = (m: Migration, dialect: Dialect): string =>
+  typeof m.sql === 'string' ? m.sql : m.sql[dialect];
+
+/**
+ * One transaction for the whole run, holding a lock that every instance takes first: the
+ * instances that start meanwhile wait, then find every migration applied.
+ */
+async function migratePostgres(db: Store, migrations: readonly Migration[]): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await sql`CREATE TABLE IF NOT EXISTS migracoes (id TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL)`.execute(
+      tx,
+    );
+    const applied = new Set((await tx.selectFrom('migracoes').select('id').execute()).map((r) => r.id));
+    for (const m of migrations) {
+      if (applied.has(m.id)) continue;
+      await sql.raw(sqlFor(m, 'postgres')).execute(tx);
+      await tx
+        .insertInto('migracoes')
+        .values({ id: m.id, aplicada_em: new Date().toISOString() })
+        .execute();
+    }
+  });
+}

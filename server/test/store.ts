@@ -1,0 +1,58 @@
+// The store a test runs on: a new SQLite data folder, or, in the PostgreSQL run, a new database
+// in the run's throw-away cluster. Both are removed by `close`.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { openStore, type OpenedStore } from '../store/store.ts';
+
+export interface TestStore extends OpenedStore {
+  readonly dataDir: string;
+  /** The PostgreSQL address, in the PostgreSQL run: another instance may open it too. */
+  readonly databaseUrl?: string;
+}
+
+/** Runs `statement` on the cluster's own database (creating and dropping the tests' ones). */
+async function onCluster(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function testStore(): Promise<TestStore> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quilmar-store-'));
+  const cluster = inject('postgresUrl') as string | undefined;
+  if (!cluster) {
+    const store = openStore({ dataDir });
+    return {
+      ...store,
+      dataDir,
+      close: async () => {
+        await store.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  await onCluster(cluster, `CREATE DATABASE ${name}`);
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  const store = openStore({ dataDir, databaseUrl });
+  return {
+    ...store,
+    dataDir,
+    databaseUrl,
+    close: async () => {
+      await store.close();
+      await onCluster(cluster, `DROP DATABASE ${name} WITH (FORCE)`);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
