@@ -15,7 +15,7 @@ import helmet from 'helmet';
 import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
-import { PUSH_PATHS, type ErrorBody } from '../src/services/contract.ts';
+import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
 import { LIVE_PLAYER_FILE } from '../src/shell/addresses.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import { boundJsonDepth } from './boundedJson.ts';
@@ -314,8 +314,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return server;
     },
   });
-  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
-  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  // Requests are checked by the contract's own schemas, the ones the app checks the answers
+  // with: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   boundJsonDepth(app);
   app.addHook('onReady', async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { HEALTH_PATHS, STUCK_AFTER_MS } from './metrics';
 import type { Sender, SendOutcome } from './outbox';

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { Type, type Static } from 'typebox';
-import { API_PREFIX, ErrorBody } from '../src/services/contract.ts';
+import { API_PREFIX, ErrorBody } from '../contract/index.ts';
 import type { Db } from './db.ts';
 import { errorCodeOf, fail } from './errors.ts';
 import type { HashQueue } from './hashQueue.ts';
