@@ -3,7 +3,7 @@
 // catalogue (with padding zeros, as people type them) and has one device; every movement goes to
 // a process tracked by about one user in a hundred. It asserts nothing and is not a test.
 import { parseArgs } from 'node:util';
-import { processKey } from '../src/services/contract.ts';
+import { processKey } from '../contract/index.ts';
 import { createMovementStore } from '../server/movements.ts';
 import { buildCatalogue } from '../server/processCatalogue.ts';
 import { createTestDb } from '../server/test/data.ts';

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { processKey } from '../../src/services/contract.ts';
+import { processKey } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { setUpMovements } from '../movements.ts';
 import type { PushPlatform } from '../outbox.ts';
