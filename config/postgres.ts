@@ -67,5 +67,5 @@ export function startCluster(database = 'quilmar'): Cluster {
     stop();
     throw error;
   }
-  return { url: `postgres://${user}@/${database}?host=${encodeURIComponent(dir)}`, stop };
+  return { url: `postgres://${user}@localhost/${database}?host=${encodeURIComponent(dir)}`, stop };
 }

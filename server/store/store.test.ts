@@ -87,8 +87,15 @@ describe('migrating a new store', () => {
       criada_em: 2 ** 41,
       enviada_em: null,
     });
-    await db.insertInto('notificacoes').values([row('a'), row('b'), row('c')]).execute();
-    await db.updateTable('notificacoes').set({ estado: 'enviada' }).where('token_push', '=', 'a').execute();
+    await db
+      .insertInto('notificacoes')
+      .values([row('a'), row('b'), row('c')])
+      .execute();
+    await db
+      .updateTable('notificacoes')
+      .set({ estado: 'enviada' })
+      .where('token_push', '=', 'a')
+      .execute();
     await db.deleteFrom('notificacoes').where('token_push', '=', 'b').execute();
     const counts = await db
       .selectFrom('notificacoes_por_estado')

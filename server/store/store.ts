@@ -61,16 +61,27 @@ const sqlFor = (m: Migration, dialect: Dialect): string =>
  * One transaction for the whole run, holding a lock that every instance takes first: the
  * instances that start meanwhile wait, then find every migration applied.
  */
+// A fill (`Migration.fill`) has nothing to do here: a PostgreSQL store is always created by this
+// list, so every table is empty when the migration that adds a column runs.
 async function migratePostgres(db: Store, migrations: readonly Migration[]): Promise<void> {
   await db.transaction().execute(async (tx) => {
     await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
     await sql`CREATE TABLE IF NOT EXISTS migracoes (id TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL)`.execute(
       tx,
     );
-    const applied = new Set((await tx.selectFrom('migracoes').select('id').execute()).map((r) => r.id));
+    const applied = new Set(
+      (await tx.selectFrom('migracoes').select('id').execute()).map((r) => r.id),
+    );
     for (const m of migrations) {
       if (applied.has(m.id)) continue;
-      await sql.raw(sqlFor(m, 'postgres')).execute(tx);
+      await sql
+        .raw(sqlFor(m, 'postgres'))
+        .execute(tx)
+        .catch((error: unknown) => {
+          throw new Error(`A migração ${m.id} falhou: ${(error as Error).message}`, {
+            cause: error,
+          });
+        });
       await tx
         .insertInto('migracoes')
         .values({ id: m.id, aplicada_em: new Date().toISOString() })
