@@ -8,13 +8,6 @@ export default defineConfig((env) =>
     defineConfig({
       test: {
         environment: 'jsdom',
-        include: [
-          'src/**/*.test.ts',
-          'contract/**/*.test.ts',
-          'server/**/*.test.ts',
-          'config/**/*.test.ts',
-          'bench/**/*.test.ts',
-        ],
         exclude: [...configDefaults.exclude, 'e2e/**'],
         root: fileURLToPath(new URL('./', import.meta.url)),
         // Limits for a test that hangs, not for a slow one: on a busy machine each password hash
@@ -23,13 +16,26 @@ export default defineConfig((env) =>
         hookTimeout: 120_000,
         reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
         projects: [
-          { extends: true, test: { name: 'sqlite' } },
+          {
+            extends: true,
+            test: {
+              name: 'sqlite',
+              include: [
+                'src/**/*.test.ts',
+                'contract/**/*.test.ts',
+                'server/**/*.test.ts',
+                'config/**/*.test.ts',
+                'bench/**/*.test.ts',
+              ],
+            },
+          },
           {
             // The store's tests again, on a throw-away PostgreSQL cluster.
             extends: true,
             test: {
               name: 'postgres',
-              include: ['server/store/**/*.test.ts'],
+              // The modules already on the store; the rest of the service follows.
+              include: ['server/store/**/*.test.ts', 'server/signInLimits.test.ts'],
               environment: 'node',
               env: { QUILMAR_TEST_STORE: 'postgres' },
               globalSetup: ['server/test/postgresSetup.ts'],

@@ -18,6 +18,8 @@ import { pagePath, SHELL_PAGE } from '../config/pages.ts';
 import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
 import { LIVE_PLAYER_FILE } from '../src/shell/addresses.ts';
 import { openDatabase, removeDatabase } from './db.ts';
+import { MIGRATIONS } from './store/migrations.ts';
+import { sqliteStore } from './store/store.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import { contentRoutes, createContentStore } from './content.ts';
 import { fail } from './errors.ts';
@@ -325,6 +327,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.resetData) removeDatabase(options.dataDir);
   const db = openDatabase(options.dataDir, { onCreated: options.onDatabaseCreated });
+  const store = sqliteStore(db);
+  await store.migrate(MIGRATIONS);
   const notifications = options.notifications ?? {};
   const senders = notifications.senders ?? createSenders(notifications);
 
@@ -361,6 +365,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options.push,
     hashing,
     db,
+    store,
     devices: {
       webPushKey: webPush?.publicKey ?? null,
       apnsEnvironment: notifications.apns?.environment ?? null,

@@ -21,6 +21,7 @@ import {
   type InvalidRow,
 } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
+import type { StoreHandle } from './store/store.ts';
 import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';
 import { ifMatch, listTag } from './listVersion.ts';
@@ -221,7 +222,11 @@ function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  options: PushSettings & { readonly db: Db; readonly devices?: DevicePolicy },
+  options: PushSettings & {
+    readonly db: Db;
+    readonly store: StoreHandle;
+    readonly devices?: DevicePolicy;
+  },
 ): Promise<void> {
   const { db } = options;
   const devices: DevicePolicy = options.devices ?? {
@@ -232,7 +237,7 @@ export async function pushRoutes(
   const now = options.now ?? Date.now;
   const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
   setUpPushData(db);
-  const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
+  const limiter = createSignInLimiter(options.store, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
   const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
   const checks = createCheckWatch();
   const cost = options.hashCost ?? HASH_COST;
@@ -389,21 +394,21 @@ export async function pushRoutes(
         fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
       // Refused before a place is taken: a busy service is no attempt of the user's.
       if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
-      let slot = limiter.take(login, request.ip);
+      let slot = await limiter.take(login, request.ip);
       while (slot.kind === 'held') {
         // Running checks of this login fill its ceiling: their outcome decides. Those of
         // another process on the same data cannot be waited for here.
         const ended = checks.nextEnd(login);
         if (!ended) return busy(1);
         await ended;
-        slot = limiter.take(login, request.ip);
+        slot = await limiter.take(login, request.ip);
       }
       if (slot.kind === 'wait') {
         return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
       }
       const lane = slot.slowed ? request.ip : undefined;
       if (!hashing.hasRoom(lane)) {
-        limiter.release(slot.id);
+        await limiter.release(slot.id);
         return busy(hashing.retryAfterSeconds(lane));
       }
       const user = sql.user.get(login);
@@ -413,8 +418,7 @@ export async function pushRoutes(
       try {
         matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
       } finally {
-        if (user && matches) limiter.release(slot.id);
-        else limiter.failed(slot.id);
+        await (user && matches ? limiter.release(slot.id) : limiter.failed(slot.id));
         checks.ended(login);
       }
       if (!user || !matches) return fail(reply, 401, 'invalid_credentials');

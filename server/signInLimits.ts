@@ -8,8 +8,9 @@
 // many tries per window, however many addresses it comes from. An address's failures never
 // refuse anyone: many people share an address (a venue's network, a proxy), so its failures
 // only slow its checks down, to a bounded share of the hashing (see the hash queue).
-import type Database from 'better-sqlite3';
-import { migrate, type Db, type Migration } from './db.ts';
+import { sql } from 'kysely';
+import type { Migration } from './db.ts';
+import type { Store, StoreHandle } from './store/store.ts';
 
 export interface Limit {
   readonly max: number;
@@ -52,11 +53,11 @@ export type Slot =
 
 export interface SignInLimiter {
   /** Takes a place for one password check of `login` from `address`, or says why not. */
-  take(login: string, address: string): Slot;
+  take(login: string, address: string): Promise<Slot>;
   /** The check ended with a wrong password: a failure from now on. */
-  failed(slotId: number): void;
+  failed(slotId: number): Promise<void>;
   /** The check ended with a right password, or never ran: it counts for nothing. */
-  release(slotId: number): void;
+  release(slotId: number): Promise<void>;
 }
 
 export const signInMigrations: readonly Migration[] = [
@@ -90,65 +91,87 @@ export const signInMigrations: readonly Migration[] = [
   },
 ];
 
-type Params = { login: string; endereco: string; desde: number };
-
 export function createSignInLimiter(
-  db: Db,
+  { db, dialect }: StoreHandle,
   limits: SignInLimits,
   now: () => number,
 ): SignInLimiter {
-  migrate(db, signInMigrations);
-  const count = (where: string): Database.Statement<Params, { n: number }> =>
-    db.prepare(`SELECT count(*) AS n FROM tentativas_login WHERE ${where}`);
-  const sql = {
-    loginFailures: count('login = @login AND em_curso = 0 AND em > @desde'),
-    loginRunning: count('login = @login AND em_curso = 1'),
-    addressFailures: count('endereco = @endereco AND em_curso = 0 AND em > @desde'),
-    // The failure whose leaving the window frees a place.
-    nthFailure: db.prepare<Params & { pular: number }, { em: number }>(
-      `SELECT em FROM tentativas_login WHERE login = @login AND em_curso = 0 AND em > @desde
-       ORDER BY em LIMIT 1 OFFSET @pular`,
-    ),
-    sweep: db.prepare<{ falhas: number; paradas: number }>(
-      `DELETE FROM tentativas_login
-       WHERE (em_curso = 0 AND em <= @falhas) OR (em_curso = 1 AND em <= @paradas)`,
-    ),
-    insert: db.prepare<[string, string, number]>(
-      'INSERT INTO tentativas_login (login, endereco, em, em_curso) VALUES (?, ?, ?, 1)',
-    ),
-    failed: db.prepare<[number, number]>(
-      'UPDATE tentativas_login SET em_curso = 0, em = ? WHERE id = ?',
-    ),
-    remove: db.prepare<[number]>('DELETE FROM tentativas_login WHERE id = ?'),
-  };
   const longest = Math.max(limits.perLogin.windowMs, limits.perAddress.windowMs);
+  const count = async (query: Promise<{ n: number | string } | undefined>) =>
+    Number((await query)?.n ?? 0);
+  const attempts = (tx: Store) =>
+    tx.selectFrom('tentativas_login').select((e) => e.fn.countAll<number>().as('n'));
 
-  // IMMEDIATE: the write lock is held from the first count, so two processes never both take
-  // the last place.
-  const take = db.transaction((login: string, endereco: string): Slot => {
-    const at = now();
-    sql.sweep.run({ falhas: at - longest, paradas: at - STALE_CHECK_MS });
-    const { max, windowMs } = limits.perLogin;
-    const params = { login, endereco, desde: at - windowMs };
-    const failures = sql.loginFailures.get(params)?.n ?? 0;
-    if (failures >= max) {
-      const freed = sql.nthFailure.get({ ...params, pular: failures - max })?.em ?? at;
-      return { kind: 'wait', seconds: Math.max(1, Math.ceil((freed + windowMs - at) / 1000)) };
-    }
-    if (failures + (sql.loginRunning.get(params)?.n ?? 0) >= max) return { kind: 'held' };
-    const byAddress = { ...params, desde: at - limits.perAddress.windowMs };
-    const slowed = (sql.addressFailures.get(byAddress)?.n ?? 0) >= limits.perAddress.max;
-    return {
-      kind: 'slot',
-      id: Number(sql.insert.run(login, endereco, at).lastInsertRowid),
-      slowed,
-    };
-  });
+  async function take(login: string, endereco: string): Promise<Slot> {
+    return db.transaction().execute(async (tx) => {
+      const at = now();
+      // The sweep, a write, comes first: on SQLite it takes the write lock, and on PostgreSQL
+      // the login's lock is taken before it, so two instances never both take the last place.
+      if (dialect === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`login:${login}`}))`.execute(tx);
+      }
+      await tx
+        .deleteFrom('tentativas_login')
+        .where((e) =>
+          e.or([
+            e.and([e('em_curso', '=', 0), e('em', '<=', at - longest)]),
+            e.and([e('em_curso', '=', 1), e('em', '<=', at - STALE_CHECK_MS)]),
+          ]),
+        )
+        .execute();
+      const { max, windowMs } = limits.perLogin;
+      const failuresOf = attempts(tx)
+        .where('login', '=', login)
+        .where('em_curso', '=', 0)
+        .where('em', '>', at - windowMs);
+      const failures = await count(failuresOf.executeTakeFirst());
+      if (failures >= max) {
+        // The failure whose leaving the window frees a place.
+        const freed = await tx
+          .selectFrom('tentativas_login')
+          .select('em')
+          .where('login', '=', login)
+          .where('em_curso', '=', 0)
+          .where('em', '>', at - windowMs)
+          .orderBy('em')
+          .limit(1)
+          .offset(failures - max)
+          .executeTakeFirst();
+        const from = freed?.em ?? at;
+        return { kind: 'wait', seconds: Math.max(1, Math.ceil((from + windowMs - at) / 1000)) };
+      }
+      const running = await count(
+        attempts(tx).where('login', '=', login).where('em_curso', '=', 1).executeTakeFirst(),
+      );
+      if (failures + running >= max) return { kind: 'held' };
+      const byAddress = await count(
+        attempts(tx)
+          .where('endereco', '=', endereco)
+          .where('em_curso', '=', 0)
+          .where('em', '>', at - limits.perAddress.windowMs)
+          .executeTakeFirst(),
+      );
+      const { id } = await tx
+        .insertInto('tentativas_login')
+        .values({ login, endereco, em: at, em_curso: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { kind: 'slot', id, slowed: byAddress >= limits.perAddress.max };
+    });
+  }
 
   return {
-    take: (login, address) => take.immediate(login, address),
-    failed: (id) => void sql.failed.run(now(), id),
-    release: (id) => void sql.remove.run(id),
+    take,
+    async failed(id) {
+      await db
+        .updateTable('tentativas_login')
+        .set({ em_curso: 0, em: now() })
+        .where('id', '=', id)
+        .execute();
+    },
+    async release(id) {
+      await db.deleteFrom('tentativas_login').where('id', '=', id).execute();
+    },
   };
 }
 

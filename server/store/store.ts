@@ -8,9 +8,13 @@ import type { Tables } from './schema.ts';
 export type Store = Kysely<Tables>;
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface OpenedStore {
+/** What the query modules need: the queries, and the store's few differences. */
+export interface StoreHandle {
   readonly db: Store;
   readonly dialect: Dialect;
+}
+
+export interface OpenedStore extends StoreHandle {
   /** Applies the migrations the store lacks, once even when several instances start together. */
   migrate(migrations: readonly Migration[]): Promise<void>;
   close(): Promise<void>;
@@ -23,8 +27,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 /** Any number: all instances of the service agree on it, nothing else on the cluster takes it. */
 const MIGRATION_LOCK = 0x5175_696c;
 
-function openSqlite(dataDir: string, options: OpenOptions): OpenedStore {
-  const raw: Db = openDatabase(dataDir, options);
+/** The queries over an SQLite connection already open (the data folder's, see `openDatabase`). */
+export function sqliteStore(raw: Db): OpenedStore {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   return {
     db,
@@ -51,7 +55,7 @@ export function openStore(
 ): OpenedStore {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl)
-    : openSqlite(settings.dataDir, options);
+    : sqliteStore(openDatabase(settings.dataDir, options));
 }
 
 const sqlFor = (m: Migration, dialect: Dialect): string =>
