@@ -13,7 +13,7 @@ import { createHttpClient, type Result } from './http';
 import { createProcessService } from './processService';
 import { createPushService } from './push';
 
-vi.mock('@/shell/bridge', () => ({ platformName: () => 'web', preferences: {} }));
+vi.mock('@/platform/bridge', () => ({ platformName: () => 'web', preferences: {} }));
 
 const ANA = { login: 'ana', password: 'senha-da-ana' };
 const START = Date.parse('2027-04-14T08:00:00Z');

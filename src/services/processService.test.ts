@@ -4,7 +4,7 @@ import { hasAnyFilter, type ProcessSearchFilters } from '../../contract';
 import type { CallOptions, HttpClient } from './http';
 import { createProcessService } from './processService';
 
-vi.mock('@/shell/bridge', () => ({ platformName: () => 'web' }));
+vi.mock('@/platform/bridge', () => ({ platformName: () => 'web' }));
 
 describe('hasAnyFilter', () => {
   it.each<[string, Partial<ProcessSearchFilters>, boolean]>([

@@ -2,11 +2,11 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { hospedagem } from '@/content/hospedagem';
 import { bundledPhotoFiles } from '@/content/photoFiles';
-import { openExternal } from '@/shell/bridge';
+import { openExternal } from '@/platform/bridge';
 import { FrameContent } from '@/test/entries';
 import HospedagemPage from './HospedagemPage.vue';
 
-vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn(), platformName: () => 'web' }));
+vi.mock('@/platform/bridge', () => ({ openExternal: vi.fn(), platformName: () => 'web' }));
 
 const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame: FrameContent } } });
 
