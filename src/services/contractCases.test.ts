@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { noFilters } from '@/test/filters';
+import { noFilters } from '../../contract/test/filters';
 import { buildServer } from '../../server/app';
 import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from '../../contract';
 import { createHttpClient, type Result } from './http';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filters, resultsPage as page } from '@/test/filters';
+import { filters, resultsPage as page } from '../../contract/test/filters';
 import { hasAnyFilter, type ProcessSearchFilters } from '../../contract';
 import type { CallOptions, HttpClient } from './http';
 import { createProcessService } from './processService';
