@@ -15,13 +15,14 @@ import helmet from 'helmet';
 import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { LIVE_PLAYER_FILE, pagePath, SHELL_PAGE } from '../config/pages.ts';
-import type { ErrorBody } from '../contract/index.ts';
+import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import { contentRoutes, createContentStore } from './content.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
+import { observability } from './metrics.ts';
 import type { NotificationEnv } from './notificationSettings.ts';
 import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
@@ -104,6 +105,8 @@ export interface ServerOptions {
   readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
   readonly notifications?: NotificationSettings;
+  /** The key that reads the metrics (Prometheus's bearer token); without it they are off. */
+  readonly metricsKey?: string;
 }
 
 export interface NotificationSettings extends NotificationEnv {
@@ -343,10 +346,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await openApi(app);
+  const hashing = options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING);
+  const metrics = observability(app, {
+    db,
+    hashing,
+    sending: (['web', 'android', 'ios'] as const).filter((p) => senders[p]),
+    key: options.metricsKey,
+    now: notifications.outbox?.now,
+    signInPath: PUSH_PATHS.session,
+  });
   const webPush = notifications.webPush;
   await app.register(pushRoutes, {
     ...options.push,
-    hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),
+    hashing,
     db,
     devices: {
       webPushKey: webPush?.publicKey ?? null,
@@ -370,7 +382,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(contentRoutes, { store: content });
   const movements = createMovementStore(db, notifications.outbox?.now);
-  const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
+  const sender = createOutbox({
+    ...notifications.outbox,
+    db,
+    senders,
+    log: app.log,
+    onSettled: metrics.delivered,
+  });
   app.addHook('onClose', async () => {
     await sender.stop();
     db.close();
