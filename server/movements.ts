@@ -81,10 +81,6 @@ export interface MovementStore {
   record(processo: string, movements: readonly Movement[]): RecordResult;
 }
 
-/** A process number's digits without padding zeros, then its year: "12/2024" for "012/2024". */
-const TRACKED_KEY = `CAST(substr(t.numero, 1, instr(t.numero, '/') - 1) AS INTEGER)
-  || '/' || substr(t.numero, instr(t.numero, '/') + 1)`;
-
 export function createMovementStore(db: Db, now: () => number = Date.now): MovementStore {
   setUpMovements(db);
   const sql = {
@@ -113,7 +109,8 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
      SELECT @andamento, d.token_push, d.plataforma, d.ambiente, @titulo, @corpo, @caminho, @agora,
        @agora
      FROM dispositivos d
-     WHERE d.usuario_id IN (SELECT t.usuario_id FROM processos_acompanhados t WHERE ${TRACKED_KEY} = @chave)`,
+     WHERE d.usuario_id IN (
+       SELECT usuario_id FROM processos_acompanhados WHERE processo_chave = @chave)`,
   );
 
   const record = db.transaction((processo: string, movements: readonly Movement[]) => {
