@@ -40,6 +40,9 @@ export function sqliteStore(raw: Db): OpenedStore {
 
 function openPostgres(url: string): OpenedStore {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server ended (a restart, a failover): the pool drops it and
+  // opens another when one is needed. Unheard, the error would stop the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
