@@ -5,7 +5,7 @@ import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { ErrorBody } from '../src/services/contract.ts';
+import type { ErrorBody } from '../contract/index.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import {
   capPerAddress,
@@ -137,8 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return server;
     },
   });
-  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
-  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  // Requests are checked by the contract's own schemas, the ones the app checks the answers
+  // with: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   boundJsonDepth(app);
   // One answer for every refusal, from any route; a fault goes into its request's log line.

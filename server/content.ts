@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundledContent } from '../src/content/bundled.ts';
 import { bundledPhotoFiles } from '../src/content/photoFiles.ts';
-import { type ContentScreen, type EventContent } from '../src/services/contract.ts';
+import { type ContentScreen, type EventContent } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 
 const migrations: readonly Migration[] = [

@@ -1,7 +1,7 @@
 // Every refusal of the services in the contract's shape, `{ error: { code } }`, whatever refused:
 // a route, a schema or Fastify itself.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ErrorBody, type ErrorCode, type InvalidRow } from '../src/services/contract.ts';
+import { ErrorBody, type ErrorCode, type InvalidRow } from '../contract/index.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -3,7 +3,7 @@
 // it to the repository for those who build the court's own services against it.
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, OPENAPI_PATH } from '../src/services/contract.ts';
+import { API_PREFIX, OPENAPI_PATH } from '../contract/index.ts';
 
 /** Schemes of the routes' `security`: a push session, or the court system's integration key. */
 export const SECURITY = {

@@ -1,6 +1,6 @@
 // The push service's data: accounts, their sessions, each user's tracked-process list and the
 // phones' push tokens.
-import { loginKey, checkProcessList } from '../src/services/contract.ts';
+import { loginKey, checkProcessList } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { hashPassword, verifyPassword, type HashCost } from './passwords.ts';
 import { ifMatch, listTag, type Precondition } from './listVersion.ts';

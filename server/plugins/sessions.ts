@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { API_PREFIX } from '../../src/services/contract.ts';
+import { API_PREFIX } from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import type { PushStore } from '../push.ts';
 

@@ -1,6 +1,6 @@
 // The service's settings with every default filled in, once, for the plugins: `app.settings`.
 import fp from 'fastify-plugin';
-import type { DeviceRegistration } from '../../src/services/contract.ts';
+import type { DeviceRegistration } from '../../contract/index.ts';
 import {
   createHashQueue,
   DEFAULT_HASHING,

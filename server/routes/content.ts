@@ -7,7 +7,7 @@ import {
   PHOTO_TYPES,
   PhotoName,
   type PhotoExtension,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import type { ContentStore } from '../content.ts';
 import { fail } from '../errors.ts';
 

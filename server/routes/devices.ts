@@ -7,7 +7,7 @@ import {
   NoContent,
   PUSH_PATHS,
   PushDeviceSettings,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { SECURITY } from '../openapi.ts';
 import type { PushStore } from '../push.ts';

@@ -8,7 +8,7 @@ import {
   INTEGRATION_PATHS,
   MovementReceipt,
   MovementReport,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { createMovementStore } from '../movements.ts';
 import { SECURITY } from '../openapi.ts';

@@ -7,7 +7,7 @@ import {
   ProcessDetail,
   ProcessDetailParams,
   processFromPath,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { findProcess } from '../processes.ts';
 

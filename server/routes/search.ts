@@ -8,7 +8,7 @@ import {
   ProcessSearchPage,
   ProcessSearchRequest,
   RelatorList,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { listRelatores, searchProcesses } from '../processes.ts';
 

@@ -10,7 +10,7 @@ import {
   PUSH_PATHS,
   SignInRequest,
   SignInResponse,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { SECURITY } from '../openapi.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';

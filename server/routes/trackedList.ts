@@ -11,7 +11,7 @@ import {
   PUSH_PATHS,
   TrackedProcessList,
   type InvalidRow,
-} from '../../src/services/contract.ts';
+} from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import { listTag } from '../listVersion.ts';
 import { SECURITY } from '../openapi.ts';
