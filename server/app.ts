@@ -5,7 +5,7 @@ import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { ErrorBody } from '../contract/index.ts';
+import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import {
   capPerAddress,
@@ -15,6 +15,7 @@ import {
 } from './connections.ts';
 import { createContentStore } from './content.ts';
 import { contractErrors, fail } from './errors.ts';
+import { observability } from './metrics.ts';
 import { openApi } from './openapi.ts';
 import { appFilesPlugin, PHONE_ORIGINS } from './plugins/appFiles.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -58,6 +59,8 @@ export interface ServerOptions extends SettingsOptions {
   readonly resetData?: boolean;
   /** Told, with the file's path, when the data folder had no database and one was created. */
   readonly onDatabaseCreated?: (path: string) => void;
+  /** The key that reads the metrics (Prometheus's bearer token); without it they are off. */
+  readonly metricsKey?: string;
 }
 
 /** The policy of an answer that is no page: it loads nothing and no site frames it. */
@@ -185,8 +188,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
     });
   }
-  const push = createPushStore(app.db, app.settings.now);
-  await seedAccounts(push, app.settings.accounts, app.settings.hashCost);
+  const { settings } = app;
+  const metrics = observability(app, {
+    db: app.db,
+    hashing: settings.hashing,
+    sending: (['web', 'android', 'ios'] as const).filter((p) => settings.senders[p]),
+    key: options.metricsKey,
+    now: settings.outbox.now,
+    signInPath: PUSH_PATHS.session,
+  });
+  const push = createPushStore(app.db, settings.now);
+  await seedAccounts(push, settings.accounts, settings.hashCost);
   await app.register(sessionsPlugin, { store: push });
   await app.register(sessionRoutes, { store: push });
   await app.register(trackedListRoutes, { store: push });
@@ -195,8 +207,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(processRoutes);
   const content = createContentStore(app.db);
   await app.register(contentRoutes, { store: content });
-  await app.register(outboxPlugin);
-  const { integrationKey } = app.settings;
+  await app.register(outboxPlugin, { onSettled: metrics.delivered });
+  const { integrationKey } = settings;
   if (integrationKey) await app.register(integrationRoutes, { key: integrationKey });
   await app.register(appFilesPlugin, { appDir, content });
   return app;

@@ -10,12 +10,18 @@ declare module 'fastify' {
   }
 }
 
+const codes = new WeakMap<FastifyReply, ErrorCode>();
+
+/** The code of the refusal a reply carries, if it is one. */
+export const errorCodeOf = (reply: FastifyReply): ErrorCode | undefined => codes.get(reply);
+
 export function fail(
   reply: FastifyReply,
   status: number,
   code: ErrorCode,
   extra: Omit<ErrorBody['error'], 'code'> = {},
 ): FastifyReply {
+  codes.set(reply, code);
   return reply.code(status).send({ error: { code, ...extra } } satisfies ErrorBody);
 }
 

@@ -24,6 +24,7 @@ try {
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
     trustedProxy: settings.trustedProxy,
+    metricsKey: settings.metricsKey,
     https: settings.https,
     connections: settings.connections,
     hashing: settings.hashing,

@@ -22,6 +22,7 @@ beforeAll(async () => {
     appDir: root,
     dataDir: join(root, 'data'),
     notifications: { integrationKey: 'chave' },
+    metricsKey: 'chave',
   });
   generated = await openApiDocument();
 }, 30_000);

@@ -1,7 +1,7 @@
 // The push outbox's sender as `app.outbox`: it starts once the service is ready and stops, its
 // sends in flight given up and left queued, before the database closes.
 import fp from 'fastify-plugin';
-import { createOutbox, type Outbox } from '../outbox.ts';
+import { createOutbox, type Outbox, type OutboxOptions } from '../outbox.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,10 +9,10 @@ declare module 'fastify' {
   }
 }
 
-export const outboxPlugin = fp(
-  async (app) => {
+export const outboxPlugin = fp<Pick<OutboxOptions, 'onSettled'>>(
+  async (app, { onSettled }) => {
     const { senders, outbox: options } = app.settings;
-    const outbox = createOutbox({ ...options, db: app.db, senders, log: app.log });
+    const outbox = createOutbox({ ...options, db: app.db, senders, log: app.log, onSettled });
     app.decorate('outbox', outbox);
     app.addHook('onClose', () => outbox.stop());
     app.addHook('onReady', async () => {
