@@ -5,8 +5,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bundledContent } from '../src/content/bundled.ts';
-import { bundledPhotoFiles } from '../src/content/photoFiles.ts';
+import { bundledContent } from '../event/bundled.ts';
+import { bundledPhotoFiles } from '../event/photoFiles.ts';
 import { type ContentScreen, type EventContent } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 
@@ -37,7 +37,7 @@ export function setUpContent(db: Db): void {
   migrate(db, migrations);
 }
 
-const IMAGES = join(import.meta.dirname, '../src/images');
+const IMAGES = join(import.meta.dirname, '../event/images');
 
 /** A document's version tag: a hash of the document as it is sent. */
 export function contentTag(body: string): string {
