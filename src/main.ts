@@ -2,6 +2,7 @@ import './shell/polyfills';
 import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './shell/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
+import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
 import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
@@ -29,6 +30,7 @@ void router.isReady().then(() => {
   app.mount('#app');
   putBackClasses();
   tookOver();
+  replayEarlyClicks();
   void hideSplashScreen();
   // On the phone the content screens show the newest document the device holds: read once the
   // start screen (which has no content) is up. On the web the build drew the screen from the
