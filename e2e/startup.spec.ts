@@ -237,6 +237,18 @@ test.describe('screens drawn by the build', () => {
     }
   }
 
+  test("a tap on the drawn menu button in iOS's look before the app has run opens the menu", async ({
+    page,
+  }) => {
+    await asPlatform(page, 'ios');
+    const release = await holdApp(page);
+    await page.goto('/programacao', { waitUntil: 'commit' });
+    // Until the take-over the copy drawn in iOS's look is the one shown, beside the root element.
+    await page.locator('#app-ios').getByRole('button', { name: MENU, exact: true }).tap();
+    await release();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+
   test('a link tapped before the app has run opens its page once', async ({ context, page }) => {
     await context.route(
       (url) => url.origin !== new URL(process.env.E2E_BASE_URL ?? '').origin,
