@@ -36,7 +36,11 @@ export default defineConfig((env) =>
             test: {
               name: 'postgres',
               // The modules already on the store; the rest of the service follows.
-              include: ['server/store/**/*.test.ts', 'server/signInLimits.test.ts'],
+              include: [
+                'server/store/**/*.test.ts',
+                'server/signInLimits.test.ts',
+                'server/pushStore.test.ts',
+              ],
               environment: 'node',
               env: { QUILMAR_TEST_STORE: 'postgres' },
               globalSetup: ['server/test/postgresSetup.ts'],

@@ -197,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: settings.outbox.now,
     signInPath: PUSH_PATHS.session,
   });
-  const push = createPushStore(app.db, settings.now);
+  const push = createPushStore(app.store, settings.now);
   await seedAccounts(push, settings.accounts, settings.hashCost);
   await app.register(sessionsPlugin, { store: push });
   await app.register(sessionRoutes, { store: push });

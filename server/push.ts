@@ -4,6 +4,7 @@ import { checkProcessList, loginKey, processKey } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { hashPassword, verifyPassword, type HashCost } from './passwords.ts';
 import { ifMatch, listTag, type Precondition } from './listVersion.ts';
+import type { Store, StoreHandle } from './store/store.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -137,130 +138,178 @@ export interface StoredDevice {
 export type PushStore = ReturnType<typeof createPushStore>;
 
 /** The queries of the push data. The notifications' table must exist (see the outbox). */
-export function createPushStore(db: Db, now: () => number) {
-  const sql = {
-    user: db.prepare<[string], { id: number; senha_hash: string }>(
-      'SELECT id, senha_hash FROM usuarios WHERE login = ?',
-    ),
-    addUser: db.prepare<[string, string]>('INSERT INTO usuarios (login, senha_hash) VALUES (?, ?)'),
-    setHash: db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?'),
-    addSession: db.prepare<[string, number, number]>(
-      'INSERT INTO sessoes (token_hash, usuario_id, expira_em) VALUES (?, ?, ?)',
-    ),
-    dropExpired: db.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?'),
-    sessionUser: db.prepare<[string, number], { usuario_id: number }>(
-      'SELECT usuario_id FROM sessoes WHERE token_hash = ? AND expira_em > ?',
-    ),
-    list: db.prepare<[number], { numero: string }>(
-      'SELECT numero FROM processos_acompanhados WHERE usuario_id = ? ORDER BY posicao',
-    ),
-    clearList: db.prepare<[number]>('DELETE FROM processos_acompanhados WHERE usuario_id = ?'),
-    addRow: db.prepare<[number, number, string, string]>(
-      `INSERT INTO processos_acompanhados (usuario_id, posicao, numero, processo_chave)
-       VALUES (?, ?, ?, ?)`,
-    ),
-    dropSession: db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?'),
-    dropSessions: db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?'),
-    // The newest registrations stay; the same token registered again is the same row.
-    dropOldDevices: db.prepare<{ usuario: number; max: number }>(
-      `DELETE FROM dispositivos WHERE usuario_id = @usuario AND token_push NOT IN (
-         SELECT token_push FROM dispositivos WHERE usuario_id = @usuario
-         ORDER BY atualizado_em DESC, rowid DESC LIMIT @max)`,
-    ),
-    device: db.prepare<[string, number, string, string | null, string, number]>(
-      `INSERT INTO dispositivos (token_push, usuario_id, plataforma, ambiente, sessao_hash,
-         atualizado_em)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token_push) DO UPDATE SET usuario_id = excluded.usuario_id,
-         plataforma = excluded.plataforma, ambiente = excluded.ambiente,
-         sessao_hash = excluded.sessao_hash, atualizado_em = excluded.atualizado_em`,
-    ),
-    sessionDevices: db.prepare<[string], { token_push: string }>(
-      'SELECT token_push FROM dispositivos WHERE sessao_hash = ?',
-    ),
-    userDevices: db.prepare<[number], { token_push: string }>(
-      'SELECT token_push FROM dispositivos WHERE usuario_id = ?',
-    ),
-    dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
+export function createPushStore({ db }: StoreHandle, now: () => number) {
+  /** Ends the notifications of these devices: removed, and what they had queued discarded. */
+  async function forgetDevices(tx: Store, tokens: readonly string[]): Promise<void> {
+    if (!tokens.length) return;
+    await tx.deleteFrom('dispositivos').where('token_push', 'in', tokens).execute();
     // Pending notifications of a removed device go nowhere: they are discarded with it.
-    discardQueued: db.prepare<[string]>(
-      `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'sessão encerrada'
-       WHERE token_push = ? AND estado = 'pendente'`,
-    ),
-  };
-
-  function forgetDevices(rows: readonly { token_push: string }[]): void {
-    for (const { token_push: token } of rows) {
-      sql.dropDevice.run(token);
-      sql.discardQueued.run(token);
-    }
+    await tx
+      .updateTable('notificacoes')
+      .set({ estado: 'descartada', ultimo_erro: 'sessão encerrada' })
+      .where('token_push', 'in', tokens)
+      .where('estado', '=', 'pendente')
+      .execute();
   }
 
-  const replaceList = db.transaction((userId: number, numbers: readonly string[]) => {
-    sql.clearList.run(userId);
-    numbers.forEach((n, i) => sql.addRow.run(userId, i, n, processKey(n)));
-  });
+  /**
+   * The user's row locked until the transaction ends: a write, so that on SQLite the write lock
+   * is taken at once (a later upgrade could find another process holding it), and on PostgreSQL
+   * another instance's change of the same user's data waits for this one.
+   */
+  const lockUser = (tx: Store, userId: number) =>
+    tx
+      .updateTable('usuarios')
+      .set((e) => ({ id: e.ref('id') }))
+      .where('id', '=', userId)
+      .execute();
 
-  const listOf = (userId: number) => sql.list.all(userId).map((r) => r.numero);
+  const listOf = async (tx: Store, userId: number) =>
+    (
+      await tx
+        .selectFrom('processos_acompanhados')
+        .select('numero')
+        .where('usuario_id', '=', userId)
+        .orderBy('posicao')
+        .execute()
+    ).map((r) => r.numero);
 
-  const endSession = db.transaction((tokenHash: string) => {
-    sql.dropSession.run(tokenHash);
-    forgetDevices(sql.sessionDevices.all(tokenHash));
-  });
+  async function replaceList(tx: Store, userId: number, numbers: readonly string[]) {
+    await tx.deleteFrom('processos_acompanhados').where('usuario_id', '=', userId).execute();
+    if (!numbers.length) return;
+    await tx
+      .insertInto('processos_acompanhados')
+      .values(
+        numbers.map((n, i) => ({
+          usuario_id: userId,
+          posicao: i,
+          numero: n,
+          processo_chave: processKey(n),
+        })),
+      )
+      .execute();
+  }
 
-  const replaceListIf = db.transaction(
-    (userId: number, header: string | undefined, numbers: readonly string[]) => {
-      const current = listOf(userId);
-      const precondition: Precondition = ifMatch(header, listTag(current));
-      if (precondition === 'holds') replaceList(userId, numbers);
-      return { precondition, current };
-    },
-  );
-
-  const saveDevice = db.transaction((device: StoredDevice) => {
-    const { token, userId, platform, environment, sessionHash } = device;
-    sql.device.run(token, userId, platform, environment, sessionHash, now());
-    sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
-  });
+  const tokensOf = async (tx: Store, by: 'sessao_hash' | 'usuario_id', value: string | number) =>
+    (
+      await tx
+        .selectFrom('dispositivos')
+        .select('token_push')
+        .where((e) => e(by, '=', value))
+        .execute()
+    ).map((r) => r.token_push);
 
   return {
-    user: (login: string) => sql.user.get(login),
+    user: (login: string) =>
+      db
+        .selectFrom('usuarios')
+        .select(['id', 'senha_hash'])
+        .where('login', '=', login)
+        .executeTakeFirst(),
 
-    addUser(login: string, hash: string, processes: readonly string[]): void {
-      const { lastInsertRowid } = sql.addUser.run(login, hash);
-      replaceList(Number(lastInsertRowid), processes);
+    async addUser(login: string, hash: string, processes: readonly string[]): Promise<void> {
+      await db.transaction().execute(async (tx) => {
+        const { id } = await tx
+          .insertInto('usuarios')
+          .values({ login, senha_hash: hash })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await replaceList(tx, id, processes);
+      });
     },
 
     /**
      * A new password ends every session opened with the old one, and the notifications of every
      * device registered under them.
      */
-    changePassword: db.transaction((userId: number, hash: string) => {
-      sql.setHash.run(hash, userId);
-      sql.dropSessions.run(userId);
-      forgetDevices(sql.userDevices.all(userId));
-    }),
+    async changePassword(userId: number, hash: string): Promise<void> {
+      await db.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('usuarios')
+          .set({ senha_hash: hash })
+          .where('id', '=', userId)
+          .execute();
+        await tx.deleteFrom('sessoes').where('usuario_id', '=', userId).execute();
+        await forgetDevices(tx, await tokensOf(tx, 'usuario_id', userId));
+      });
+    },
 
     /** Stores a new session (by its token's hash), dropping those that have expired. */
-    openSession(tokenHash: string, userId: number, expiresAt: number): void {
-      sql.dropExpired.run(now());
-      sql.addSession.run(tokenHash, userId, expiresAt);
+    async openSession(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+      await db.deleteFrom('sessoes').where('expira_em', '<=', now()).execute();
+      await db
+        .insertInto('sessoes')
+        .values({ token_hash: tokenHash, usuario_id: userId, expira_em: expiresAt })
+        .execute();
     },
 
     /** The user of a live session, or undefined. */
-    sessionUser: (tokenHash: string) => sql.sessionUser.get(tokenHash, now())?.usuario_id,
+    sessionUser: async (tokenHash: string) =>
+      (
+        await db
+          .selectFrom('sessoes')
+          .select('usuario_id')
+          .where('token_hash', '=', tokenHash)
+          .where('expira_em', '>', now())
+          .executeTakeFirst()
+      )?.usuario_id,
 
     /** Ends a session and signs out every device registered under it. */
-    endSession: (tokenHash: string): void => endSession.immediate(tokenHash),
+    async endSession(tokenHash: string): Promise<void> {
+      await db.transaction().execute(async (tx) => {
+        await tx.deleteFrom('sessoes').where('token_hash', '=', tokenHash).execute();
+        await forgetDevices(tx, await tokensOf(tx, 'sessao_hash', tokenHash));
+      });
+    },
 
-    list: listOf,
+    list: (userId: number) => listOf(db, userId),
 
     /** Replaces the list only if it is still the version the request names; all in one lock. */
     replaceListIf: (userId: number, header: string | undefined, numbers: readonly string[]) =>
-      replaceListIf.immediate(userId, header, numbers),
+      db.transaction().execute(async (tx) => {
+        await lockUser(tx, userId);
+        const current = await listOf(tx, userId);
+        const precondition: Precondition = ifMatch(header, listTag(current));
+        if (precondition === 'holds') await replaceList(tx, userId, numbers);
+        return { precondition, current };
+      }),
 
     /** Keeps a device's token for its user, and only the user's newest registrations. */
-    saveDevice: (device: StoredDevice): void => saveDevice.immediate(device),
+    async saveDevice(device: StoredDevice): Promise<void> {
+      const { token, userId, platform, environment, sessionHash } = device;
+      await db.transaction().execute(async (tx) => {
+        await lockUser(tx, userId);
+        const row = {
+          usuario_id: userId,
+          plataforma: platform,
+          ambiente: environment,
+          sessao_hash: sessionHash,
+          atualizado_em: now(),
+        };
+        // The same token registered again is the same row, moved to its new user.
+        await tx
+          .insertInto('dispositivos')
+          .values({ token_push: token, ...row })
+          .onConflict((c) => c.column('token_push').doUpdateSet(row))
+          .execute();
+        // The newest registrations stay, the one just made among them.
+        await tx
+          .deleteFrom('dispositivos')
+          .where('usuario_id', '=', userId)
+          .where('token_push', '<>', token)
+          .where('token_push', 'not in', (q) =>
+            q
+              .selectFrom('dispositivos')
+              .select('token_push')
+              .where('usuario_id', '=', userId)
+              .orderBy('atualizado_em', 'desc')
+              .orderBy('token_push', 'desc')
+              .limit(MAX_DEVICES - 1)
+              .where('token_push', '<>', token),
+          )
+          .execute();
+      });
+    },
   };
 }
 
@@ -272,14 +321,14 @@ export async function seedAccounts(
 ): Promise<void> {
   for (const account of accounts) {
     const login = loginKey(account.login);
-    const found = store.user(login);
+    const found = await store.user(login);
     if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
     if (found) {
-      store.changePassword(found.id, await hashPassword(account.password, cost));
+      await store.changePassword(found.id, await hashPassword(account.password, cost));
     } else {
       const { processes, invalid } = checkProcessList(account.processes);
       if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
-      store.addUser(login, await hashPassword(account.password, cost), processes);
+      await store.addUser(login, await hashPassword(account.password, cost), processes);
     }
   }
 }

@@ -20,9 +20,9 @@ export interface Sessions {
     userId: number,
     request: FastifyRequest,
     reply: FastifyReply,
-  ): { token: string; expiresAt: string };
+  ): Promise<{ token: string; expiresAt: string }>;
   /** Ends the request's session (and its devices); false when it carries no token. */
-  end(request: FastifyRequest, reply: FastifyReply): boolean;
+  end(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
   /** A route's `preHandler`: a 401 without a live session, else `request.session` is set. */
   required(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
 }
@@ -81,21 +81,21 @@ export const sessionsPlugin = fp<{ readonly store: PushStore }>(
     const { now, sessionTtlMs: ttl } = app.settings;
     app.decorateRequest('session', null as unknown as Session);
     app.decorate('sessions', {
-      open(userId, request, reply) {
+      async open(userId, request, reply) {
         const token = randomBytes(32).toString('base64url');
         const expiresAt = now() + ttl;
-        store.openSession(sha256(token), userId, expiresAt);
+        await store.openSession(sha256(token), userId, expiresAt);
         // The web app's session outlives a reload in a cookie no script reads. The one it
         // replaces may still be another tab's: it is left to end with "Sair" or in time.
         if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
         return { token, expiresAt: new Date(expiresAt).toISOString() };
       },
-      end(request, reply) {
+      async end(request, reply) {
         // Ending a session twice, or one already expired, is no error: it is ended either way.
         const token = tokenOf(request);
         if (!token) return false;
         // The devices registered under it get no more notifications: they are signed out too.
-        store.endSession(sha256(token));
+        await store.endSession(sha256(token));
         // The cookie may hold a later session (of another tab): it stays unless it was this one.
         if (sessionCookie(request) === token) reply.header('Set-Cookie', clearedCookie);
         return true;
@@ -103,7 +103,7 @@ export const sessionsPlugin = fp<{ readonly store: PushStore }>(
       async required(request, reply) {
         const token = tokenOf(request);
         const hash = token && sha256(token);
-        const userId = hash ? store.sessionUser(hash) : undefined;
+        const userId = hash ? await store.sessionUser(hash) : undefined;
         if (userId === undefined || !hash) return fail(reply, 401, 'session_expired');
         request.session = { userId, hash };
         return undefined;

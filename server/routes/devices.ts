@@ -37,7 +37,7 @@ export async function deviceRoutes(
       if (!token) {
         return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
       }
-      store.saveDevice({
+      await store.saveDevice({
         token,
         userId: request.session.userId,
         platform,

@@ -68,7 +68,7 @@ export async function sessionRoutes(
         await limiter.release(slot.id);
         return busy(hashing.retryAfterSeconds(lane));
       }
-      const user = store.user(login);
+      const user = await store.user(login);
       const hash = user?.senha_hash ?? dummyHash;
       checks.started(login);
       let matches = false;
@@ -94,7 +94,7 @@ export async function sessionRoutes(
       },
     },
     async (request, reply) => {
-      if (!app.sessions.end(request, reply)) return fail(reply, 401, 'session_expired');
+      if (!(await app.sessions.end(request, reply))) return fail(reply, 401, 'session_expired');
       return reply.code(204).send(null);
     },
   );

@@ -49,7 +49,7 @@ export async function trackedListRoutes(
       preHandler: app.sessions.required,
     },
     async (request, reply) => {
-      const processes = store.list(request.session.userId);
+      const processes = await store.list(request.session.userId);
       return reply.header('ETag', listTag(processes)).send({ processes });
     },
   );
@@ -79,7 +79,7 @@ export async function trackedListRoutes(
     async (request, reply) => {
       const { processes, invalid } = checkProcessList(request.body.processes);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
-      const { precondition, current } = store.replaceListIf(
+      const { precondition, current } = await store.replaceListIf(
         request.session.userId,
         request.headers['if-match'],
         processes,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testStore, type TestStore } from '../test/store';
+import { aMovement, testStore, type TestStore } from '../test/store';
 import { MIGRATIONS } from './migrations';
 import { takeDue } from './outboxLease';
 import { openStore } from './store';
@@ -15,31 +15,7 @@ async function queued(count: number) {
   s = await testStore();
   await s.migrate(MIGRATIONS);
   const { db } = s;
-  await db
-    .insertInto('relatores')
-    .values({ id: 1, posicao: 0, nome: 'R', nome_busca: 'r' })
-    .execute();
-  const text = { ug: 'u', ug_busca: 'u', tipo: 't', tipo_busca: 't', interessado: 'i' };
-  await db
-    .insertInto('processos')
-    .values({
-      ...text,
-      id: 1,
-      numero: '1',
-      numero_chave: '1',
-      ano: 2024,
-      autuacao: '2024-01-01',
-      interessado_busca: 'i',
-      relator_id: 1,
-      assunto: 'a',
-      situacao: 's',
-    })
-    .execute();
-  const { id } = await db
-    .insertInto('andamentos')
-    .values({ processo_id: 1, id_origem: 'm', data_hora: 'x', descricao: 'd', unidade: 'u' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await aMovement(db);
   await db
     .insertInto('notificacoes')
     .values(

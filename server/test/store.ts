@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openStore, type OpenedStore } from '../store/store.ts';
+import { openStore, type OpenedStore, type Store } from '../store/store.ts';
 
 export interface TestStore extends OpenedStore {
   readonly dataDir: string;
@@ -55,4 +55,34 @@ export async function testStore(): Promise<TestStore> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A movement of a new process (with its rapporteur), for rows that refer to one; its id. */
+export async function aMovement(db: Store): Promise<number> {
+  await db
+    .insertInto('relatores')
+    .values({ id: 1, posicao: 0, nome: 'R', nome_busca: 'r' })
+    .execute();
+  const text = { ug: 'u', ug_busca: 'u', tipo: 't', tipo_busca: 't', interessado: 'i' };
+  await db
+    .insertInto('processos')
+    .values({
+      ...text,
+      id: 1,
+      numero: '1',
+      numero_chave: '1',
+      ano: 2024,
+      autuacao: '2024-01-01',
+      interessado_busca: 'i',
+      relator_id: 1,
+      assunto: 'a',
+      situacao: 's',
+    })
+    .execute();
+  const { id } = await db
+    .insertInto('andamentos')
+    .values({ processo_id: 1, id_origem: 'm', data_hora: 'x', descricao: 'd', unidade: 'u' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
