@@ -11,6 +11,7 @@ import type { HashQueue } from './hashQueue.ts';
 import { sameKey } from './routes/integration.ts';
 import { SECURITY } from './openapi.ts';
 import { outboxStatus, type PushPlatform, type Settled } from './outbox.ts';
+import type { Store } from './store/store.ts';
 
 export const HEALTH_PATHS = {
   alive: `${API_PREFIX}/saude`,
@@ -41,6 +42,8 @@ export interface Metrics {
 }
 
 export interface ObservabilityOptions {
+  readonly store: Store;
+  /** Read for the outbox's counters, by the outbox's own query (it is not on the store yet). */
   readonly db: Db;
   readonly hashing: HashQueue;
   /** Platforms with a provider: the rows of the others wait by design, and are never stuck. */
@@ -74,7 +77,7 @@ const ReadyBody = Type.Object({
  * Registered on the root instance (not as an encapsulated plugin), so its hooks see every route.
  */
 export function observability(app: FastifyInstance, options: ObservabilityOptions): Metrics {
-  const { db, hashing, sending } = options;
+  const { store, db, hashing, sending } = options;
   const now = options.now ?? Date.now;
   const register = new Registry();
   collectDefaultMetrics({ register, prefix: 'quilmar_' });
@@ -113,12 +116,12 @@ export function observability(app: FastifyInstance, options: ObservabilityOption
     name: 'quilmar_notificacao_pendente_mais_antiga_segundos',
     help: 'Há quanto tempo espera a notificação pendente mais antiga (0 sem pendentes)',
     registers: [register],
-    collect() {
-      const at = db
-        .prepare<[], { at: number | null }>(
-          "SELECT min(criada_em) AS at FROM notificacoes WHERE estado = 'pendente'",
-        )
-        .get()?.at;
+    async collect() {
+      const { at } = await store
+        .selectFrom('notificacoes')
+        .select((e) => e.fn.min('criada_em').as('at'))
+        .where('estado', '=', 'pendente')
+        .executeTakeFirstOrThrow();
       this.set(at == null ? 0 : Math.max(0, (now() - at) / 1000));
     },
   });
@@ -143,37 +146,36 @@ export function observability(app: FastifyInstance, options: ObservabilityOption
     }
   });
 
-  // Prepared when asked: the tables are made by the parts registered after this one.
-  const migrated = () =>
-    db
-      .prepare<[], { id: string }>('SELECT id FROM migracoes')
-      .all()
-      .map((r) => r.id);
+  const migrated = async () =>
+    (await store.selectFrom('migracoes').select('id').execute()).map((r) => r.id);
   /** The migrations the database had once the service started: all that it knows. */
   let started: readonly string[] | undefined;
   app.addHook('onReady', async () => {
-    started = migrated();
+    started = await migrated();
   });
-  const overdue = (platform: PushPlatform, before: number) =>
-    db
-      .prepare<[PushPlatform, number], { at: number | null }>(
-        `SELECT min(proxima_em) AS at FROM notificacoes
-         WHERE estado = 'pendente' AND plataforma = ? AND proxima_em <= ?`,
-      )
-      .get(platform, before)?.at != null;
+  /** Whether a row of the platforms that send fell due before then and is still pending. */
+  const overdue = async (before: number) =>
+    !!sending.length &&
+    (await store
+      .selectFrom('notificacoes')
+      .select('id')
+      .where('estado', '=', 'pendente')
+      .where('plataforma', 'in', sending)
+      .where('proxima_em', '<=', before)
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
   let movedAt = now();
 
-  function readiness(): Static<typeof ReadyBody> {
+  async function readiness(): Promise<Static<typeof ReadyBody>> {
     let database = false;
     let migrations = false;
     let outbox = false;
     try {
-      const ids = new Set(migrated());
+      const ids = new Set(await migrated());
       database = true;
       migrations = !!started && started.every((id) => ids.has(id));
       const at = now();
-      outbox =
-        at - movedAt < STUCK_AFTER_MS || !sending.some((p) => overdue(p, at - STUCK_AFTER_MS));
+      outbox = at - movedAt < STUCK_AFTER_MS || !(await overdue(at - STUCK_AFTER_MS));
     } catch (error) {
       app.log.error(error, 'Verificação de prontidão: o banco de dados não respondeu.');
     }
@@ -203,7 +205,7 @@ export function observability(app: FastifyInstance, options: ObservabilityOption
       },
     },
     async (_request, reply) => {
-      const body = readiness();
+      const body = await readiness();
       return reply.code(body.ready ? 200 : 503).send(body);
     },
   );
