@@ -16,7 +16,7 @@ import { cumulativeLayoutShift } from './report.ts';
 export const PROGRAMME_PATH = '/programacao';
 /** The start page, which shows the home screen and its frame. */
 export const HOME_PATH = '/';
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 
 export interface Target {
@@ -48,7 +48,7 @@ export interface RunFigures {
   firstSpeakerMs?: number;
 }
 
-async function markOf(page: Page, name: Watch): Promise<number> {
+export async function markOf(page: Page, name: Watch): Promise<number> {
   const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, {
     timeout: WAIT_MS,
     polling: 50,
@@ -57,7 +57,7 @@ async function markOf(page: Page, name: Watch): Promise<number> {
 }
 
 /** Time from the finger touching `tap`'s target until `name` is seen. */
-async function tapUntil(page: Page, tap: () => Promise<void>, name: Watch): Promise<number> {
+export async function tapUntil(page: Page, tap: () => Promise<void>, name: Watch): Promise<number> {
   await page.evaluate((n) => {
     const api = window.__bench;
     if (!api) throw new Error('probe missing');
@@ -85,7 +85,7 @@ function gzipSize(dir: string, path: string): number {
 }
 
 /** A phone's page in a context of its own (so its own empty caches), CPU slowed down, probed. */
-async function phonePage(
+export async function phonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const userAgent =
