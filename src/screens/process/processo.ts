@@ -1,12 +1,13 @@
 // What the process screen does: shows one process with its movements (the service's answer, or
 // the copy last seen on this device when the service cannot be reached) and puts it into the
 // signed-in user's tracked list or takes it out.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   processFromPath,
   processKey,
   type ProcessDetail,
   type ProcessId,
+  type ProcessSummary,
 } from '@/services/contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
@@ -39,9 +40,20 @@ export const MESSAGES = {
 
 export const numberOf = (id: ProcessId): string => `${id.numero}/${id.ano}`;
 
-export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano: string }) {
+/**
+ * `handed` is the process's record as the result it was opened from holds it: the screen shows it
+ * at once, and the movements once the service has answered.
+ */
+export function createProcesso(
+  deps: ProcessoDeps,
+  params: { numero: string; ano: string },
+  handed?: ProcessSummary,
+) {
   const id = processFromPath(params.numero, params.ano);
   const detail = ref<ProcessDetail>();
+  const handedOver = ref(handed);
+  /** The process's data, the newest at hand. */
+  const summary = computed(() => detail.value?.processo ?? handedOver.value);
   /** When the copy on show was seen; undefined while the service's own answer is shown. */
   const updatedAt = ref<number>();
   const loading = ref(false);
@@ -82,6 +94,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
   return {
     id,
     detail,
+    summary,
     updatedAt,
     loading,
     problem,
@@ -94,12 +107,14 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
         return;
       }
       loading.value = true;
+      // Asked before the copy is read: the copy only stands in until the answer comes.
+      const answer = Promise.all([deps.processes.process(id), lookAtList()]);
       const copy = await deps.copies.read(id);
       if (copy) {
         detail.value = copy.detail;
         updatedAt.value = copy.updatedAt;
       }
-      const [result] = await Promise.all([deps.processes.process(id), lookAtList()]);
+      const [result] = await answer;
       loading.value = false;
       if (result.kind === 'ok') {
         detail.value = result.value;
@@ -107,6 +122,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
         await deps.copies.write(id, result.value);
       } else if (result.kind === 'not-found') {
         detail.value = undefined;
+        handedOver.value = undefined;
         updatedAt.value = undefined;
         problem.value = MESSAGES.notFound(numberOf(id));
         await deps.copies.remove(id);
@@ -133,7 +149,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
 
     /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
     async acompanhar(): Promise<void> {
-      if (!id || !detail.value || busy) return;
+      if (!id || !summary.value || busy) return;
       const number = numberOf(id);
       busy = true;
       try {
