@@ -83,10 +83,11 @@ export function installProbe(): void {
         ? [el.shadowRoot, ...shadowRoots(el.shadowRoot)]
         : [],
     );
-  const settled = (): boolean =>
-    [document, ...shadowRoots(document)].every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running'),
-    );
+  const still = (root: Document | ShadowRoot): boolean =>
+    root.getAnimations().every((a) => a.playState !== 'running');
+  // The document first: while a page's own transition runs, it answers without the walk through
+  // every shadow root, which takes the main thread a while on a slowed-down CPU.
+  const settled = (): boolean => still(document) && shadowRoots(document).every(still);
 
   const seen = (el: Element): boolean => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;

@@ -115,6 +115,18 @@ describe('ProcessoPage operations', () => {
     expect(screen.detail.value).toEqual(detail());
   });
 
+  it('shows the movements once the service answers, while the list is still being looked at', async () => {
+    const { screen, service } = await setUp();
+    const list = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValue(list.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(screen.detail.value).toEqual(detail()));
+    expect(screen.loading.value).toBe(false);
+    list.resolve({ kind: 'ok', value: { processes: ['12345/2024'], versao: '"v2"' } });
+    await opening;
+    expect(screen.tracked.value).toBe(true);
+  });
+
   it('drops the record handed over when the service no longer has the process', async () => {
     const { screen } = await setUp({ handed: detail().processo, answer: { kind: 'not-found' } });
     await screen.open();

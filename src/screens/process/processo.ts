@@ -10,7 +10,7 @@ import {
   type ProcessSummary,
 } from '@/services/contract';
 import type { DeviceListStore } from '@/services/deviceList';
-import { failureMessage } from '@/services/http';
+import { failureMessage, type Result } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
 import type { ProcessService } from '@/services/processService';
 import type { PushService } from '@/services/push';
@@ -91,6 +91,34 @@ export function createProcesso(
     if (Array.isArray(list)) tracked.value = has(list);
   }
 
+  /** Shows the copy kept on this device, if any, until the service's answer comes; then that. */
+  async function show(id: ProcessId, answer: Promise<Result<ProcessDetail>>): Promise<void> {
+    const copy = await deps.copies.read(id);
+    if (copy) {
+      detail.value = copy.detail;
+      updatedAt.value = copy.updatedAt;
+    }
+    const result = await answer;
+    loading.value = false;
+    if (result.kind === 'ok') {
+      detail.value = result.value;
+      updatedAt.value = undefined;
+      await deps.copies.write(id, result.value);
+    } else if (result.kind === 'not-found') {
+      detail.value = undefined;
+      handedOver.value = undefined;
+      updatedAt.value = undefined;
+      problem.value = MESSAGES.notFound(numberOf(id));
+      await deps.copies.remove(id);
+    } else if (result.kind === 'invalid-input') {
+      problem.value = MESSAGES.invalid;
+    } else if (copy) {
+      await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
+    } else {
+      problem.value = failureMessage(result);
+    }
+  }
+
   return {
     id,
     detail,
@@ -107,32 +135,9 @@ export function createProcesso(
         return;
       }
       loading.value = true;
-      // Asked before the copy is read: the copy only stands in until the answer comes.
-      const answer = Promise.all([deps.processes.process(id), lookAtList()]);
-      const copy = await deps.copies.read(id);
-      if (copy) {
-        detail.value = copy.detail;
-        updatedAt.value = copy.updatedAt;
-      }
-      const [result] = await answer;
-      loading.value = false;
-      if (result.kind === 'ok') {
-        detail.value = result.value;
-        updatedAt.value = undefined;
-        await deps.copies.write(id, result.value);
-      } else if (result.kind === 'not-found') {
-        detail.value = undefined;
-        handedOver.value = undefined;
-        updatedAt.value = undefined;
-        problem.value = MESSAGES.notFound(numberOf(id));
-        await deps.copies.remove(id);
-      } else if (result.kind === 'invalid-input') {
-        problem.value = MESSAGES.invalid;
-      } else if (copy) {
-        await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
-      } else {
-        problem.value = failureMessage(result);
-      }
+      // Asked before the copy is read: the copy only stands in until the answer comes. The list
+      // is looked at alongside, and the answer is shown without waiting for it.
+      await Promise.all([show(id, deps.processes.process(id)), lookAtList()]);
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
