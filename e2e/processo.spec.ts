@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
-import { PUSH_PATHS, type ProcessDetail } from '../src/services/contract.ts';
+import { PUSH_PATHS, type ProcessDetail } from '../contract/index.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, expect, axeViolations, shown, test } from './fixtures';
 

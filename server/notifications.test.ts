@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type NotificationSettings } from './app';
 import { openDatabase } from './db';
 import {
@@ -30,7 +30,8 @@ async function service(notifications: NotificationSettings) {
   const app = await buildServer({
     appDir: appDir as string,
     dataDir: dataDir as string,
-    push: { accounts: [{ ...ANA, processes: ['12345/2024'] }] },
+    // Written as people type it: the movements come for 12345/2024.
+    push: { accounts: [{ ...ANA, processes: ['012345/2024'] }] },
     notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
   });
   await app.ready();

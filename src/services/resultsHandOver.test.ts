@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { resultsPage } from '@/test/filters';
-import type { ProcessSummary } from './contract';
+import type { ProcessSummary } from '../../contract';
 import {
   handedOverProcess,
   handedOverResults,

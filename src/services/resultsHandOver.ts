@@ -2,7 +2,7 @@
 // hands the page over in the history entry of that screen (the router's `state`), so going back
 // and forward to it shows the same page without asking again. A result hands its own record to the
 // process screen the same way, which draws it at once while the movements are on their way.
-import { checker, ProcessSearchPage, ProcessSummary, type ProcessId } from './contract';
+import { checker, ProcessSearchPage, ProcessSummary, type ProcessId } from '../../contract';
 
 const isPage = checker(ProcessSearchPage);
 const isSummary = checker(ProcessSummary);

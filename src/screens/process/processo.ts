@@ -8,7 +8,7 @@ import {
   type ProcessDetail,
   type ProcessId,
   type ProcessSummary,
-} from '@/services/contract';
+} from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Result } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
