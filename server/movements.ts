@@ -1,7 +1,7 @@
 // Movements of the court's processes and the notifications they queue. A movement and the
 // notifications for every device of every user following its process are written in one
 // transaction: a movement is never stored without its notifications, nor notified twice.
-import { processKey, processNumber, processPath, type Movement } from '../contract/index.ts';
+import { parseProcessNumber, processKey, processPath, type Movement } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { setUpOutbox } from './outbox.ts';
 
@@ -114,11 +114,8 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
   );
 
   const record = db.transaction((processo: string, movements: readonly Movement[]) => {
-    const number = processNumber(processo);
-    if (!number) return { kind: 'unknown_process' } as const;
-    const key = processKey(number);
-    const [digits = '', year = ''] = key.split('/');
-    const found = sql.process.get(digits, Number(year));
+    const id = parseProcessNumber(processo);
+    const found = id ? sql.process.get(id.numero, id.ano) : undefined;
     if (!found) return { kind: 'unknown_process' } as const;
     let novos = 0;
     for (const m of movements) {
@@ -129,7 +126,7 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
         andamento: Number(added.lastInsertRowid),
         ...notificationText(found.numero, found.ano, m.descricao),
         agora: now(),
-        chave: key,
+        chave: processKey(processo),
       });
     }
     return { kind: 'recorded', novos, repetidos: movements.length - novos } as const;

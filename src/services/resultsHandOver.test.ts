@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { resultsPage } from '@/test/filters';
+import { resultsPage } from '../../contract/test/filters';
 import type { ProcessSummary } from '../../contract';
 import {
   handedOverProcess,

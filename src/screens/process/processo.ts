@@ -5,6 +5,7 @@ import { computed, ref } from 'vue';
 import {
   processFromPath,
   processKey,
+  processText,
   type ProcessDetail,
   type ProcessId,
   type ProcessSummary,
@@ -34,11 +35,7 @@ export const MESSAGES = {
   notFound: (number: string) => `Processo ${number} não encontrado.`,
   showingCopy: 'Mostrando os dados guardados neste aparelho.',
   signIn: 'Autentique-se no PUSH para acompanhar o processo.',
-  tracked: (number: string) => `Processo ${number} incluído nos acompanhados por PUSH.`,
-  untracked: (number: string) => `Processo ${number} retirado dos acompanhados por PUSH.`,
 } as const;
-
-export const numberOf = (id: ProcessId): string => `${id.numero}/${id.ano}`;
 
 /**
  * `handed` is the process's record as the result it was opened from holds it: the screen shows it
@@ -71,7 +68,7 @@ export function createProcesso(
 
   /** Whether a list holds this process, however its number is written there. */
   const has = (list: readonly string[]): boolean =>
-    id !== undefined && list.some((text) => processKey(text) === processKey(numberOf(id)));
+    id !== undefined && list.some((text) => processKey(text) === processKey(processText(id)));
 
   /**
    * Looks, on this device only, whether the list saved last has the process; a change of this
@@ -108,7 +105,7 @@ export function createProcesso(
       detail.value = undefined;
       handedOver.value = undefined;
       updatedAt.value = undefined;
-      problem.value = MESSAGES.notFound(numberOf(id));
+      problem.value = MESSAGES.notFound(processText(id));
       await deps.copies.remove(id);
     } else if (result.kind === 'invalid-input') {
       problem.value = MESSAGES.invalid;
@@ -155,7 +152,7 @@ export function createProcesso(
     /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
     async acompanhar(): Promise<void> {
       if (!id || !summary.value || busy) return;
-      const number = numberOf(id);
+      const number = processText(id);
       busy = true;
       try {
         const s = await deps.sessions.current();
@@ -164,8 +161,7 @@ export function createProcesso(
           return deps.toSignIn(id);
         }
         const wanted = !tracked.value;
-        const saved = wanted ? MESSAGES.tracked(number) : MESSAGES.untracked(number);
-        const now = await saver.setTracked(s, number, wanted, saved);
+        const now = await saver.setTracked(s, number, wanted);
         if (now !== undefined) tracked.value = now;
       } finally {
         busy = false;
