@@ -15,10 +15,15 @@ import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { drawnContentBlock } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/content.ts';
-import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
+import {
+  drawnCopies,
+  DRAWN_LOOK_SCRIPT,
+  DRAWN_LOOK_STYLE,
+  EARLY_CLICKS_SCRIPT,
+} from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { precompressFile } from './precompress.ts';
-import { ionicSlotPlacingElements } from './ionicElements.ts';
+import { IonicChanged, ionicSlotPlacingElements } from './ionicElements.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 
 const ROOT_ELEMENT = '<div id="app"></div>';
@@ -84,7 +89,8 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     .join('');
   const carried = screen.content ? drawnContentBlock(screen.content) : '';
   const look =
-    `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` + `<script>${DRAWN_LOOK_SCRIPT}</script>`;
+    `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` +
+    `<script>${EARLY_CLICKS_SCRIPT}</script><script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
     .replace('</head>', () => `${links}${carried}${look}</head>`)
     .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));
@@ -138,6 +144,31 @@ export function undefinedStyles(html: string, looks: ReadonlyMap<string, Undefin
 }
 
 /**
+ * Stencil takes a drawn element over by its `s-id` and the `<!--r.N-->` note among its children;
+ * without them the browser draws every element again, and the app's take-over fails.
+ */
+export function checkHydrationNotes(
+  root: Element,
+  excluded: ReadonlyMap<string, UndefinedLook>,
+): void {
+  const drawn = Array.from(root.querySelectorAll('*')).filter(
+    (el) => el.localName.startsWith('ion-') && !excluded.has(el.localName),
+  );
+  const hosts = drawn.filter((el) => el.hasAttribute('s-id'));
+  const unnoted = hosts.filter((el) => {
+    const note = `r.${el.getAttribute('s-id')}`;
+    return !Array.from(el.childNodes).some((c) => c.nodeType === 8 && c.nodeValue === note);
+  });
+  if ((drawn.length > 0 && hosts.length === 0) || unnoted.length > 0) {
+    const which = unnoted[0]?.localName ?? drawn[0]!.localName;
+    throw new IonicChanged(
+      `o renderizador de @ionic/core/hydrate não marcou ${which} com s-id e a nota <!--r.N-->`,
+      'config/prerender.ts',
+    );
+  }
+}
+
+/**
  * Ionic's elements drawn into Vue's markup in a look, in the markup itself: declarative shadow
  * roots, with Stencil's notes for taking them over. The elements that place their own slots are
  * left for the browser (`excluded`, see src/shell/takeOver.ts), with the classes of their look.
@@ -178,6 +209,7 @@ export async function drawIonicElements(
         }
       }
       root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
+      checkHydrationNotes(root, excluded);
       const notes: Node[] = [];
       const walk = (node: Node): void => {
         for (const child of Array.from(node.childNodes)) {

@@ -53,12 +53,12 @@ test.describe('start page', () => {
     expect(await meta('format-detection')).toBe('telephone=no');
     expect(await meta('msapplication-tap-highlight')).toBe('no');
 
-    // Head: stylesheet, and on a drawn page only its inline choice of look; body: root element,
-    // then compatibility layer, libraries, app code.
+    // Head: stylesheet, and on a drawn page only its inline keeper of early clicks and choice of
+    // look; body: root element, then compatibility layer, libraries, app code.
     const head = html.slice(0, html.indexOf('</head>'));
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
-    expect(head.match(/<script[^>]*>/g)).toEqual(['<script>']);
+    expect(head.match(/<script[^>]*>/g)).toEqual(['<script>', '<script>']);
     expect(head.indexOf('<script>')).toBeGreaterThan(head.lastIndexOf('<link rel="stylesheet"'));
     // The root element may already hold the start screen, drawn by the build.
     const order = [...body.matchAll(/<div id="app">|<script[^>]*src="([^"]+)"/g)].map(
@@ -108,6 +108,48 @@ test.describe('side menu', () => {
     await page.locator('ion-router-outlet .menu-button').dispatchEvent('click');
     await expect.poll(() => menuState(page)).toBe('closed');
   });
+
+  // Ionic's own slide: 300 ms in the Material look, 400 ms in iOS's.
+  for (const [look, ionics] of [
+    ['web', 300],
+    ['ios', 400],
+  ] as const) {
+    test(`on ${look} the menu slides in over the screen, quicker than Ionic's own slide`, async ({
+      page,
+    }) => {
+      if (look === 'ios') await asPlatform(page, look);
+      // Ionic runs its animations through the browser's own: what each one is asked to do.
+      await page.addInitScript(() => {
+        const animate = Element.prototype.animate;
+        const asked: { part: string; keyframes: unknown; duration: unknown }[] = [];
+        (window as unknown as { slides: typeof asked }).slides = asked;
+        Element.prototype.animate = function (keyframes, options) {
+          const duration = typeof options === 'object' ? options.duration : options;
+          asked.push({ part: this.className, keyframes, duration });
+          return animate.call(this, keyframes, options);
+        };
+      });
+      await page.goto('/programacao');
+      await takenOver(page);
+      await page.getByRole('button', { name: MENU, exact: true }).tap();
+      await expect.poll(() => menuState(page)).toBe('open');
+      const slides = await page.evaluate(
+        () => (window as unknown as { slides: { part: string; duration: number }[] }).slides,
+      );
+      const inner = slides.filter((s) => /\bmenu-inner\b/.test(s.part));
+      const backdrop = slides.filter((s) => /\bion-backdrop\b|backdrop/.test(s.part));
+      expect(inner).toEqual([
+        expect.objectContaining({
+          keyframes: [
+            expect.objectContaining({ transform: expect.stringMatching(/^translateX\(-\d+px\)$/) }),
+            expect.objectContaining({ transform: 'translateX(0px)' }),
+          ],
+        }),
+      ]);
+      expect(backdrop.length).toBeGreaterThan(0);
+      for (const slide of [...inner, ...backdrop]) expect(slide.duration).toBeLessThan(ionics);
+    });
+  }
 
   const platforms = [
     { name: 'web', rows: allRows },
