@@ -252,7 +252,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await animationsEnded(page);
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  const axeFound = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
@@ -276,6 +276,52 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       checks: { 'page-has-heading-one': noModalGuess, 'page-has-main': noModalGuess },
     });
     return result.violations;
+  });
+  return [...axeFound, ...(await aceViolations(page))];
+}
+
+const aceSource = readFileSync(
+  createRequire(import.meta.url).resolve('accessibility-checker-engine/ace.js'),
+  'utf8',
+);
+
+/**
+ * Violations found by IBM's checker, its default rule set, in the same shape as axe's. Only what it
+ * is sure of counts: its "potential" findings and recommendations need a person to judge them.
+ * Its zoom rules are left out for the same reason as axe's.
+ */
+async function aceViolations(page: Page): Promise<AxeViolation[]> {
+  await page.evaluate(aceSource);
+  return page.evaluate(async () => {
+    interface AceResult {
+      ruleId: string;
+      message: string;
+      // How sure and how binding: ['VIOLATION', 'FAIL'] is a certain violation.
+      value: [string, string];
+      path: { dom: string };
+    }
+    const ace = (
+      window as unknown as {
+        ace: {
+          Checker: new () => {
+            check: (d: Document, r: string[]) => Promise<{ results: AceResult[] }>;
+          };
+        };
+      }
+    ).ace;
+    const zoomRules = ['meta_viewport_zoomable', 'meta_viewport_zoom'];
+    const report = await new ace.Checker().check(document, ['IBM_Accessibility']);
+    return report.results
+      .filter(
+        ({ value: [kind, outcome], ruleId }) =>
+          kind === 'VIOLATION' && outcome === 'FAIL' && !zoomRules.includes(ruleId),
+      )
+      .map((r) => ({
+        id: `ibm:${r.ruleId}`,
+        impact: 'violation',
+        help: r.message,
+        nodes: [{ target: [r.path.dom] }],
+      }));
   });
 }
 
