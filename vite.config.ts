@@ -6,6 +6,7 @@ import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
 import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
+import { precompress } from './config/precompress.ts';
 import { prerender } from './config/prerender.ts';
 import { startPage } from './config/startPage.ts';
 import { floorCheck } from './config/floorCheck.ts';
@@ -39,6 +40,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           prerender(),
           offlinePlugins(),
           floorCheck(),
+          precompress(),
         ]),
   ],
   define: {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../config/chromium.ts';
+import { NO_PRECOMPRESS_ENV } from '../config/precompress.ts';
 import { buildServer } from '../server/app.ts';
 import { buildSamplePageServer } from '../server/samplePage.ts';
 import { LIMIT_STYLESHEET, limitPage, limitStylesheet } from './limitPage.ts';
@@ -68,6 +69,8 @@ const limitDir = join(RESULTS, 'limit');
 const samplePage = buildSamplePageServer();
 process.env.QUILMAR_HOSTED_PAGE_ORIGIN = await samplePage.listen({ host: '127.0.0.1', port: 0 });
 console.log('Construindo o app…');
+// No compressed copies: the service would send them, and the phone reads its files as they are.
+process.env[NO_PRECOMPRESS_ENV] = '1';
 await build({ build: { outDir: appDir, emptyOutDir: true }, logLevel: 'warn' });
 rmSync(limitDir, { recursive: true, force: true });
 mkdirSync(limitDir, { recursive: true });

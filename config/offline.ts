@@ -13,11 +13,17 @@ export const PRECACHED = '**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,webmanifes
 
 export function offlinePlugins(): Plugin[] {
   const main = themeColour('dorven_main');
-  // The browser's bar in the app's colour, and the icon a phone puts on its home screen.
+  // The browser's bar in the app's colour, the tab's icon (else every cold load asks for
+  // /favicon.ico) and the icon a phone puts on its home screen.
   const webAppLinks: Plugin = {
     name: 'quilmar-web-app-links',
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: main }, injectTo: 'head' },
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', type: 'image/png', sizes: '192x192', href: '/icons/icon-192.png' },
+        injectTo: 'head',
+      },
       {
         tag: 'link',
         attrs: { rel: 'apple-touch-icon', href: '/icons/icon-180.png' },

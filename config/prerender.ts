@@ -17,6 +17,7 @@ import { drawnContentBlock } from '../src/content/drawnContent.ts';
 import type { EventContent } from '../src/services/contract/content.ts';
 import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
+import { precompressFile } from './precompress.ts';
 import { ionicSlotPlacingElements } from './ionicElements.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 
@@ -286,10 +287,11 @@ export function workerWithPages(worker: string, pages: ReadonlyMap<string, strin
   return updated;
 }
 
-/** Written aside and renamed: a page is never served half written. */
+/** Written aside and renamed: a page is never served half written; its compressed copies follow. */
 function writeWhole(path: string, text: string): void {
   writeFileSync(`${path}.novo`, text);
   renameSync(`${path}.novo`, path);
+  if (existsSync(`${path}.br`) || existsSync(`${path}.gz`)) precompressFile(path);
 }
 
 /**

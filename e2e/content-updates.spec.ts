@@ -176,3 +176,28 @@ test('a published change reaches the open app at its next check and stays for an
   await expect(page.locator(`${SHOWN} .slot`, { hasText: SLOT })).toContainText(OLD_TIME);
   await context.close();
 });
+
+test('a service started over a new build draws its pages again from the content in force', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const folder = join(root, 'pasta');
+  expect((await organisers('exportar', folder)).code).toBe(0);
+  edit(folder, 'programacao.json', setTime(NEW_TIME));
+  expect(await organisers('publicar', folder)).toMatchObject({ code: 0 });
+  // A deploy: the build's pages, drawn from the bundled content, under a service started again.
+  await server.close();
+  cpSync('dist', appDir, { recursive: true });
+  server = await buildServer({ appDir, dataDir: join(root, 'data') });
+  baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
+
+  const context = await browser.newContext({ baseURL, javaScriptEnabled: false });
+  const drawn = await context.newPage();
+  await drawn.goto('/programacao');
+  for (const root of ['#app', '#app-ios']) {
+    await expect(drawn.locator(`${root} ${SHOWN} .slot`, { hasText: SLOT })).toContainText(
+      NEW_TIME,
+    );
+  }
+  await context.close();
+});

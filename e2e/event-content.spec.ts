@@ -7,12 +7,10 @@ import {
   loadPictures,
   MENU,
   menuState,
-  SHOWN,
+  shown,
   takenOver,
   test,
 } from './fixtures';
-
-const shown = (page: Page) => page.locator(SHOWN);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
   await takenOver(page); // a drawn page's menu button answers from then on

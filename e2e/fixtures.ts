@@ -327,6 +327,8 @@ async function aceViolations(page: Page): Promise<AxeViolation[]> {
 
 /** The screen the navigation host shows: two of them while a transition runs. */
 export const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/** The screen shown now, among those the navigation keeps in the page. */
+export const shown = (page: Page) => page.locator(SHOWN);
 
 /** Waits until the host has settled on the one screen at `path`, showing `heading`. */
 export async function expectScreen(page: Page, path: string, heading: string): Promise<void> {

@@ -278,6 +278,7 @@ for (const [size, options] of sizes) {
         page,
       }) => {
         await page.goto('/programacao');
+        await settled(page); // a drawn page's button keeps the focus once the app has taken it over
         await pressUntilFocused(page, 'Tab', menuButton(page));
         for (const [label, heading] of [
           ['Palestrantes', 'PALESTRANTES'],

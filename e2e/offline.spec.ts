@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
+import { precompressFolder } from '../config/precompress.ts';
 import { themeColour } from '../config/theme.ts';
 import { buildServer } from '../server/app.ts';
 import { E2E_ACCOUNTS } from './accounts';
@@ -190,6 +191,8 @@ test.describe('offline on the web', () => {
     // A drawn screen's page is stored under its path, as it is asked for.
     const served = filesUnder(DIST)
       .filter((f) => !f.startsWith('.vite/') && f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f))
+      // The compressed copies are the same files, sent to browsers that take them.
+      .filter((f) => !/\.(?:br|gz)$/.test(f))
       .map((f) => (f === 'index.html' ? f : (pagePath(f)?.slice(1) ?? f)));
     expect([...cached].sort()).toEqual(served.sort());
   });
@@ -362,6 +365,7 @@ test.describe('a new version', () => {
         worker = updated;
       }
       writeFileSync(join(dir, 'sw.js'), worker);
+      precompressFolder(dir);
 
       // The running app finds the new version, which waits: a reload still shows the old one.
       await first.evaluate(async () => {

@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
 import { PUSH_PATHS, type ProcessDetail } from '../src/services/contract.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
-import { asPlatform, expect, axeViolations, SHOWN, test } from './fixtures';
+import { asPlatform, expect, axeViolations, shown, test } from './fixtures';
 
 const account = (login: string) => E2E_ACCOUNTS.find((a) => a.login === login)!;
 const ACOMPANHA = account('acompanha');
 const ACOMPANHA_CELULAR = account('acompanha-celular');
 const ACOMPANHA_SEM_REDE = account('acompanha-sem-rede');
 
-const shown = (page: Page) => page.locator(SHOWN);
 const trackButton = (page: Page) => shown(page).locator('ion-button.track');
 /** The process the screen on show names; a list, as two screens show during a transition. */
 const processName = (page: Page) => shown(page).locator('h1.process-name');

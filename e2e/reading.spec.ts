@@ -8,12 +8,10 @@ import {
   focusRing,
   MENU,
   menuState,
-  SHOWN,
+  shown,
   takenOver,
   test,
 } from './fixtures';
-
-const shown = (page: Page) => page.locator(SHOWN);
 
 /**
  * The user's text size, as the browser's own setting gives it (the size of 1rem): 16 px is the

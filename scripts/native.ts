@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { readLinkFileSettings } from '../config/linkFiles.ts';
+import { NO_PRECOMPRESS_ENV } from '../config/precompress.ts';
 import { releaseProblems, releaseWarnings as warningsOf } from '../config/release.ts';
 import {
   readPhoneBuildSettings,
@@ -53,7 +54,9 @@ export function ensureTools(): void {
 
 /** The build's web app, with the settings of this environment, for the phone projects to copy. */
 export function buildWeb(): void {
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel=warn']);
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel=warn'], {
+    env: { ...process.env, [NO_PRECOMPRESS_ENV]: '1' },
+  });
 }
 
 function toolsBin(relative: string): string {

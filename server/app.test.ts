@@ -3,7 +3,9 @@ import { createServer as createHttpServer } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { precompressFolder } from '../config/precompress';
 import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
@@ -105,6 +107,8 @@ describe('refusals of bad input', () => {
       appDir,
       dataDir: dataDir(),
       logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
+      // As `npm start` logs: every request that failed.
+      requestLog: { level: 'falhas', slowMs: 60_000 },
     });
     await logging.ready();
   });
@@ -392,4 +396,143 @@ describe('pages of the screens the build drew', () => {
     expect(res.body).toContain(`<p>${name}</p>`);
     expect(res.headers['cache-control']).toBe('no-cache');
   });
+});
+
+describe('files of the build, compressed ahead of time', () => {
+  const dir = join(root, 'compressed');
+  const policy = "default-src 'self'";
+  const page = (name: string) =>
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+    `<title>DORVEN</title><p>${name}</p>${'<ion-item>Sessão</ion-item>'.repeat(100)}`;
+  const files: Record<string, string> = {
+    'index.html': page('início'),
+    'app.html': page('vazia'),
+    'programacao/index.html': page('programação'),
+    'assets/libraries-x.js': 'export const sala = "Auditório";\n'.repeat(200),
+    'icons/icon-192.png': 'PNG',
+  };
+  let service: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    for (const [file, body] of Object.entries(files)) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), body);
+    }
+    precompressFolder(dir);
+    service = await buildServer({ appDir: dir, dataDir: dataDir() });
+  });
+  afterAll(() => service.close());
+
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
+  const get = (url: string, accept?: string) =>
+    service.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ] as const)('answers Accept-Encoding %s with the %s copy', async (accept, encoding) => {
+    for (const [url, file, type] of [
+      ['/assets/libraries-x.js', 'assets/libraries-x.js', /javascript/],
+      ['/programacao', 'programacao/index.html', /^text\/html/],
+      ['/pesquisa', 'app.html', /^text\/html/],
+      ['/', 'index.html', /^text\/html/],
+    ] as const) {
+      const res = await get(url, accept);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(res.headers['content-type']).toMatch(type);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers.etag).toBeTruthy();
+      expect(unpack[encoding](res.rawPayload).toString()).toBe(files[file]);
+      if (type.test('text/html')) {
+        expect(res.headers['content-security-policy']).toMatch(
+          /^default-src 'self'; frame-ancestors/,
+        );
+      }
+    }
+  });
+
+  it('gives each encoding its own ETag, so a cache never swaps one for another', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (accept) => (await get('/assets/libraries-x.js', accept)).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
+
+  it.each(['/', '/programacao', '/pesquisa', '/push/configuracao', '/assets/libraries-x.js'])(
+    'answers HEAD %s as GET, without the body',
+    async (url) => {
+      const [head, full] = await Promise.all([
+        service.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'gzip' } }),
+        get(url, 'gzip'),
+      ]);
+      expect(head.statusCode).toBe(200);
+      expect(head.body).toBe('');
+      for (const name of ['content-type', 'content-encoding', 'etag', 'content-security-policy']) {
+        expect(head.headers[name]).toBe(full.headers[name]);
+      }
+    },
+  );
+
+  it.each([
+    '/favicon.ico',
+    '/assets/nao-existe.js',
+    '/programacao/foto.png',
+    '/app.html.old',
+    '/assets/libraries-x.js.br',
+  ])('answers a file that is not there, %s, with 404 and not the app page', async (url) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await service.inject({ method, url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).not.toMatch(/html/);
+    }
+  });
+});
+
+describe('request log', () => {
+  type Level = NonNullable<ServerOptions['requestLog']>['level'];
+  it.each([
+    ['erros', 1000, ['GET /api/v1/falha 500']],
+    ['falhas', 1000, ['GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+    ['todos', 1000, ['GET /programacao 200', 'GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+    // Every request takes at least no time.
+    ['erros', 0, ['GET /programacao 200', 'GET /api/v1/nada 404', 'GET /api/v1/falha 500']],
+  ] as const)(
+    'at level %s, slow from %i ms, has one line for each of %j',
+    async (level: Level, slowMs, expected) => {
+      const lines: string[] = [];
+      const service = await buildServer({
+        appDir,
+        dataDir: dataDir(),
+        logger: { stream: { write: (line) => void lines.push(line) } },
+        requestLog: { level, slowMs },
+      });
+      service.get('/api/v1/falha', async () => {
+        throw new Error('quebrou');
+      });
+      for (const url of ['/programacao', '/api/v1/nada', '/api/v1/falha']) {
+        await service.inject({ method: 'GET', url });
+      }
+      await service.close();
+      const requests = lines
+        .map(
+          (l) =>
+            JSON.parse(l) as {
+              req?: { method: string; url: string };
+              res?: { statusCode: number };
+              level: number;
+              err?: { message: string };
+            },
+        )
+        .filter((l) => l.req || l.res);
+      expect(requests.map((l) => `${l.req?.method} ${l.req?.url} ${l.res?.statusCode}`)).toEqual(
+        expected,
+      );
+      const failed = requests.find((l) => l.res?.statusCode === 500);
+      expect(failed).toMatchObject({ level: 50, err: { message: 'quebrou' } });
+    },
+  );
 });

@@ -5,7 +5,12 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import helmet from 'helmet';
 import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
@@ -23,6 +28,7 @@ import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
 import { createOutbox, type OutboxOptions, type Senders } from './outbox.ts';
 import { processRoutes } from './processes.ts';
+import { redrawIfBehind } from './redraw.ts';
 import { pushRoutes, type PushSettings } from './push.ts';
 import { createSenders } from './senders/senders.ts';
 import { webSubscription } from './senders/webPush.ts';
@@ -56,6 +62,19 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 
 export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
 
+/** Which requests get a log line: `erros`, answers 5xx; `falhas`, also 4xx; `todos`, every one. */
+export const REQUEST_LOG_LEVELS = ['erros', 'falhas', 'todos'] as const;
+
+export interface RequestLogSettings {
+  readonly level: (typeof REQUEST_LOG_LEVELS)[number];
+  /** A request that takes this long gets its line at any level. */
+  readonly slowMs: number;
+}
+
+// A load test of a million requests wrote 400 MB at one line for each: an event's log keeps
+// what someone has to look at.
+export const DEFAULT_REQUEST_LOG: RequestLogSettings = { level: 'erros', slowMs: 1000 };
+
 export interface ServerOptions {
   /** Folder of the built app; it is served at the root with the start page for every screen path. */
   readonly appDir: string;
@@ -63,6 +82,7 @@ export interface ServerOptions {
   readonly dataDir: string;
   /** Request logs (to stdout, or to the given stream); passwords and tokens never appear. */
   readonly logger?: boolean | { readonly stream: { write(line: string): void } };
+  readonly requestLog?: RequestLogSettings;
   /** Web origins other than the app's own (served here) allowed to call the services. */
   readonly allowedOrigins?: readonly string[];
   /**
@@ -93,6 +113,9 @@ export interface NotificationSettings extends NotificationEnv {
   readonly senders?: Senders;
   readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
 }
+
+/** The build's compressed copy of a file is `name.br` or `name.gz` (config/precompress.ts). */
+const COMPRESSED = /\.(?:br|gz)$/;
 
 const unescapeAttr = (value: string) =>
   value
@@ -158,6 +181,48 @@ function capPerAddress(server: Server, max: number): void {
   });
 }
 
+/**
+ * Fastify's own request lines, one for each request (not two) and only for the requests the
+ * settings ask for; the line of a server error carries the error.
+ */
+class RequestLog extends LogController {
+  readonly #errors = new WeakMap<FastifyRequest, Error>();
+  readonly #settings: RequestLogSettings;
+
+  constructor(settings: RequestLogSettings) {
+    super();
+    this.#settings = settings;
+  }
+
+  override incomingRequest(): void {}
+
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) this.#errors.set(request, error);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const err = error ?? this.#errors.get(request);
+    this.answered(request, reply, err ? { err } : {});
+  }
+
+  /** The request's line, when the settings want it, with `extra` fields. */
+  answered(request: FastifyRequest, reply: FastifyReply, extra: object): void {
+    const status = reply.statusCode;
+    const failed = status >= 500 || 'err' in extra;
+    const slow = reply.elapsedTime >= this.#settings.slowMs;
+    const { level } = this.#settings;
+    if (!failed && !slow && level !== 'todos' && !(level === 'falhas' && status >= 400)) return;
+    reply.log[failed ? 'error' : slow ? 'warn' : 'info'](
+      { req: request, res: reply, responseTime: reply.elapsedTime, ...extra },
+      'request completed',
+    );
+  }
+}
+
 /** The reference service: the built app and, beside it, the services the app talks to. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(options.appDir);
@@ -192,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let ready = false;
   let server: Server | undefined;
 
+  const requestLog = new RequestLog(options.requestLog ?? DEFAULT_REQUEST_LOG);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -202,6 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
+    logController: requestLog,
     bodyLimit: 64 * 1024,
     // Setting up the accounts hashes each password at full cost, which on a busy machine outlasts
     // any fixed allowance for a plugin to start.
@@ -214,10 +281,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
         void fail(reply, 400, 'invalid_input');
         // Fastify logs no end of these requests: the same line as for any other.
-        request.log.info(
-          { res: reply, responseTime: reply.elapsedTime, motivo: error.code },
-          'request completed',
-        );
+        requestLog.answered(request, reply, { motivo: error.code });
       });
     },
     serverFactory(handler) {
@@ -297,7 +361,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   await app.register(processRoutes, { db });
-  await app.register(contentRoutes, { store: createContentStore(db) });
+  const content = createContentStore(db);
+  const drawn = [...pages].find(([path]) => path !== '/')?.[1];
+  if (drawn) {
+    await redrawIfBehind(content, appDir, drawn, {
+      info: (line) => app.log.info(line),
+      error: (line) => app.log.error(line),
+    });
+  }
+  await app.register(contentRoutes, { store: content });
   const movements = createMovementStore(db, notifications.outbox?.now);
   const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
   app.addHook('onClose', async () => {
@@ -336,7 +408,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: appDir,
     wildcard: false,
     index: false,
-    setHeaders(reply, path) {
+    // The build wrote `.br` and `.gz` copies of its text files: sent as they are, to a browser
+    // that accepts them.
+    preCompressed: true,
+    globIgnore: ['**/*.br', '**/*.gz'],
+    setHeaders(reply, compressedOrNot) {
+      const path = compressedOrNot.replace(COMPRESSED, '');
       // Hashed file names never change content; everything else must always be fresh.
       reply.header(
         'Cache-Control',
@@ -361,10 +438,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setNotFoundHandler((request, reply) => {
-    // Phones read the files under /.well-known/ as data: one the build did not write is missing.
-    const wantsPage = request.method === 'GET' && !/^\/(api|\.well-known)\//.test(request.url);
-    if (!wantsPage) return fail(reply, 404, 'not_found');
     const path = new URL(request.url, 'http://app').pathname.replace(/(.)\/$/, '$1');
+    // A name with an extension is a file, and one that is not there: only screen paths have none.
+    // Phones read the files under /.well-known/ as data: one the build did not write is missing.
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|\.well-known)\//.test(path) &&
+      !/\.[^/]*$/.test(path);
+    if (!wantsPage) return fail(reply, 404, 'not_found');
     const file = pages.get(path) ?? shell;
     return reply
       .header('Cache-Control', 'no-cache')

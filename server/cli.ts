@@ -11,8 +11,7 @@ import {
   NOTHING_CHANGED,
   type ContentStore,
 } from './content.ts';
-import { redrawPages } from '../config/prerender.ts';
-import type { EventContent } from '../src/services/contract.ts';
+import { redraw } from './redraw.ts';
 import { exportContentFolder, readContentFolder } from './contentFolder.ts';
 import { createMovementStore, setUpMovements } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
@@ -121,22 +120,6 @@ function contentOf(store: ContentStore, number?: number) {
   return content;
 }
 
-/**
- * The app's drawn screens again, from the document now current, so that a participant opening
- * one never sees the earlier content painted first.
- */
-async function redraw(store: ContentStore, appDir: string): Promise<void> {
-  try {
-    const paths = await redrawPages(appDir, JSON.parse(store.current().body) as EventContent);
-    console.log(`Telas desenhadas de novo em ${appDir}: ${paths.join(', ')}.`);
-  } catch (error) {
-    console.error(
-      `As telas desenhadas de ${appDir} não foram atualizadas (${(error as Error).message}); ` +
-        'o app mostra o conteúdo novo assim que assume a página.',
-    );
-  }
-}
-
 async function content(args: string[]): Promise<number> {
   const [action, argument, ...extra] = args;
   const needs = action === 'versoes' ? argument === undefined : argument !== undefined;
@@ -180,7 +163,7 @@ async function content(args: string[]): Promise<number> {
         }
         const number = store.publish(read.content, read.photos, changes);
         console.log(`Versão ${number} publicada. ${changes}.`);
-        await redraw(store, settings.appDir);
+        await redraw(store, settings.appDir, console);
         return 0;
       }
       case 'versoes': {
@@ -205,7 +188,7 @@ async function content(args: string[]): Promise<number> {
         const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
         const published = store.publish(old, new Map(), changes);
         console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
-        await redraw(store, settings.appDir);
+        await redraw(store, settings.appDir, console);
         return 0;
       }
     }

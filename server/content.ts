@@ -90,7 +90,7 @@ export interface ContentStore {
   ): number;
 }
 
-const bundledBody = JSON.stringify(bundledContent);
+export const bundledBody = JSON.stringify(bundledContent);
 
 export function createContentStore(db: Db, now: () => Date = () => new Date()): ContentStore {
   setUpContent(db);

@@ -27,6 +27,7 @@ try {
     https: settings.https,
     connections: settings.connections,
     hashing: settings.hashing,
+    requestLog: settings.requestLog,
     listen: { host, port: settings.port },
     resetData: reset,
     onDatabaseCreated: (path) =>

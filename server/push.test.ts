@@ -734,7 +734,13 @@ describe('reference service', () => {
 
   it('never writes a password or a token into its request logs', async () => {
     const lines: string[] = [];
-    const { app } = await service({}, { logger: { stream: { write: (l) => lines.push(l) } } });
+    const { app } = await service(
+      {},
+      {
+        logger: { stream: { write: (l) => lines.push(l) } },
+        requestLog: { level: 'todos', slowMs: 1000 },
+      },
+    );
     const secret = 'Segredo-Único-42';
     await signIn(app, { login: 'ana', password: secret });
     await signIn(app, { login: 'ana', password: secret, extra: 1 });

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { readableLog } from './readableLog';
 
 const time = Date.UTC(2027, 3, 14, 12, 0, 5);
-const request = (reqId: string, method: string, url: string) =>
-  JSON.stringify({ level: 30, time, reqId, req: { method, url }, msg: 'incoming request' });
-const completed = (reqId: string, statusCode: number) =>
+const request = (method: string, url: string, statusCode: number, level = 30) =>
   JSON.stringify({
-    level: 30,
+    level,
     time,
-    reqId,
+    reqId: 'req-1',
+    req: { method, url },
     res: { statusCode },
     responseTime: 3.4,
     msg: 'request completed',
@@ -22,18 +21,16 @@ function run(lines: readonly string[]): string[] {
 }
 
 describe('the readable request log', () => {
-  it('says nothing of requests that went well, one short line for each that did not', () => {
+  it('has one short line for each request the service logs', () => {
     const printed = run([
-      request('req-1', 'GET', '/programacao'),
-      completed('req-1', 200),
-      request('req-2', 'POST', '/api/v1/push/sessao'),
-      request('req-3', 'GET', '/api/v1/processos/1/2024'),
-      completed('req-3', 404),
-      completed('req-2', 401),
+      request('GET', '/api/v1/processos/1/2024', 404),
+      request('POST', '/api/v1/push/sessao', 500, 50),
+      request('GET', '/programacao', 200, 40),
     ]);
     expect(printed).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d GET \/api\/v1\/processos\/1\/2024 → 404 \(3 ms\)$/),
-      expect.stringMatching(/ POST \/api\/v1\/push\/sessao → 401 \(3 ms\)$/),
+      expect.stringMatching(/ POST \/api\/v1\/push\/sessao → 500 \(3 ms\)$/),
+      expect.stringMatching(/ GET \/programacao → 200 \(3 ms\)$/),
     ]);
   });
 

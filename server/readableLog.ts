@@ -1,10 +1,9 @@
-// The request log of `npm start`, for a person at the terminal: one short line per failed
-// request or problem, instead of the service's two JSON lines per request (kept when deployed).
+// The request log of `npm start`, for a person at the terminal: one short line per request the
+// service logs (by default those that failed or were slow) and per problem, instead of JSON.
 
 interface LogLine {
   readonly level?: number;
   readonly time?: number;
-  readonly reqId?: string;
   readonly msg?: string;
   readonly req?: { readonly method?: string; readonly url?: string };
   readonly res?: { readonly statusCode?: number };
@@ -20,8 +19,6 @@ const clock = (time: number | undefined) =>
 
 /** A log stream that hands `print` the short lines; everything else is left out. */
 export function readableLog(print: (line: string) => void): { write(line: string): void } {
-  // What each request asked, from its first line, until its last line says how it ended.
-  const asked = new Map<string, string>();
   return {
     write(text) {
       let line: LogLine;
@@ -30,21 +27,13 @@ export function readableLog(print: (line: string) => void): { write(line: string
       } catch {
         return;
       }
-      if (line.reqId && line.req) asked.set(line.reqId, `${line.req.method} ${line.req.url}`);
-      if (line.reqId && line.res) {
-        const what = asked.get(line.reqId) ?? '';
-        asked.delete(line.reqId);
-        const status = line.res.statusCode ?? 0;
-        if (status >= 400) {
-          const ms = Math.round(line.responseTime ?? 0);
-          print(`${clock(line.time)} ${what} → ${status} (${ms} ms)`);
-        }
-        return;
-      }
-      if ((line.level ?? 0) >= WARN) {
-        print(
-          `${clock(line.time)} ${line.msg ?? ''}${line.err?.message ? `: ${line.err.message}` : ''}`,
-        );
+      if (line.req && line.res) {
+        const ms = Math.round(line.responseTime ?? 0);
+        const { method, url } = line.req;
+        print(`${clock(line.time)} ${method} ${url} → ${line.res.statusCode} (${ms} ms)`);
+      } else if ((line.level ?? 0) >= WARN) {
+        const why = line.err?.message ? `: ${line.err.message}` : '';
+        print(`${clock(line.time)} ${line.msg ?? ''}${why}`);
       }
     },
   };

@@ -21,10 +21,13 @@ describe('service settings', () => {
       },
       hashing: { concurrency: 2, waiting: 16 },
       notificationsKeptDays: 7,
+      // At an event, a line for each server error and each slow request only.
+      requestLog: { level: 'erros', slowMs: 1000 },
     });
-    expect(readServiceSettings({}, { demo: true }).accounts).toEqual([
-      { ...DEMO_DEFAULTS, processes: DEMO_PROCESSES },
-    ]);
+    const demo = readServiceSettings({}, { demo: true });
+    expect(demo.accounts).toEqual([{ ...DEMO_DEFAULTS, processes: DEMO_PROCESSES }]);
+    // Whoever tries the demo sees each request that failed.
+    expect(demo.requestLog).toEqual({ level: 'falhas', slowMs: 1000 });
   });
 
   it('reads the data folder, the origins and the demo account from the environment', () => {
@@ -40,6 +43,8 @@ describe('service settings', () => {
         QUILMAR_MAX_CONNECTIONS: '200',
         QUILMAR_HASH_CONCURRENCY: '4',
         QUILMAR_NOTIFICATIONS_KEEP_DAYS: '30',
+        QUILMAR_REQUEST_LOG: 'todos',
+        QUILMAR_SLOW_REQUEST_MS: '250',
       },
       { demo: false },
     );
@@ -49,6 +54,7 @@ describe('service settings', () => {
       connections: { requestTimeoutMs: 30_000, maxConnections: 200 },
       hashing: { concurrency: 4, waiting: 16 },
       notificationsKeptDays: 30,
+      requestLog: { level: 'todos', slowMs: 250 },
     });
     expect(settings.dataDir).toBe('/var/lib/quilmar');
     expect(settings.allowedOrigins).toEqual(['https://app.example.org', 'http://127.0.0.1:5173']);
@@ -67,6 +73,8 @@ describe('service settings', () => {
     [{ QUILMAR_HASH_CONCURRENCY: '0' }, /inteiro positivo/],
     [{ QUILMAR_REQUEST_TIMEOUT: '2.5' }, /inteiro positivo/],
     [{ QUILMAR_NOTIFICATIONS_KEEP_DAYS: '0' }, /inteiro positivo/],
+    [{ QUILMAR_REQUEST_LOG: 'info' }, /erros, falhas ou todos/],
+    [{ QUILMAR_SLOW_REQUEST_MS: '1s' }, /inteiro positivo/],
   ])('refuses %o', (env, message) => {
     expect(() => readServiceSettings(env, { demo: false })).toThrow(message);
   });

@@ -1,6 +1,13 @@
 // The reference service's settings, read from the environment when it starts.
 import type { Env } from '../config/env.ts';
-import { DEFAULT_CONNECTION_LIMITS, DEFAULT_HASHING, type ConnectionLimits } from './app.ts';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_HASHING,
+  DEFAULT_REQUEST_LOG,
+  REQUEST_LOG_LEVELS,
+  type ConnectionLimits,
+  type RequestLogSettings,
+} from './app.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
 import type { HashQueueSettings } from './hashQueue.ts';
 import { OUTBOX_DEFAULTS } from './outbox.ts';
@@ -18,6 +25,7 @@ export interface ServiceSettings {
   readonly hashing: HashQueueSettings;
   /** Days a sent or discarded notification is kept after it was queued. */
   readonly notificationsKeptDays: number;
+  readonly requestLog: RequestLogSettings;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value : undefined);
@@ -75,6 +83,17 @@ function proxies(list: string | undefined): string | undefined {
   return items.length ? items.join(',') : undefined;
 }
 
+function requestLogLevel(env: Env, demo: boolean): RequestLogSettings['level'] {
+  const text = given(env.QUILMAR_REQUEST_LOG)?.trim();
+  // Whoever tries the demo sees each request that failed.
+  if (text === undefined) return demo ? 'falhas' : DEFAULT_REQUEST_LOG.level;
+  const level = REQUEST_LOG_LEVELS.find((l) => l === text);
+  if (!level) {
+    throw new Error(`QUILMAR_REQUEST_LOG: "${text}" não é erros, falhas ou todos.`);
+  }
+  return level;
+}
+
 /** `demo`: the account of the README is created with its default login and password. */
 export function readServiceSettings(env: Env, { demo }: { demo: boolean }): ServiceSettings {
   const seconds = (name: string, fallbackMs: number) => whole(env, name, fallbackMs / 1000) * 1000;
@@ -104,5 +123,9 @@ export function readServiceSettings(env: Env, { demo }: { demo: boolean }): Serv
       waiting: whole(env, 'QUILMAR_HASH_QUEUE', DEFAULT_HASHING.waiting),
     },
     notificationsKeptDays: whole(env, 'QUILMAR_NOTIFICATIONS_KEEP_DAYS', OUTBOX_DEFAULTS.keepDays),
+    requestLog: {
+      level: requestLogLevel(env, demo),
+      slowMs: whole(env, 'QUILMAR_SLOW_REQUEST_MS', DEFAULT_REQUEST_LOG.slowMs),
+    },
   };
 }
