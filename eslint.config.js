@@ -34,5 +34,23 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The messages between the app and the services, and the rules both apply: it knows neither.
+    name: 'app/layers/contract',
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?:\\.\\./|@/)',
+              message: 'O contrato não importa nada de fora da sua pasta.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   skipFormatting,
 );

@@ -10,6 +10,7 @@ export default defineConfig((env) =>
         environment: 'jsdom',
         include: [
           'src/**/*.test.ts',
+          'contract/**/*.test.ts',
           'server/**/*.test.ts',
           'config/**/*.test.ts',
           'bench/**/*.test.ts',

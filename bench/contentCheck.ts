@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundledContent } from '../src/content/bundled.ts';
-import { CONTENT_PATHS } from '../src/services/contract.ts';
+import { CONTENT_PATHS } from '../contract/index.ts';
 import { buildServer } from '../server/app.ts';
 import { createContentStore } from '../server/content.ts';
 import { openDatabase } from '../server/db.ts';

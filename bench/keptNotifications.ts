@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract/index.ts';
 import { buildServer } from '../server/app.ts';
 
 const { values } = parseArgs({

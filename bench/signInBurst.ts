@@ -4,7 +4,7 @@
 // given the service's process id, its memory. It asserts nothing: figures for people to read.
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
+import { PROCESS_PATHS, PUSH_PATHS } from '../contract/index.ts';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(`--${name}`);

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { PUSH_PATHS } from '../src/services/contract.ts';
+import { PUSH_PATHS } from '../contract/index.ts';
 import { buildServer, DEFAULT_HASHING } from '../server/app.ts';
 
 const USERS = 100;

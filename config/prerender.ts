@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { drawnContentBlock } from '../src/content/drawnContent.ts';
-import type { EventContent } from '../src/services/contract/content.ts';
+import type { EventContent } from '../contract/content.ts';
 import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { precompressFile } from './precompress.ts';

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { rendererDir } from '../config/prerender.ts';
 import { buildServer } from '../server/app.ts';
-import { CONTENT_PATHS, type EventContent } from '../src/services/contract.ts';
+import { CONTENT_PATHS, type EventContent } from '../contract/index.ts';
 import { expect, MENU, SHOWN, takenOver, test } from './fixtures';
 
 // Content published while the app is open, on a service of its own with a copy of the build

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { CONTENT_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
+import { CONTENT_PATHS, PUSH_PATHS } from '../contract/index.ts';
 
 /** The app's own server; everything else is remote. */
 export const appOrigin = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1').origin;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PUSH_PATHS } from '../src/services/contract.ts';
+import { PUSH_PATHS } from '../contract/index.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import {
   axeViolations,

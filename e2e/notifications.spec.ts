@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract.ts';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract/index.ts';
 import { E2E_ACCOUNTS, QUIET_PROCESS } from './accounts.ts';
 import {
   appOrigin,

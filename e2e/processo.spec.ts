@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
-import { PUSH_PATHS, type ProcessDetail } from '../src/services/contract.ts';
+import { PUSH_PATHS, type ProcessDetail } from '../contract/index.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, expect, axeViolations, shown, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PUSH_PATHS } from '../src/services/contract.ts';
+import { PUSH_PATHS } from '../contract/index.ts';
 import { DEMO_DEFAULTS, DEMO_PROCESSES } from '../server/demo.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, axeViolations, expect, SHOWN, test } from './fixtures';

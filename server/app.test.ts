@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressFolder } from '../config/precompress';
-import { PROCESS_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { PROCESS_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
 import { CHEAP_HASH_COST } from './test/data';

@@ -15,7 +15,7 @@ import helmet from 'helmet';
 import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
 import { pagePath, SHELL_PAGE } from '../config/pages.ts';
-import type { ErrorBody } from '../src/services/contract.ts';
+import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
 import { LIVE_PLAYER_FILE } from '../src/shell/addresses.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import { boundJsonDepth } from './boundedJson.ts';
@@ -23,6 +23,7 @@ import { contentRoutes, createContentStore } from './content.ts';
 import { fail } from './errors.ts';
 import { createHashQueue, type HashQueueSettings } from './hashQueue.ts';
 import { integrationRoutes } from './integration.ts';
+import { observability } from './metrics.ts';
 import type { NotificationEnv } from './notificationSettings.ts';
 import { openApi } from './openapi.ts';
 import { createMovementStore } from './movements.ts';
@@ -105,6 +106,8 @@ export interface ServerOptions {
   readonly onDatabaseCreated?: (path: string) => void;
   readonly push?: PushSettings;
   readonly notifications?: NotificationSettings;
+  /** The key that reads the metrics (Prometheus's bearer token); without it they are off. */
+  readonly metricsKey?: string;
 }
 
 export interface NotificationSettings extends NotificationEnv {
@@ -311,8 +314,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return server;
     },
   });
-  // Requests are checked by the contract's own schemas, compiled as the app compiles them for
-  // the answers: no type is coerced in a body, and an unknown field is refused, not dropped.
+  // Requests are checked by the contract's own schemas, the ones the app checks the answers
+  // with: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   boundJsonDepth(app);
   app.addHook('onReady', async () => {
@@ -344,10 +347,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await openApi(app);
+  const hashing = options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING);
+  const metrics = observability(app, {
+    db,
+    hashing,
+    sending: (['web', 'android', 'ios'] as const).filter((p) => senders[p]),
+    key: options.metricsKey,
+    now: notifications.outbox?.now,
+    signInPath: PUSH_PATHS.session,
+  });
   const webPush = notifications.webPush;
   await app.register(pushRoutes, {
     ...options.push,
-    hashing: options.push?.hashing ?? createHashQueue(options.hashing ?? DEFAULT_HASHING),
+    hashing,
     db,
     devices: {
       webPushKey: webPush?.publicKey ?? null,
@@ -371,7 +383,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(contentRoutes, { store: content });
   const movements = createMovementStore(db, notifications.outbox?.now);
-  const sender = createOutbox({ ...notifications.outbox, db, senders, log: app.log });
+  const sender = createOutbox({
+    ...notifications.outbox,
+    db,
+    senders,
+    log: app.log,
+    onSettled: metrics.delivered,
+  });
   app.addHook('onClose', async () => {
     await sender.stop();
     db.close();

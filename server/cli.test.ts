@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundledContent } from '../src/content/bundled';
-import type { EventContent } from '../src/services/contract';
+import type { EventContent } from '../contract';
 import { createContentStore } from './content';
 import { openDatabase } from './db';
 import { createMovementStore } from './movements';

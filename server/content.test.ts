@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundledContent } from '../src/content/bundled';
-import { CONTENT_PATHS, photoPath, type EventContent } from '../src/services/contract';
+import { CONTENT_PATHS, photoPath, type EventContent } from '../contract';
 import { buildServer } from './app';
 import { createContentStore, describeChanges, type ContentStore } from './content';
 import { openDatabase, type Db } from './db';

@@ -16,7 +16,7 @@ import {
   PhotoName,
   type ContentScreen,
   type PhotoExtension,
-} from '../src/services/contract.ts';
+} from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
 

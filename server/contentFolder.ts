@@ -13,7 +13,7 @@ import {
   type ContentScreen,
   type EventContent,
   type PhotoExtension,
-} from '../src/services/contract.ts';
+} from '../contract/index.ts';
 import type { ContentStore, StoredPhoto } from './content.ts';
 
 export const SCREEN_FILES: Readonly<Record<ContentScreen, string>> = {

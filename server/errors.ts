@@ -1,7 +1,12 @@
 // Every refusal of the services in the contract's shape, `{ error: { code } }`, whatever refused:
 // a route, a schema or Fastify itself.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ErrorBody, type ErrorCode, type InvalidRow } from '../src/services/contract.ts';
+import { ErrorBody, type ErrorCode, type InvalidRow } from '../contract/index.ts';
+
+const codes = new WeakMap<FastifyReply, ErrorCode>();
+
+/** The code of the refusal a reply carries, if it is one. */
+export const errorCodeOf = (reply: FastifyReply): ErrorCode | undefined => codes.get(reply);
 
 export function fail(
   reply: FastifyReply,
@@ -9,6 +14,7 @@ export function fail(
   code: ErrorCode,
   extra: Omit<ErrorBody['error'], 'code'> = {},
 ): FastifyReply {
+  codes.set(reply, code);
   return reply.code(status).send({ error: { code, ...extra } } satisfies ErrorBody);
 }
 

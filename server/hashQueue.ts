@@ -25,6 +25,8 @@ export interface HashQueue {
   run<T>(check: () => Promise<T>, slowed?: string): Promise<T>;
   /** Seconds after which a refused sign-in is likely to find room. */
   retryAfterSeconds(slowed?: string): number;
+  /** Checks running and waiting now. */
+  load(): { running: number; waiting: number };
 }
 
 interface Waiting {
@@ -88,5 +90,6 @@ export function createHashQueue(settings: HashQueueSettings): HashQueue {
         : (running + waiting.length) / settings.concurrency;
       return Math.max(1, Math.ceil((ahead * meanMs) / 1000));
     },
+    load: () => ({ running, waiting: waiting.length }),
   };
 }

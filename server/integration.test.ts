@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INTEGRATION_PATHS } from '../src/services/contract';
+import { INTEGRATION_PATHS } from '../contract';
 import { buildServer, type NotificationSettings } from './app';
 import { sameKey } from './integration';
 import type { OutgoingNotification, Sender } from './outbox';

@@ -8,7 +8,7 @@ import {
   INTEGRATION_PATHS,
   MovementReceipt,
   MovementReport,
-} from '../src/services/contract.ts';
+} from '../contract/index.ts';
 import { contractErrors, fail } from './errors.ts';
 import { SECURITY } from './openapi.ts';
 import type { MovementStore } from './movements.ts';

@@ -1,6 +1,6 @@
 import { HOSTED_PAGE_PATH } from '../config/settings.ts';
 import { buildServer } from './app.ts';
-import { processPath } from '../src/services/contract.ts';
+import { processPath } from '../contract/index.ts';
 import { StorageError } from './db.ts';
 import { DEMO_DEFAULTS, DEMO_PROCESSES } from './demo.ts';
 import { readableLog } from './readableLog.ts';
@@ -24,6 +24,7 @@ try {
     dataDir: settings.dataDir,
     allowedOrigins: settings.allowedOrigins,
     trustedProxy: settings.trustedProxy,
+    metricsKey: settings.metricsKey,
     https: settings.https,
     connections: settings.connections,
     hashing: settings.hashing,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_PATHS } from '../src/services/contract';
+import { PUSH_PATHS } from '../contract';
 import { buildServer } from './app';
 
 // A data file written by the version before the Portuguese table names: three users (ana with

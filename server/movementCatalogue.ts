@@ -1,7 +1,7 @@
 // The invented movements of the catalogue's processes: what the court's process system would
 // have recorded so far, in the order of its procedure. Each process's movements come from its
 // own number, year, filing date and status, so they do not depend on the catalogue's order.
-import type { Movement } from '../src/services/contract.ts';
+import type { Movement } from '../contract/index.ts';
 import { random } from './processCatalogue.ts';
 
 /** What a process's movements are drawn from. */

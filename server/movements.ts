@@ -1,7 +1,7 @@
 // Movements of the court's processes and the notifications they queue. A movement and the
 // notifications for every device of every user following its process are written in one
 // transaction: a movement is never stored without its notifications, nor notified twice.
-import { processNumber, processPath, type Movement } from '../src/services/contract.ts';
+import { processNumber, processPath, type Movement } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { setUpOutbox } from './outbox.ts';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { INTEGRATION_PATHS, PUSH_PATHS } from '../src/services/contract';
+import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type NotificationSettings } from './app';
 import { openDatabase } from './db';
 import {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { validate } from '@readme/openapi-parser';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPENAPI_PATH } from '../src/services/contract';
+import { OPENAPI_PATH } from '../contract';
 import { buildServer } from './app';
 import { OPENAPI_FILE, openApiDocument } from './openapiDocument';
 
@@ -22,6 +22,7 @@ beforeAll(async () => {
     appDir: root,
     dataDir: join(root, 'data'),
     notifications: { integrationKey: 'chave' },
+    metricsKey: 'chave',
   });
   generated = await openApiDocument();
 }, 30_000);

@@ -3,12 +3,13 @@
 // it to the repository for those who build the court's own services against it.
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, OPENAPI_PATH } from '../src/services/contract.ts';
+import { API_PREFIX, OPENAPI_PATH } from '../contract/index.ts';
 
 /** Schemes of the routes' `security`: a push session, or the court system's integration key. */
 export const SECURITY = {
   session: [{ sessao: [] }],
   integration: [{ integracao: [] }],
+  metrics: [{ metricas: [] }],
 } as const;
 
 /** Registers the generator; it sees every route registered after it. */
@@ -28,6 +29,7 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         { name: 'processos', description: 'Relatores e pesquisa de processos' },
         { name: 'integração', description: 'Andamentos vindos do sistema do tribunal' },
         { name: 'contrato', description: 'Este documento' },
+        { name: 'operação', description: 'Saúde e métricas do serviço, para quem o opera' },
       ],
       components: {
         securitySchemes: {
@@ -36,6 +38,11 @@ export async function openApi(app: FastifyInstance): Promise<void> {
             type: 'http',
             scheme: 'bearer',
             description: 'A chave de `QUILMAR_INTEGRATION_KEY`',
+          },
+          metricas: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'A chave de `QUILMAR_METRICS_KEY`',
           },
         },
       },

@@ -18,6 +18,7 @@ export async function openApiDocument(): Promise<string> {
       appDir: root,
       dataDir: join(root, 'data'),
       notifications: { integrationKey: 'só-para-gerar-o-documento' },
+      metricsKey: 'só-para-gerar-o-documento',
     });
     await app.ready();
     const text = JSON.stringify(app.swagger());

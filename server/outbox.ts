@@ -70,6 +70,8 @@ export interface OutboxOptions {
   readonly purgeBatch?: number;
   /** How often the old rows are looked for. */
   readonly purgeEveryMs?: number;
+  /** Told of each send that ended, with its outcome (for the metrics). */
+  readonly onSettled?: (platform: PushPlatform, outcome: Settled) => void;
 }
 
 export const OUTBOX_DEFAULTS = {
@@ -204,7 +206,7 @@ interface Taken extends Row {
   readonly takenAt: number;
 }
 
-type Settled = 'sent' | 'retry' | 'failed' | 'gone';
+export type Settled = 'sent' | 'retry' | 'failed' | 'gone';
 
 /** One provider's sends: `limit` slots, each taking the next due row as soon as it is free. */
 interface Lane {
@@ -391,7 +393,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
     void attempt(lane, row, controller)
       .then((outcome) => {
         // Given up by `stop`: the row keeps its wait, and the next start sends it.
-        if (outcome !== stopped) counts[settle(row, outcome)] += 1;
+        if (outcome === stopped) return;
+        const settled = settle(row, outcome);
+        counts[settled] += 1;
+        options.onSettled?.(lane.platform, settled);
       })
       .catch((error: unknown) => log.warn(`Falha ao enviar notificações: ${String(error)}`))
       .finally(() => {

@@ -1,6 +1,6 @@
 // The reference service's invented catalogue of court processes and rapporteurs. Everything is
 // drawn from a fixed seed, so every start (and every test) sees the very same data.
-import type { ProcessSummary, Relator } from '../src/services/contract.ts';
+import type { ProcessSummary, Relator } from '../contract/index.ts';
 import { DEMO_PROCESSES } from './demo.ts';
 
 /** A process as stored: the summary the service answers, with its rapporteur's id for a name. */

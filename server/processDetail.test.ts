@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOVEMENTS_MAX, type ProcessDetail } from '../src/services/contract';
+import { MOVEMENTS_MAX, type ProcessDetail } from '../contract';
 import { buildServer } from './app';
 import { migrate, openDatabase } from './db';
 import { DEMO_PROCESSES } from './demo';

@@ -9,7 +9,7 @@ import {
   type ProcessSearchFilters,
   type ProcessSearchPage,
   type Relator,
-} from '../src/services/contract';
+} from '../contract';
 import { buildServer } from './app';
 import { openDatabase, type Db } from './db';
 import { DEMO_PROCESSES } from './demo';

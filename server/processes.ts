@@ -19,7 +19,7 @@ import {
   type ProcessId,
   type ProcessSummary,
   type Relator,
-} from '../src/services/contract.ts';
+} from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { DEMO_PROCESSES } from './demo.ts';
 import { contractErrors, fail } from './errors.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_PATHS } from '../src/services/contract';
+import { PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './push';

@@ -18,7 +18,7 @@ import {
   TrackedProcessList,
   PushDeviceSettings,
   type InvalidRow,
-} from '../src/services/contract.ts';
+} from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { contractErrors, fail } from './errors.ts';
 import { createHashQueue, type HashQueue } from './hashQueue.ts';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundledBody, type ContentStore } from './content.ts';
 import { DRAWN_CONTENT_ID } from '../src/content/drawnContent.ts';
-import type { EventContent } from '../src/services/contract.ts';
+import type { EventContent } from '../contract/index.ts';
 
 interface Report {
   info(line: string): void;

@@ -26,6 +26,7 @@ export interface ServiceSettings {
   /** Days a sent or discarded notification is kept after it was queued. */
   readonly notificationsKeptDays: number;
   readonly requestLog: RequestLogSettings;
+  readonly metricsKey?: string;
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value : undefined);
@@ -99,6 +100,7 @@ export function readServiceSettings(env: Env, { demo }: { demo: boolean }): Serv
   const seconds = (name: string, fallbackMs: number) => whole(env, name, fallbackMs / 1000) * 1000;
   const limits = DEFAULT_CONNECTION_LIMITS;
   const trustedProxy = proxies(env.QUILMAR_TRUSTED_PROXY);
+  const metricsKey = given(env.QUILMAR_METRICS_KEY)?.trim();
   return {
     port: Number(given(env.PORT) ?? 8100),
     appDir: given(env.APP_DIR) ?? 'dist',
@@ -123,6 +125,7 @@ export function readServiceSettings(env: Env, { demo }: { demo: boolean }): Serv
       waiting: whole(env, 'QUILMAR_HASH_QUEUE', DEFAULT_HASHING.waiting),
     },
     notificationsKeptDays: whole(env, 'QUILMAR_NOTIFICATIONS_KEEP_DAYS', OUTBOX_DEFAULTS.keepDays),
+    ...(metricsKey ? { metricsKey } : {}),
     requestLog: {
       level: requestLogLevel(env, demo),
       slowMs: whole(env, 'QUILMAR_SLOW_REQUEST_MS', DEFAULT_REQUEST_LOG.slowMs),

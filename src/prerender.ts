@@ -4,7 +4,7 @@ import { createMemoryHistory } from '@ionic/vue-router';
 import { renderToString } from 'vue/server-renderer';
 import { bundledContent } from './content/bundled';
 import { currentContent } from './content/current';
-import type { EventContent } from './services/contract/content';
+import type { EventContent } from '../contract/content';
 import { createQuilmarApp } from './shell/app';
 import { screens, startScreen } from './shell/routes';
 

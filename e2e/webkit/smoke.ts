@@ -10,7 +10,7 @@ import { frameOrigins } from '../../config/csp.ts';
 import { readSettings } from '../../config/settings.ts';
 import { buildServer } from '../../server/app.ts';
 import { DEMO_PROCESSES } from '../../server/demo.ts';
-import { processDataPath, type ProcessDetail } from '../../src/services/contract.ts';
+import { processDataPath, type ProcessDetail } from '../../contract/index.ts';
 import { screenPaths } from '../../src/shell/screenPaths.ts';
 import { startProxy } from './proxy.ts';
 import { SCREEN, startWebKit, webkitAvailable, WEBKIT_MISSING, type Browser } from './webdriver.ts';

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { CONTENT_LIMITS, EventContent } from '@/services/contract';
+import { CONTENT_LIMITS, EventContent } from '../../contract';
 import { bundledContent } from './bundled';
 import { bundledPhotoFiles } from './photoFiles';
 

@@ -1,7 +1,7 @@
 // The content the screens show: the bundled document, or the one the page was drawn from, until a
 // newer one is taken. Replacing it redraws the screens in place.
 import { shallowRef } from 'vue';
-import type { EventContent } from '@/services/contract';
+import type { EventContent } from '../../contract';
 import { bundledContent } from './bundled';
 import { drawnContent } from './drawnContent';
 

@@ -1,6 +1,6 @@
 // Where a photo of the content document is read from: a bundled photo from the app's own files
 // (never downloaded), any other from the content service, by its content hash.
-import { photoPath } from '@/services/contract/contentPaths';
+import { photoPath } from '../../contract/contentPaths';
 import { contentServiceBase } from '@/services/serviceBase';
 import { bundledPhotoFiles } from './photoFiles';
 

@@ -1,6 +1,6 @@
 // The shape of the technical programme and the one way a role line is written.
 
-import type { RoleLine, SlotDetailLine } from '../services/contract/content';
+import type { RoleLine, SlotDetailLine } from '../../contract/content';
 
 export type {
   Role,
@@ -9,7 +9,7 @@ export type {
   ScheduleSlot,
   SlotDetailLine,
   SubTopicLine,
-} from '../services/contract/content';
+} from '../../contract/content';
 
 /** ROLE[ (a confirmar)]: PERSON - ORGANISATION[ (place)] */
 export function composeRoleLine(line: RoleLine): string {

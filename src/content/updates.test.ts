@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { ContentService } from '@/services/contentService';
-import type { EventContent } from '@/services/contract';
+import type { EventContent } from '../../contract';
 import type { ConditionalResult } from '@/services/http';
 import { STORAGE_KEYS } from '@/services/storage';
 import { memoryStore } from '@/test/fakes';

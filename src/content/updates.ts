@@ -5,7 +5,7 @@
 import type { ShallowRef } from 'vue';
 import type { ContentService } from '@/services/contentService';
 import { isValidContent } from '@/services/contentService';
-import type { EventContent } from '@/services/contract';
+import type { EventContent } from '../../contract';
 import type { KeyValueStore } from '@/shell/bridge';
 import { STORAGE_KEYS } from '@/services/storage';
 

@@ -1,6 +1,6 @@
 // The content document from the service: asked with the version tag of the copy at hand, so an
 // unchanged document costs a 304 and no body.
-import { checker, CONTENT_LIMITS, CONTENT_PATHS, EventContent } from './contract';
+import { checker, CONTENT_LIMITS, CONTENT_PATHS, EventContent } from '../../contract';
 import { createHttpClient, type ConditionalResult, type HttpClient } from './http';
 import { contentServiceBase } from './serviceBase';
 

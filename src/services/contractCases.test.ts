@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { noFilters } from '@/test/filters';
 import { buildServer } from '../../server/app';
-import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from './contract';
+import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from '../../contract';
 import { createHttpClient, type Result } from './http';
 import { createProcessService } from './processService';
 import { createPushService } from './push';

@@ -2,7 +2,7 @@
 // has it yet. Plain preferences: process numbers are not secret.
 import { Type, type Static } from 'typebox';
 import type { KeyValueStore } from '@/shell/bridge';
-import { checker } from './contract';
+import { checker } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 
 const DeviceList = Type.Object({

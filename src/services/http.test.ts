@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { describe, expect, it, vi } from 'vitest';
-import { checker } from './contract';
+import { checker } from '../../contract';
 import { createHttpClient, failureMessage, type CallOptions, type Result } from './http';
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>

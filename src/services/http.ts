@@ -1,6 +1,6 @@
 // The one way the app talks to its services: every outcome of a call becomes a typed result,
 // so screens only choose what to tell the user.
-import { checker, ErrorBody, ListChanged, type Checker, type InvalidRow } from './contract';
+import { checker, ErrorBody, ListChanged, type Checker, type InvalidRow } from '../../contract';
 
 export type Failure =
   | { readonly kind: 'rejected-credentials' }

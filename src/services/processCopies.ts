@@ -2,7 +2,7 @@
 // Plain preferences: the process data is public.
 import { Type, type Static } from 'typebox';
 import type { KeyValueStore } from '@/shell/bridge';
-import { checker, ProcessDetail, type ProcessId } from './contract';
+import { checker, ProcessDetail, type ProcessId } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 
 const ProcessCopy = Type.Object({

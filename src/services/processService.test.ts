@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { filters, resultsPage as page } from '@/test/filters';
-import { hasAnyFilter, type ProcessSearchFilters } from './contract';
+import { hasAnyFilter, type ProcessSearchFilters } from '../../contract';
 import type { CallOptions, HttpClient } from './http';
 import { createProcessService } from './processService';
 

@@ -14,7 +14,7 @@ import {
   type ProcessId,
   type ProcessSearchFilters,
   type Relator,
-} from './contract';
+} from '../../contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 import { serviceBaseUrl } from './serviceBase';
 

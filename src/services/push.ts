@@ -8,7 +8,7 @@ import {
   SignInResponse,
   TrackedProcessList,
   type DeviceRegistration,
-} from './contract';
+} from '../../contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 import { serviceBaseUrl } from './serviceBase';
 

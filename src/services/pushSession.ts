@@ -4,7 +4,7 @@
 // and the session's end are kept here, so that a reload knows the session is there.
 import { Type, type Static } from 'typebox';
 import { platformName, secureStorage, type KeyValueStore } from '@/shell/bridge';
-import { checker } from './contract';
+import { checker } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 
 const PushSession = Type.Object({

@@ -1,6 +1,6 @@
 // The rapporteur list as the search screen shows it: the copy kept on the device at once, then
 // the service's, which is kept in its turn.
-import type { Relator } from './contract';
+import type { Relator } from '../../contract';
 import type { Failure } from './http';
 import { isRelatorList, type ProcessService } from './processService';
 import { appPreferences, STORAGE_KEYS } from './storage';

@@ -1,7 +1,7 @@
 // The search screen has the first page of results already when it shows the results screen: it
 // hands the page over in the history entry of that screen (the router's `state`), so going back
 // and forward to it shows the same page without asking again.
-import { checker, ProcessSearchPage } from './contract';
+import { checker, ProcessSearchPage } from '../../contract';
 
 const isPage = checker(ProcessSearchPage);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filters } from '@/test/filters';
-import type { ProcessSearchFilters } from './contract';
+import type { ProcessSearchFilters } from '../../contract';
 import { filtersFromQuery, filtersToQuery } from './searchQuery';
 
 describe('the results address', () => {

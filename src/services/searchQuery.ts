@@ -1,5 +1,5 @@
 // The search's filters as the results screen's address, so the results have one.
-import { PROCESS_FILTERS, type ProcessSearchFilters } from './contract';
+import { PROCESS_FILTERS, type ProcessSearchFilters } from '../../contract';
 
 /** The filters as a screen path's query (only those given), so the results have an address. */
 export function filtersToQuery(filters: ProcessSearchFilters): Record<string, string> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { filters, resultsPage as page } from '@/test/filters';
-import type { ProcessSearchFilters, ProcessSearchPage } from './contract';
+import type { ProcessSearchFilters, ProcessSearchPage } from '../../contract';
 import type { Result } from './http';
 import type { ProcessService } from './processService';
 import { createSearchRunner, searchFailureMessage } from './searchRunner';

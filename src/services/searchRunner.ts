@@ -4,7 +4,7 @@ import {
   PROCESS_FILTERS,
   type ProcessSearchFilters,
   type ProcessSearchPage,
-} from './contract';
+} from '../../contract';
 import { failureMessage, type Failure, type Result } from './http';
 import type { ProcessService } from './processService';
 

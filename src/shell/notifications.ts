@@ -2,7 +2,7 @@
 // web through the app's worker, public/push-worker.js); on a phone a notification that arrives
 // while the app is in front is offered in a toast with "Ver". Also keeps the phone's push token
 // registered while a session exists, as the platform hands out new ones.
-import { isProcessPath } from '@/services/contract';
+import { isProcessPath } from '../../contract';
 import { pushService } from '@/services/push';
 import { sessionStore } from '@/services/pushSession';
 import {

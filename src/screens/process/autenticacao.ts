@@ -2,7 +2,7 @@
 // or back to the screen that asked for the sign-in).
 import type { Ref } from 'vue';
 import type { PlatformName } from '@/shell/bridge';
-import { loginKey } from '@/services/contract';
+import { loginKey } from '../../../contract';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';
 import type { PushSession, SessionStore } from '@/services/pushSession';

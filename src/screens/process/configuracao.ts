@@ -2,7 +2,7 @@
 // device's copy wins while the service does not have it yet), checks it, keeps it on the device
 // and sends it whole, again on the next open or when the connection returns.
 import { ref } from 'vue';
-import { processKey, processNumber } from '@/services/contract';
+import { processKey, processNumber } from '../../../contract';
 import type { DeviceList, DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';

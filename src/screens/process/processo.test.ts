@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ProcessDetail } from '@/services/contract';
+import type { ProcessDetail } from '../../../contract';
 import { createDeviceListStore } from '@/services/deviceList';
 import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';

@@ -2,12 +2,7 @@
 // the copy last seen on this device when the service cannot be reached) and puts it into the
 // signed-in user's tracked list or takes it out.
 import { ref } from 'vue';
-import {
-  processFromPath,
-  processKey,
-  type ProcessDetail,
-  type ProcessId,
-} from '@/services/contract';
+import { processFromPath, processKey, type ProcessDetail, type ProcessId } from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';

@@ -1,5 +1,5 @@
 // A process's data as the results list and the process screen show it.
-import type { ProcessSummary } from '@/services/contract';
+import type { ProcessSummary } from '../../../contract';
 
 export const processName = (p: ProcessSummary): string => `Processo ${p.numero}/${p.ano}`;
 

@@ -1,7 +1,7 @@
 // Saving the tracked-process list, for every screen that changes it: checked, kept on the device
 // first and then sent whole; a list the service did not get stays marked so, to go again later.
 import { ref } from 'vue';
-import { checkProcessList, processKey } from '@/services/contract';
+import { checkProcessList, processKey } from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Failure } from '@/services/http';
 import type { PushService, VersionedList } from '@/services/push';

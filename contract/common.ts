@@ -5,7 +5,6 @@
 // Requests are closed: a field the schema does not name is refused. Answers are open: a client
 // ignores fields it does not know, so a service may add one without breaking older apps.
 import { Type, type Static, type TObjectOptions, type TProperties, type TSchema } from 'typebox';
-import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 
 export { API_PREFIX } from './prefix';
@@ -63,14 +62,11 @@ export const NoContent = Type.Null({ description: 'Feito; sem conteúdo' });
 export type Checker<T> = (value: unknown) => value is T;
 
 /**
- * The schema compiled once, on first use, into a checker. In a page the checker walks the schema
- * instead: the app's Content-Security-Policy refuses eval, and TypeBox's compiler tries it once
- * even when told not to generate code (the browser then reports a policy violation).
+ * A checker that walks the schema for each value. It never compiles one: the app's
+ * Content-Security-Policy refuses eval, and TypeBox's compiler tries it once even when told not
+ * to generate code. The service does not use this; its requests are checked by Fastify's own
+ * compiled validator.
  */
 export function checker<S extends TSchema>(schema: S): Checker<Static<S>> {
-  if (typeof document !== 'undefined') {
-    return (value): value is Static<S> => Value.Check(schema, value);
-  }
-  let compiled: ReturnType<typeof Compile<S>> | undefined;
-  return (value): value is Static<S> => (compiled ??= Compile(schema)).Check(value);
+  return (value): value is Static<S> => Value.Check(schema, value);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkProcessList, loginKey, processNumber } from './contract';
+import { checkProcessList, loginKey, processNumber } from './index';
 
 describe('process numbers', () => {
   it.each([

@@ -1,14 +1,14 @@
 // The contract between the app's clients and the reference service: every request and answer
 // as one schema (in `contract/`), and the rules both sides apply to what the messages carry.
-import { PROCESS_SEGMENT_MAX_LENGTH } from './contract/processes';
-import { PUSH_LIMITS } from './contract/push';
-import type { InvalidRow } from './contract/common';
+import { PROCESS_SEGMENT_MAX_LENGTH } from './processes';
+import { PUSH_LIMITS } from './push';
+import type { InvalidRow } from './common';
 
-export * from './contract/common';
-export * from './contract/content';
-export * from './contract/integration';
-export * from './contract/processes';
-export * from './contract/push';
+export * from './common';
+export * from './content';
+export * from './integration';
+export * from './processes';
+export * from './push';
 
 // ---------------------------------------------------------------------------------------------
 // Process numbers, as both the push service and the process search take them: the court's own
