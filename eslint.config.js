@@ -2,6 +2,113 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
+// Imports run one way: the shell and the screens over the services, the services over the
+// platform (the phone bridge, the build settings), and under everything the contract, which the
+// service shares and which knows neither side. Each entry names what a layer may not import.
+const SRC = String.raw`(?:@/|(?:\.\./)+src/)`;
+const inSrc = (folders) => String.raw`^(?:@/|\.\./|(?:\.\./)+src/)(?:${folders})/`;
+
+// A screen's own module, which only that screen imports; what screens share has a module of its
+// own (overlays.ts, trackedList.ts, summary.ts…).
+const SCREEN_MODULES = {
+  'src/screens/process/AutenticacaoPushPage.vue': 'autenticacao',
+  'src/screens/process/ConfiguracaoPushPage.vue': 'configuracao',
+  'src/screens/process/ProcessoPage.vue': 'processo',
+  'src/screens/process/ResultadosPesquisaPage.vue': 'results',
+};
+const screenModule = (names) => String.raw`(?:^\./|/process/)(?:${names.join('|')})(?:\.ts)?$`;
+const anotherPage = String.raw`(?:^|/)[A-Z][A-Za-z]*Page(?:\.vue)?$`;
+
+const restrict = (name, files, forbidden, options = {}) => ({
+  name: `app/layers/${name}`,
+  files,
+  ...options,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map(([regex, message]) => ({ regex, message })) },
+    ],
+  },
+});
+
+function layers() {
+  const pages = Object.keys(SCREEN_MODULES);
+  const modules = Object.values(SCREEN_MODULES);
+  const notThisPage = (own) => [
+    [anotherPage, 'Uma tela não importa outra tela.'],
+    [
+      screenModule(modules.filter((m) => m !== own)),
+      'Uma tela não importa o módulo de outra: o que elas dividem vai num módulo próprio.',
+    ],
+  ];
+  return [
+    restrict(
+      'contract',
+      ['contract/**'],
+      [[String.raw`^(?:\.\./(?!index)|@/)`, 'O contrato não importa nada de fora da sua pasta.']],
+    ),
+    restrict(
+      'event',
+      ['event/**'],
+      [
+        [
+          String.raw`^(?:@/|\.\./(?!contract(?:/|$)))`,
+          'O conteúdo do evento só importa o contrato.',
+        ],
+      ],
+    ),
+    restrict(
+      'server',
+      ['server/**'],
+      [[`^${SRC}`, 'O serviço não importa o app (src/): o que os dois dividem fica em contract/.']],
+    ),
+    restrict(
+      'worker',
+      ['src/worker/**'],
+      [[String.raw`^(?!\.\./\.\./contract/)\.`, 'O worker só importa o contrato.']],
+    ),
+    restrict(
+      'platform',
+      ['src/platform/**'],
+      [
+        [
+          inSrc('services|content|shell|screens'),
+          'A camada da plataforma fica abaixo dos serviços e não os importa.',
+        ],
+      ],
+    ),
+    restrict(
+      'services',
+      ['src/services/**'],
+      [
+        [
+          inSrc('content|shell|screens'),
+          'Os serviços não importam o shell, as telas nem o conteúdo.',
+        ],
+      ],
+    ),
+    restrict(
+      'content',
+      ['src/content/**'],
+      [[inSrc('shell|screens'), 'O conteúdo não importa o shell nem as telas.']],
+    ),
+    ...pages.map((page) =>
+      restrict(
+        `screens/${SCREEN_MODULES[page]}`,
+        [page, page.replace(/[A-Za-z]+\.vue$/, `${SCREEN_MODULES[page]}.ts`)],
+        notThisPage(SCREEN_MODULES[page]),
+      ),
+    ),
+    restrict('screens', ['src/screens/**'], notThisPage(undefined), {
+      ignores: [
+        ...pages,
+        ...modules.map((m) => `src/screens/process/${m}.ts`),
+        'src/screens/**/*.test.ts',
+      ],
+    }),
+  ];
+}
+
 export default defineConfigWithVueTs(
   { name: 'app/files-to-lint', files: ['**/*.{ts,mts,tsx,vue,js,mjs}'] },
   {
@@ -34,23 +141,6 @@ export default defineConfigWithVueTs(
       ],
     },
   },
-  {
-    // The messages between the app and the services, and the rules both apply: it knows neither.
-    name: 'app/layers/contract',
-    files: ['contract/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(?:\\.\\./|@/)',
-              message: 'O contrato não importa nada de fora da sua pasta.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers(),
   skipFormatting,
 );

@@ -7,6 +7,7 @@ import { readSettings } from './config/settings.ts';
 import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
 import { precompress } from './config/precompress.ts';
+import { pushWorker } from './config/pushWorker.ts';
 import { prerender } from './config/prerender.ts';
 import { startPage } from './config/startPage.ts';
 import { floorCheck } from './config/floorCheck.ts';
@@ -38,6 +39,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           livePlayer(settings),
           linkFilesPlugin(settings, readLinkFileSettings(process.env)),
           prerender(),
+          pushWorker(buildTargets()),
           offlinePlugins(),
           floorCheck(),
           precompress(),

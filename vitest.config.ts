@@ -11,6 +11,7 @@ export default defineConfig((env) =>
         include: [
           'src/**/*.test.ts',
           'contract/**/*.test.ts',
+          'event/**/*.test.ts',
           'server/**/*.test.ts',
           'config/**/*.test.ts',
           'bench/**/*.test.ts',

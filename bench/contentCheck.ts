@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundledContent } from '../src/content/bundled.ts';
+import { bundledContent } from '../event/bundled.ts';
 import { CONTENT_PATHS } from '../contract/index.ts';
 import { buildServer } from '../server/app.ts';
 import { createContentStore } from '../server/content.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { programacao } from '../src/content/programacao';
+import { programacao } from '../event/programacao';
 import { composeRoleLine } from '../src/content/schedule';
 import { LIMIT_STYLESHEET, limitPage } from './limitPage';
 

@@ -1,6 +1,6 @@
 // The limit page: the same programme as plain HTML, with a tiny stylesheet and no script. It is
 // what a phone can do at best with this content, so the app's figures are read against it.
-import { programacao } from '../src/content/programacao.ts';
+import { programacao } from '../event/programacao.ts';
 import { blankLineAfter, composeRoleLine, type ScheduleDay } from '../src/content/schedule.ts';
 
 export const LIMIT_STYLESHEET = 'limite.css';

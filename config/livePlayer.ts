@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
-import { LIVE_PLAYER_FILE, streamAddress } from '../src/shell/addresses.ts';
+import { streamAddress } from '../src/shell/addresses.ts';
+import { LIVE_PLAYER_FILE } from './pages.ts';
 import { escapeAttr } from './html.ts';
 import type { AppSettings } from './settings.ts';
 

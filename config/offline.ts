@@ -2,10 +2,11 @@
 // network: the worker precaches every file of the build (code, styles, content, pictures). Remote
 // frames and the services' answers are never cached: they always go to the network. The phone
 // build ships every file inside the app and never registers the worker. The worker also shows the
-// web app's push notifications (public/push-worker.js).
+// web app's push notifications (src/worker/pushWorker.ts, built by config/pushWorker.ts).
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePath, SHELL_PAGE } from './pages.ts';
+import { PUSH_WORKER_FILE } from './pushWorker.ts';
 import { themeColour } from './theme.ts';
 
 /** The build's files that the worker stores; everything else (`/api/`, remote pages) is not. */
@@ -74,7 +75,7 @@ export function offlinePlugins(): Plugin[] {
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
       // Shows the pushed notifications and opens the process screen on a tap.
-      importScripts: ['push-worker.js'],
+      importScripts: [PUSH_WORKER_FILE],
     },
   });
   return [webAppLinks, ...worker];

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { bundledContent } from '../src/content/bundled.ts';
-import { drawnContent } from '../src/content/drawnContent.ts';
+import { bundledContent } from '../event/bundled.ts';
+import { drawnContent } from '../event/drawnContent.ts';
 import { DRAWN_SCRIPT_HASHES } from './drawnLook.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 import {

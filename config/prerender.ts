@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { drawnContentBlock } from '../src/content/drawnContent.ts';
+import { drawnContentBlock } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/content.ts';
 import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';

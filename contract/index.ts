@@ -1,6 +1,6 @@
 // The contract between the app's clients and the reference service: every request and answer
 // as one schema (in `contract/`), and the rules both sides apply to what the messages carry.
-import { PROCESS_SEGMENT_MAX_LENGTH } from './processes';
+import { PROCESS_NUMBER_EXAMPLE, processKey, processNumber } from './processNumber';
 import { PUSH_LIMITS } from './push';
 import type { InvalidRow } from './common';
 
@@ -8,44 +8,8 @@ export * from './common';
 export * from './content';
 export * from './integration';
 export * from './processes';
+export * from './processNumber';
 export * from './push';
-
-// ---------------------------------------------------------------------------------------------
-// Process numbers, as both the push service and the process search take them: the court's own
-// form "NNNNN/AAAA" (1 to 6 digits, a slash, the year of filing). Spaces around it do not count,
-// nor do leading zeros of the number: "012/2024" and "12/2024" are the same process.
-
-export const PROCESS_NUMBER_EXAMPLE = '12345/2024';
-
-const PROCESS_NUMBER = /^(\d{1,6})\/((?:19|20)\d{2})$/;
-
-/** The text the services keep for a process number that has the form, else undefined. */
-export function processNumber(text: string): string | undefined {
-  const trimmed = text.trim();
-  const match = PROCESS_NUMBER.exec(trimmed);
-  return match && Number(match[1]) > 0 ? trimmed : undefined;
-}
-
-/** Two texts of the form that name the same process give the same key. */
-export function processKey(number: string): string {
-  const [digits = '', year = ''] = number.split('/');
-  return `${Number(digits)}/${year}`;
-}
-
-/** The number as a path segment takes it: padding zeros and dots do not count. */
-export interface ProcessId {
-  /** The number without padding zeros or dots: the form the services compare. */
-  readonly numero: string;
-  readonly ano: number;
-}
-
-/** The process that a path's two segments name, or undefined when they are not of the form. */
-export function processFromPath(numero: string, ano: string): ProcessId | undefined {
-  if (numero.length > PROCESS_SEGMENT_MAX_LENGTH || !/^[\d.]+$/.test(numero)) return undefined;
-  if (!/^(?:19|20)\d{2}$/.test(ano)) return undefined;
-  const digits = numero.replace(/\./g, '').replace(/^0+/, '');
-  return /^[1-9]\d{0,5}$/.test(digits) ? { numero: digits, ano: Number(ano) } : undefined;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Push service rules.
@@ -85,14 +49,4 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
     }
   });
   return { processes, invalid };
-}
-
-/** The screen of one process, which a notification about it opens. */
-export function processPath(numero: string, ano: number | string): string {
-  return `/processo/${numero}/${ano}`;
-}
-
-/** Whether a path from a notification is a process screen's: nothing else is opened from one. */
-export function isProcessPath(path: unknown): path is string {
-  return typeof path === 'string' && /^\/processo\/\d{1,6}\/(?:19|20)\d{2}$/.test(path);
 }

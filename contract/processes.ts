@@ -2,6 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { API_PREFIX, requestObject } from './common';
 import { Movement } from './integration';
+import { PROCESS_SEGMENT_MAX_LENGTH } from './processNumber';
 
 export const PROCESS_PATHS = {
   relatores: `${API_PREFIX}/processos/relatores`,
@@ -97,8 +98,6 @@ export function hasAnyFilter(filters: ProcessSearchFilters): boolean {
 
 // ---------------------------------------------------------------------------------------------
 // One process: its data, as the search gives it, and its movements, newest first.
-
-export const PROCESS_SEGMENT_MAX_LENGTH = 20;
 
 /**
  * GET one process: its number and year as path segments, texts here; what they must hold

@@ -171,7 +171,9 @@ test.describe('offline on the web', () => {
     }
 
     // Every picture of the app, whether emitted as a file or inlined into a cached chunk.
-    const pictures = filesUnder('src/images').map((f) => join('src/images', f));
+    const pictures = ['src/images', 'event/images'].flatMap((folder) =>
+      filesUnder(folder).map((f) => join(folder, f)),
+    );
     const cachedCode = [...cached]
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(DIST, f), 'utf8'))

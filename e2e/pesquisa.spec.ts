@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
-import { noFilters } from '../src/test/filters.ts';
+import { noFilters } from '../contract/test/filters.ts';
 import {
   asPlatform,
   axeViolations,

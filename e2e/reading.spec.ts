@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { eventosParalelos } from '../src/content/eventosParalelos.ts';
-import { programacao } from '../src/content/programacao.ts';
+import { eventosParalelos } from '../event/eventosParalelos.ts';
+import { programacao } from '../event/programacao.ts';
 import { DEMO_DEFAULTS } from '../server/demo.ts';
 import {
   expect,

@@ -2,7 +2,7 @@
 # Draws the speakers' portraits: a stylised bust with the speaker's initials on a coloured
 # background. Illustrations on purpose, never photos of real people. Needs ImageMagick 6.
 set -euo pipefail
-out="$(dirname "$0")/../src/images/palestrantes"
+out="$(dirname "$0")/../event/images/palestrantes"
 mkdir -p "$out"
 
 # file name (after the speaker) | initials | two background tones

@@ -14,9 +14,8 @@ import Fastify, {
 import helmet from 'helmet';
 import { OLD_WEB_VIEW_PAGE } from '../config/capacitor.ts';
 import { APPLE_ASSOCIATION_FILE, ASSET_LINKS_FILE } from '../config/linkFiles.ts';
-import { pagePath, SHELL_PAGE } from '../config/pages.ts';
+import { LIVE_PLAYER_FILE, pagePath, SHELL_PAGE } from '../config/pages.ts';
 import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
-import { LIVE_PLAYER_FILE } from '../src/shell/addresses.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import { contentRoutes, createContentStore } from './content.ts';

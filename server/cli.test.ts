@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundledContent } from '../src/content/bundled';
+import { bundledContent } from '../event/bundled';
 import type { EventContent } from '../contract';
 import { createContentStore } from './content';
 import { openDatabase } from './db';

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import webpush from 'web-push';
 import { backupDatabase, openDatabase, StorageError, type Db } from './db.ts';
-import { bundledContent } from '../src/content/bundled.ts';
+import { bundledContent } from '../event/bundled.ts';
 import {
   createContentStore,
   describeChanges,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundledContent } from '../src/content/bundled';
+import { bundledContent } from '../event/bundled';
 import { CONTENT_PATHS, photoPath, type EventContent } from '../contract';
 import { buildServer } from './app';
 import { createContentStore, describeChanges, type ContentStore } from './content';

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import { bundledContent } from '../src/content/bundled.ts';
-import { bundledPhotoFiles } from '../src/content/photoFiles.ts';
+import { bundledContent } from '../event/bundled.ts';
+import { bundledPhotoFiles } from '../event/photoFiles.ts';
 import {
   CONTENT_PATHS,
   EventContent,
@@ -47,7 +47,7 @@ export function setUpContent(db: Db): void {
   migrate(db, migrations);
 }
 
-const IMAGES = join(import.meta.dirname, '../src/images');
+const IMAGES = join(import.meta.dirname, '../event/images');
 
 /** A document's version tag: a hash of the document as it is sent. */
 export function contentTag(body: string): string {

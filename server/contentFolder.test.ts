@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundledContent } from '../src/content/bundled';
+import { bundledContent } from '../event/bundled';
 import { openDatabase, type Db } from './db';
 import { createContentStore } from './content';
 import { exportContentFolder, imageInfo, readContentFolder } from './contentFolder';
@@ -45,7 +45,7 @@ describe('imageInfo', () => {
   });
 
   it('reads the bundled portraits, and nothing from what is no picture', () => {
-    const portrait = readFileSync('src/images/palestrantes/augusto-meireles-tavares.jpg');
+    const portrait = readFileSync('event/images/palestrantes/augusto-meireles-tavares.jpg');
     expect(imageInfo(portrait)).toEqual({ extension: 'jpg', width: 400, height: 400 });
     expect(imageInfo(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBeUndefined();
     expect(imageInfo(Buffer.from('GIF89a........'))).toBeUndefined();

@@ -25,6 +25,8 @@ export interface Migration {
    * See https://www.sqlite.org/lang_altertable.html#otheralter
    */
   readonly rebuildsTables?: boolean;
+  /** Fills new columns of existing rows, after `sql` and in its transaction. */
+  readonly fill?: (db: Db) => void;
 }
 
 const FILE = 'quilmar.sqlite';
@@ -274,6 +276,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     try {
       db.transaction(() => {
         db.exec(m.sql);
+        m.fill?.(db);
         if (m.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length) {
           throw new Error(`A migração ${m.id} deixaria referências quebradas.`);
         }

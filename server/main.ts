@@ -70,6 +70,12 @@ const lines = [
   `Telas de processos: ${base}/push (autenticação), ${base}/pesquisa (pesquisa) e ` +
     `${base}${processPath(...demoProcess)} (um processo).`,
 ];
+if (!settings.trustedProxy) {
+  lines.push(
+    'Sem QUILMAR_TRUSTED_PROXY: o X-Forwarded-For é ignorado, e atrás de um proxy todos os ' +
+      'clientes contam como um só endereço.',
+  );
+}
 const [account] = settings.accounts;
 if (demo && account) {
   // The built-in demo password is the README's; one given in the environment is not shown.

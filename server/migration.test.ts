@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_PATHS } from '../contract';
+import { processKey, PUSH_PATHS } from '../contract';
 import { buildServer } from './app';
+import { createMovementStore } from './movements';
 
 // A data file written by the version before the Portuguese table names: three users (ana with
 // a session and two phones, bia with one process, caio with none), checked in as it was left.
@@ -83,6 +84,31 @@ describe('a data file of the earlier version', () => {
         atualizado_em: 1798081200000,
       },
     ]);
+    db.close();
+  });
+
+  it('keys every tracked row by its process, so that a movement finds its followers', () => {
+    const db = new Database(file);
+    const rows = db
+      .prepare<[], { numero: string; processo_chave: string }>(
+        'SELECT numero, processo_chave FROM processos_acompanhados ORDER BY usuario_id, posicao',
+      )
+      .all();
+    expect(rows.length).toBe(rowsBefore.push_processes);
+    expect(rows).toEqual(
+      rows.map((r) => ({ numero: r.numero, processo_chave: processKey(r.numero) })),
+    );
+    createMovementStore(db).record('12345/2024', [
+      {
+        id: 'm-1',
+        dataHora: '2027-04-14T11:00:00.000Z',
+        descricao: 'Juntada',
+        unidade: 'Protocolo',
+      },
+    ]);
+    expect(
+      db.prepare('SELECT token_push FROM notificacoes ORDER BY token_push').pluck().all(),
+    ).toEqual(['token-android-da-ana', 'token-ios-da-ana']);
     db.close();
   });
 

@@ -1,7 +1,7 @@
 // Movements of the court's processes and the notifications they queue. A movement and the
 // notifications for every device of every user following its process are written in one
 // transaction: a movement is never stored without its notifications, nor notified twice.
-import { processNumber, processPath, type Movement } from '../contract/index.ts';
+import { parseProcessNumber, processKey, processPath, type Movement } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { setUpOutbox } from './outbox.ts';
 
@@ -81,10 +81,6 @@ export interface MovementStore {
   record(processo: string, movements: readonly Movement[]): RecordResult;
 }
 
-/** A process number's digits without padding zeros, then its year: "12/2024" for "012/2024". */
-const TRACKED_KEY = `CAST(substr(t.numero, 1, instr(t.numero, '/') - 1) AS INTEGER)
-  || '/' || substr(t.numero, instr(t.numero, '/') + 1)`;
-
 export function createMovementStore(db: Db, now: () => number = Date.now): MovementStore {
   setUpMovements(db);
   const sql = {
@@ -113,14 +109,13 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
      SELECT @andamento, d.token_push, d.plataforma, d.ambiente, @titulo, @corpo, @caminho, @agora,
        @agora
      FROM dispositivos d
-     WHERE d.usuario_id IN (SELECT t.usuario_id FROM processos_acompanhados t WHERE ${TRACKED_KEY} = @chave)`,
+     WHERE d.usuario_id IN (
+       SELECT usuario_id FROM processos_acompanhados WHERE processo_chave = @chave)`,
   );
 
   const record = db.transaction((processo: string, movements: readonly Movement[]) => {
-    const number = processNumber(processo);
-    const [digits = '', year = ''] = number?.split('/') ?? [];
-    const key = `${Number(digits)}/${year}`;
-    const found = number ? sql.process.get(String(Number(digits)), Number(year)) : undefined;
+    const id = parseProcessNumber(processo);
+    const found = id ? sql.process.get(id.numero, id.ano) : undefined;
     if (!found) return { kind: 'unknown_process' } as const;
     let novos = 0;
     for (const m of movements) {
@@ -131,7 +126,7 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
         andamento: Number(added.lastInsertRowid),
         ...notificationText(found.numero, found.ano, m.descricao),
         agora: now(),
-        chave: key,
+        chave: processKey(processo),
       });
     }
     return { kind: 'recorded', novos, repetidos: movements.length - novos } as const;

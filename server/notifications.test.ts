@@ -30,7 +30,8 @@ async function service(notifications: NotificationSettings) {
   const app = await buildServer({
     appDir: appDir as string,
     dataDir: dataDir as string,
-    push: { accounts: [{ ...ANA, processes: ['12345/2024'] }] },
+    // Written as people type it: the movements come for 12345/2024.
+    push: { accounts: [{ ...ANA, processes: ['012345/2024'] }] },
     notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
   });
   await app.ready();

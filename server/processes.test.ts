@@ -15,7 +15,7 @@ import { openDatabase, type Db } from './db';
 import { DEMO_PROCESSES } from './demo';
 import { buildCatalogue, type CatalogueProcess } from './processCatalogue';
 import { searchProcesses, setUpProcessData } from './processes';
-import { noFilters } from '../src/test/filters.ts';
+import { noFilters } from '../contract/test/filters.ts';
 
 const dirs: string[] = [];
 const tempDir = (): string => {

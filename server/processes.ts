@@ -9,11 +9,14 @@ import {
   PROCESS_PATHS,
   ProcessDetail,
   ProcessDetailParams,
+  isNumberPart,
+  numberKey,
+  parseProcessNumber,
   processFromPath,
   processKey,
   ProcessSearchPage,
   ProcessSearchRequest,
-  processNumber,
+  processText,
   RelatorList,
   type Movement,
   type ProcessId,
@@ -99,22 +102,16 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-/** The number without padding zeros: the form in which process numbers are compared. */
-const numberKey = (digits: string): string => String(Number(digits));
-
 /**
  * What the number filter asks for: a number (dots and blanks between its digits allowed, as in
  * "12.345"), or a whole process number "12345/2024", which gives the year too. Undefined when
  * the text is neither, so that no process matches it.
  */
 export function numberFilter(text: string): { numero: string; ano?: number } | undefined {
-  const whole = processNumber(text);
-  if (whole) {
-    const [digits = '', year = ''] = whole.split('/');
-    return { numero: numberKey(digits), ano: Number(year) };
-  }
+  const whole = parseProcessNumber(text);
+  if (whole) return whole;
   const digits = text.replace(/[\s.]/g, '');
-  return /^\d{1,6}$/.test(digits) ? { numero: numberKey(digits) } : undefined;
+  return isNumberPart(digits) ? { numero: numberKey(digits) } : undefined;
 }
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -172,7 +169,7 @@ export function setUpProcessData(
         p.assunto,
         p.situacao,
       );
-      const recentOne = recentKeys.has(`${numberKey(p.numero)}/${p.ano}`);
+      const recentOne = recentKeys.has(processKey(processText(p)));
       for (const m of buildMovements(p, now, { recent: recentOne })) {
         addMovement.run(i + 1, m.id, m.dataHora, m.descricao, m.unidade);
       }

@@ -12,6 +12,7 @@ import {
   PUSH_LIMITS,
   ListChanged,
   ListVersionHeaders,
+  processKey,
   PUSH_PATHS,
   SignInRequest,
   SignInResponse,
@@ -123,6 +124,25 @@ const migrations: readonly Migration[] = [
     id: 'push-004-sessao-do-dispositivo',
     sql: 'ALTER TABLE dispositivos ADD COLUMN sessao_hash TEXT;',
   },
+  {
+    // The process's key (`processKey`) beside the number as the user wrote it: a movement finds
+    // its followers through the index instead of working out the key of every tracked row.
+    id: 'push-005-chave-do-processo-acompanhado',
+    sql: `
+      ALTER TABLE processos_acompanhados ADD COLUMN processo_chave TEXT NOT NULL DEFAULT '';
+      CREATE INDEX processos_acompanhados_por_chave ON processos_acompanhados (processo_chave);`,
+    fill(db) {
+      const rows = db
+        .prepare<[], { rowid: number; numero: string }>(
+          'SELECT rowid, numero FROM processos_acompanhados',
+        )
+        .all();
+      const key = db.prepare<[string, number]>(
+        'UPDATE processos_acompanhados SET processo_chave = ? WHERE rowid = ?',
+      );
+      for (const r of rows) key.run(processKey(r.numero), r.rowid);
+    },
+  },
 ];
 
 /** Creates the push service's tables, when missing. */
@@ -209,8 +229,9 @@ export async function pushRoutes(
       'SELECT numero FROM processos_acompanhados WHERE usuario_id = ? ORDER BY posicao',
     ),
     clearList: db.prepare<[number]>('DELETE FROM processos_acompanhados WHERE usuario_id = ?'),
-    addRow: db.prepare<[number, number, string]>(
-      'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
+    addRow: db.prepare<[number, number, string, string]>(
+      `INSERT INTO processos_acompanhados (usuario_id, posicao, numero, processo_chave)
+       VALUES (?, ?, ?, ?)`,
     ),
     dropSession: db.prepare<[string]>('DELETE FROM sessoes WHERE token_hash = ?'),
     dropSessions: db.prepare<[number]>('DELETE FROM sessoes WHERE usuario_id = ?'),
@@ -260,7 +281,7 @@ export async function pushRoutes(
 
   const replaceList = db.transaction((userId: number, numbers: readonly string[]) => {
     sql.clearList.run(userId);
-    numbers.forEach((n, i) => sql.addRow.run(userId, i, n));
+    numbers.forEach((n, i) => sql.addRow.run(userId, i, n, processKey(n)));
   });
 
   // Compared against when the login is unknown, so both cases cost the same time.

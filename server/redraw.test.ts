@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bundledContent } from '../src/content/bundled.ts';
-import { drawnContentBlock } from '../src/content/drawnContent.ts';
+import { bundledContent } from '../event/bundled.ts';
+import { drawnContentBlock } from '../event/drawnContent.ts';
 import { bundledBody } from './content.ts';
 import { drawnBody } from './redraw.ts';
 

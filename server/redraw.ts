@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundledBody, type ContentStore } from './content.ts';
-import { DRAWN_CONTENT_ID } from '../src/content/drawnContent.ts';
+import { DRAWN_CONTENT_ID } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/index.ts';
 
 interface Report {

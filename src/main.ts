@@ -1,6 +1,6 @@
 import './shell/polyfills';
 import { createWebHistory } from '@ionic/vue-router';
-import { hideSplashScreen, platformName } from './shell/bridge';
+import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { whenIdle } from './shell/idle';
 import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';

@@ -2,7 +2,7 @@
 // page shows the screen before any script has run, and the app then takes that markup over.
 import { createMemoryHistory } from '@ionic/vue-router';
 import { renderToString } from 'vue/server-renderer';
-import { bundledContent } from './content/bundled';
+import { bundledContent } from '../event/bundled';
 import { currentContent } from './content/current';
 import type { EventContent } from '../contract/content';
 import { createQuilmarApp } from './shell/app';

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { processKey } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { setUpMovements } from '../movements.ts';
 import type { PushPlatform } from '../outbox.ts';
@@ -39,9 +40,10 @@ export function createTestDb(dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-')
       processes.forEach((n, i) =>
         db
           .prepare(
-            'INSERT INTO processos_acompanhados (usuario_id, posicao, numero) VALUES (?, ?, ?)',
+            `INSERT INTO processos_acompanhados (usuario_id, posicao, numero, processo_chave)
+             VALUES (?, ?, ?, ?)`,
           )
-          .run(id, i, n),
+          .run(id, i, n, processKey(n)),
       );
       for (const [token, platform] of devices) {
         db.prepare(

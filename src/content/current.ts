@@ -2,8 +2,8 @@
 // newer one is taken. Replacing it redraws the screens in place.
 import { shallowRef } from 'vue';
 import type { EventContent } from '../../contract';
-import { bundledContent } from './bundled';
-import { drawnContent } from './drawnContent';
+import { bundledContent } from '../../event/bundled';
+import { drawnContent } from '../../event/drawnContent';
 
 export const currentContent = shallowRef<EventContent>(
   drawnContent(typeof document === 'undefined' ? undefined : document) ?? bundledContent,

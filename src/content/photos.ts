@@ -2,9 +2,9 @@
 // (never downloaded), any other from the content service, by its content hash.
 import { photoPath } from '../../contract/contentPaths';
 import { contentServiceBase } from '@/services/serviceBase';
-import { bundledPhotoFiles } from './photoFiles';
+import { bundledPhotoFiles } from '../../event/photoFiles';
 
-const bundledUrls = import.meta.glob<string>('../images/{hoteis,palestrantes}/*', {
+const bundledUrls = import.meta.glob<string>('../../event/images/{hoteis,palestrantes}/*', {
   eager: true,
   import: 'default',
 });
@@ -12,5 +12,5 @@ const bundledUrls = import.meta.glob<string>('../images/{hoteis,palestrantes}/*'
 /** The address of a document's photo (`<sha256>.<ext>`). */
 export function photoAddress(photo: string, serviceBase = contentServiceBase): string {
   const file = bundledPhotoFiles[photo];
-  return (file && bundledUrls[`../images/${file}`]) || `${serviceBase}${photoPath(photo)}`;
+  return (file && bundledUrls[`../../event/images/${file}`]) || `${serviceBase}${photoPath(photo)}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { programacao } from './programacao';
+import { programacao } from '../../event/programacao';
 import { blankLineAfter, composeRoleLine, type RoleLine, type SlotDetailLine } from './schedule';
 
 const line = (over: Partial<RoleLine> = {}): RoleLine => ({

@@ -5,7 +5,7 @@ import type { EventContent } from '../../contract';
 import type { ConditionalResult } from '@/services/http';
 import { STORAGE_KEYS } from '@/services/storage';
 import { memoryStore } from '@/test/fakes';
-import { bundledContent } from './bundled';
+import { bundledContent } from '../../event/bundled';
 import { createContentUpdater, UPDATED_MESSAGE } from './updates';
 
 const version = (n: number, timeRange = '07h00-08h00'): EventContent => ({

@@ -6,7 +6,7 @@ import type { ShallowRef } from 'vue';
 import type { ContentService } from '@/services/contentService';
 import { isValidContent } from '@/services/contentService';
 import type { EventContent } from '../../contract';
-import type { KeyValueStore } from '@/shell/bridge';
+import type { KeyValueStore } from '@/platform/bridge';
 import { STORAGE_KEYS } from '@/services/storage';
 
 export const UPDATED_MESSAGE = 'Programação atualizada';

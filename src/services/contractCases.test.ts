@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { noFilters } from '@/test/filters';
+import { noFilters } from '../../contract/test/filters';
 import { buildServer } from '../../server/app';
 import { INTEGRATION_PATHS, PROCESS_PATHS, PUSH_PATHS, type ProcessSummary } from '../../contract';
 import { createHttpClient, type Result } from './http';
 import { createProcessService } from './processService';
 import { createPushService } from './push';
 
-vi.mock('@/shell/bridge', () => ({ platformName: () => 'web', preferences: {} }));
+vi.mock('@/platform/bridge', () => ({ platformName: () => 'web', preferences: {} }));
 
 const ANA = { login: 'ana', password: 'senha-da-ana' };
 const START = Date.parse('2027-04-14T08:00:00Z');

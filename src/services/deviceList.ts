@@ -1,7 +1,7 @@
 // The tracked-process list as last saved on this device, per login, and whether the push service
 // has it yet. Plain preferences: process numbers are not secret.
 import { Type, type Static } from 'typebox';
-import type { KeyValueStore } from '@/shell/bridge';
+import type { KeyValueStore } from '@/platform/bridge';
 import { checker } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 

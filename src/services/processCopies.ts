@@ -1,7 +1,7 @@
 // The copy of each process last seen on this device, shown when the service cannot be reached.
 // Plain preferences: the process data is public.
 import { Type, type Static } from 'typebox';
-import type { KeyValueStore } from '@/shell/bridge';
+import type { KeyValueStore } from '@/platform/bridge';
 import { checker, ProcessDetail, type ProcessId } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 

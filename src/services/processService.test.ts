@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filters, resultsPage as page } from '@/test/filters';
+import { filters, resultsPage as page } from '../../contract/test/filters';
 import { hasAnyFilter, type ProcessSearchFilters } from '../../contract';
 import type { CallOptions, HttpClient } from './http';
 import { createProcessService } from './processService';
 
-vi.mock('@/shell/bridge', () => ({ platformName: () => 'web' }));
+vi.mock('@/platform/bridge', () => ({ platformName: () => 'web' }));
 
 describe('hasAnyFilter', () => {
   it.each<[string, Partial<ProcessSearchFilters>, boolean]>([

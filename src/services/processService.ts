@@ -1,7 +1,7 @@
 // The process data service's client: the rapporteur list, one page of a search and one process
 // with its movements.
-import { platformName } from '@/shell/bridge';
-import { settings } from '@/shell/settings';
+import { platformName } from '@/platform/bridge';
+import { settings } from '@/platform/settings';
 import {
   checker,
   PAGE_SIZE_DEFAULT,

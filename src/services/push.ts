@@ -1,6 +1,6 @@
 // Client of the push service: sign-in, the signed-in user's tracked-process list, push tokens.
-import { platformName } from '@/shell/bridge';
-import { settings } from '@/shell/settings';
+import { platformName } from '@/platform/bridge';
+import { settings } from '@/platform/settings';
 import {
   checker,
   PUSH_PATHS,

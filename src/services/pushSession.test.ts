@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore } from '@/shell/bridge';
+import type { KeyValueStore } from '@/platform/bridge';
 import { memoryStore } from '@/test/fakes';
 import { createSessionStore, SECURE_STORAGE_TIMEOUT_MS } from './pushSession';
 

@@ -3,7 +3,7 @@
 // storage: on the web the service keeps it in a cookie scripts cannot read, and only the login
 // and the session's end are kept here, so that a reload knows the session is there.
 import { Type, type Static } from 'typebox';
-import { platformName, secureStorage, type KeyValueStore } from '@/shell/bridge';
+import { platformName, secureStorage, type KeyValueStore } from '@/platform/bridge';
 import { checker } from '../../contract';
 import { appPreferences, STORAGE_KEYS } from './storage';
 

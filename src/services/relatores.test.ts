@@ -4,7 +4,7 @@ import type { ProcessService } from './processService';
 import { loadRelatores } from './relatores';
 
 const stored = new Map<string, string>();
-vi.mock('@/shell/bridge', () => ({
+vi.mock('@/platform/bridge', () => ({
   platformName: () => 'web',
   preferences: {
     get: async (key: string) => stored.get(key) ?? null,

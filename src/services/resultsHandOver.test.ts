@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultsPage } from '@/test/filters';
+import { resultsPage } from '../../contract/test/filters';
 import { handedOverResults, resultsState } from './resultsHandOver';
 
 describe('the first page handed to the results screen', () => {

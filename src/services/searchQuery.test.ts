@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filters } from '@/test/filters';
+import { filters } from '../../contract/test/filters';
 import type { ProcessSearchFilters } from '../../contract';
 import { filtersFromQuery, filtersToQuery } from './searchQuery';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filters, resultsPage as page } from '@/test/filters';
+import { filters, resultsPage as page } from '../../contract/test/filters';
 import type { ProcessSearchFilters, ProcessSearchPage } from '../../contract';
 import type { Result } from './http';
 import type { ProcessService } from './processService';

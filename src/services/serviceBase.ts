@@ -1,7 +1,7 @@
 // Where the app calls its services, without the HTTP client: screens that only build an address
 // (a content photo's) import this alone.
-import { platformName, type PlatformName } from '@/shell/bridge';
-import { settings } from '@/shell/settings';
+import { platformName, type PlatformName } from '@/platform/bridge';
+import { settings } from '@/platform/settings';
 
 /**
  * Where a service is called: a web build calls its own origin (empty base); a phone build the

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '@/test/fakes';
 import { RENAMED_KEYS, STORAGE_KEYS, withRenamedKeys } from './storage';
 
-vi.mock('@/shell/bridge', () => ({ preferences: {} }));
+vi.mock('@/platform/bridge', () => ({ preferences: {} }));
 
 describe('stored keys', () => {
   it.each<[string, Record<string, string>, string | null, Record<string, string>]>([

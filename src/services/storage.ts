@@ -1,7 +1,7 @@
 // What the app keeps on the device, by key. A key names what it holds as the service paths do
 // (`/processos/relatores` is kept as `processos.relatores`). A key renamed since a version that
 // may be on a phone is moved at the first use of the store after start: nothing saved is lost.
-import { preferences, type KeyValueStore } from '@/shell/bridge';
+import { preferences, type KeyValueStore } from '@/platform/bridge';
 
 export const STORAGE_KEYS = {
   /** In the phone's secure storage only. */

@@ -1,4 +1,5 @@
 // Addresses of the remote pages, built from the settings; shared by the app and its build.
+import { LIVE_PLAYER_FILE } from '../../config/pages.ts';
 
 /** The video site's live-stream player for a channel; the one query value is passed unchanged. */
 export function streamAddress(videoSiteOrigin: string, channel: string): string {
@@ -12,9 +13,6 @@ export function streamAddress(videoSiteOrigin: string, channel: string): string 
 export function mapAddress(mapSiteOrigin: string, parameter: string): string {
   return `${mapSiteOrigin}/maps/embed?pb=${parameter}`;
 }
-
-/** The page of the web app that holds the live-stream player, as the iOS app embeds it. */
-export const LIVE_PLAYER_FILE = 'player-ao-vivo.html';
 
 export function livePlayerAddress(appLinkHost: string): string {
   return `https://${appLinkHost}/${LIVE_PLAYER_FILE}`;

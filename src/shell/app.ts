@@ -2,7 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter } from '@ionic/vue-router';
 import { createSSRApp, type App } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
-import type { PlatformName } from './bridge';
+import type { PlatformName } from '@/platform/bridge';
 import { screensHiddenOn } from './menu';
 import RootScreen from './RootScreen.vue';
 import { isScreenName, routes, screens, startScreen } from './routes';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '@/test/fakes';
 import { CHECK_INTERVAL_MS, keepChecking, politeAnnouncer } from './contentUpdates';
 
-vi.mock('@/shell/bridge', () => ({ platformName: () => 'web', preferences: memoryStore() }));
+vi.mock('@/platform/bridge', () => ({ platformName: () => 'web', preferences: memoryStore() }));
 
 afterEach(() => {
   vi.useRealTimers();

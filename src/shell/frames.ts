@@ -1,6 +1,6 @@
 import { livePlayerAddress, mapAddress, streamAddress } from './addresses';
-import { platformName, type PlatformName } from './bridge';
-import { settings } from './settings';
+import { platformName, type PlatformName } from '@/platform/bridge';
+import { settings } from '@/platform/settings';
 
 /** What a screen asks of its embedded frame. Every frame fills its area and has no border. */
 export interface FrameSettings {

@@ -1,4 +1,4 @@
-import type { PlatformName } from './bridge';
+import type { PlatformName } from '@/platform/bridge';
 import type { IconKey } from './icons';
 import type { ScreenName } from './routes';
 

@@ -1,7 +1,7 @@
 // The toast that offers a notification which arrived while the app is in front.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import type { PushMessage } from './bridge';
+import type { PushMessage } from '@/platform/bridge';
 
 defineCustomElement();
 

@@ -1,5 +1,5 @@
 // How the app reacts to its notifications: a tap opens the process screen it is about (on the
-// web through the app's worker, public/push-worker.js); on a phone a notification that arrives
+// web through the app's worker, src/worker/pushWorker.ts); on a phone a notification that arrives
 // while the app is in front is offered in a toast with "Ver". Also keeps the phone's push token
 // registered while a session exists, as the platform hands out new ones.
 import { isProcessPath } from '../../contract';
@@ -12,7 +12,7 @@ import {
   refreshPushToken,
   type PushHandlers,
   type PushMessage,
-} from './bridge';
+} from '@/platform/bridge';
 
 /** The message the worker posts to a window when its notification is tapped. */
 export interface NotificationTap {

@@ -11,7 +11,7 @@ const bridge = vi.hoisted(() => ({
   link: undefined as ((url: string) => void) | undefined,
   keyboard: undefined as (() => void) | undefined,
 }));
-vi.mock('./bridge', () => ({
+vi.mock('@/platform/bridge', () => ({
   platformName: () => 'android',
   passBackButtonToPage: vi.fn(async () => undefined),
   leaveApp: vi.fn(async () => undefined),
@@ -19,7 +19,7 @@ vi.mock('./bridge', () => ({
   onAppLink: vi.fn(async (open: (url: string) => void) => void (bridge.link = open)),
   onKeyboardShown: vi.fn(async (shown: () => void) => void (bridge.keyboard = shown)),
 }));
-const { leaveApp, passBackButtonToPage, takeBackButton } = await import('./bridge');
+const { leaveApp, passBackButtonToPage, takeBackButton } = await import('@/platform/bridge');
 // The menu comes at once, and no screen's code is preloaded: a preload still running when the
 // test environment is torn down would reach for a window that is gone.
 vi.mock('./idle', () => ({ whenIdle: async () => undefined, loadWhenIdle: async () => undefined }));

@@ -10,10 +10,10 @@ import {
   passBackButtonToPage,
   platformName,
   takeBackButton,
-} from './bridge';
+} from '@/platform/bridge';
 import { screensHiddenOn } from './menu';
 import { screens, startScreen } from './routes';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 /**
  * The app's own back-button handler runs below Ionic's for open overlays (100) and the open

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { Result } from '@/services/http';
 import type { PushService } from '@/services/push';
-import type { KeyValueStore } from '@/shell/bridge';
+import type { KeyValueStore } from '@/platform/bridge';
 import type { Notifier } from '@/screens/process/overlays';
 
 export type Said = ['tell' | 'warn' | 'progress', string];

@@ -1,7 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { drawnTags, FrameContent, lastElement, ruledEntries } from '@/test/entries';
-import { eventosParalelos, introduction, type ParallelEvent } from '@/content/eventosParalelos';
+import {
+  eventosParalelos,
+  introduction,
+  type ParallelEvent,
+} from '../../../event/eventosParalelos';
 import EventosParalelosPage from './EventosParalelosPage.vue';
 import ParallelEventEntries from './ParallelEventEntries.vue';
 

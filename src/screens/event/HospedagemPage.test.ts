@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { hospedagem } from '@/content/hospedagem';
-import { bundledPhotoFiles } from '@/content/photoFiles';
-import { openExternal } from '@/shell/bridge';
+import { hospedagem } from '../../../event/hospedagem';
+import { bundledPhotoFiles } from '../../../event/photoFiles';
+import { openExternal } from '@/platform/bridge';
 import { FrameContent } from '@/test/entries';
 import HospedagemPage from './HospedagemPage.vue';
 
-vi.mock('@/shell/bridge', () => ({ openExternal: vi.fn(), platformName: () => 'web' }));
+vi.mock('@/platform/bridge', () => ({ openExternal: vi.fn(), platformName: () => 'web' }));
 
 const mountPage = () => mount(HospedagemPage, { global: { stubs: { ScreenFrame: FrameContent } } });
 
@@ -34,7 +34,7 @@ describe('HospedagemPage', () => {
     );
     expect(w.findAll('.hotel img').map((i) => [i.attributes('src'), i.attributes('alt')])).toEqual(
       // The bundled photos, from the app's own files.
-      hospedagem.map((h) => [`/src/images/${bundledPhotoFiles[h.photo]}`, h.photoAlt]),
+      hospedagem.map((h) => [`/event/images/${bundledPhotoFiles[h.photo]}`, h.photoAlt]),
     );
     // Only the first photo is on screen when the screen opens.
     expect(w.findAll('.hotel img').map((i) => i.attributes('loading'))).toEqual([

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { drawnTags, FrameContent, lastElement, ruledEntries } from '@/test/entries';
-import { palestrantes, type SpeakerEntry } from '@/content/palestrantes';
+import { palestrantes, type SpeakerEntry } from '../../../event/palestrantes';
 import PalestrantesPage from './PalestrantesPage.vue';
 import SpeakerEntries from './SpeakerEntries.vue';
 

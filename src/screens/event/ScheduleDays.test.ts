@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { programacao } from '@/content/programacao';
+import { programacao } from '../../../event/programacao';
 import type { ScheduleDay, SlotDetailLine } from '@/content/schedule';
 import ScheduleDays from './ScheduleDays.vue';
 

@@ -3,7 +3,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openExternal } from '@/shell/bridge';
+import { openExternal } from '@/platform/bridge';
 import { FrameContent } from '@/test/entries';
 import AutenticacaoPushPage from './AutenticacaoPushPage.vue';
 import ConfiguracaoPushPage from './ConfiguracaoPushPage.vue';
@@ -14,12 +14,12 @@ const pages = vi.hoisted(() => ({
   signUp: null as string | null,
   accountDeletion: null as string | null,
 }));
-vi.mock('@/shell/settings', async (original) => {
-  const { settings } = await original<typeof import('@/shell/settings')>();
+vi.mock('@/platform/settings', async (original) => {
+  const { settings } = await original<typeof import('@/platform/settings')>();
   return { settings: { ...settings, accountPages: pages } };
 });
-vi.mock('@/shell/bridge', async (original) => ({
-  ...(await original<typeof import('@/shell/bridge')>()),
+vi.mock('@/platform/bridge', async (original) => ({
+  ...(await original<typeof import('@/platform/bridge')>()),
   openExternal: vi.fn(),
 }));
 vi.mock('vue-router', async (original) => ({

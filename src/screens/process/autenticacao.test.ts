@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { failureMessage, type Failure } from '@/services/http';
 import { createSessionStore } from '@/services/pushSession';
-import type { PlatformName } from '@/shell/bridge';
+import type { PlatformName } from '@/platform/bridge';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
 import { createSignIn, MESSAGES } from './autenticacao';
 

@@ -1,7 +1,7 @@
 // What "Autenticar" does: signs in to the push service and goes on (to the configuration screen,
 // or back to the screen that asked for the sign-in).
 import type { Ref } from 'vue';
-import type { PlatformName } from '@/shell/bridge';
+import type { PlatformName } from '@/platform/bridge';
 import { loginKey } from '../../../contract';
 import { failureMessage } from '@/services/http';
 import type { PushService } from '@/services/push';

@@ -79,12 +79,6 @@ export function keepTyped(
   ];
 }
 
-/** Calls `listener` each time the device gets its connection back; returns how to stop. */
-export function onConnectionBack(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}
-
 export function createConfiguracao(deps: ConfiguracaoDeps) {
   const processos = ref<TrackedProcess[]>([]);
   let nextKey = 0;

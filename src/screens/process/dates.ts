@@ -1,5 +1,5 @@
 // Dates and times as the process screens show them: the Brazilian form, in the event's zone.
-import { EVENT_TIME_ZONE } from '@/content/comoChegar';
+import { EVENT_TIME_ZONE } from '../../../event/comoChegar';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -124,7 +124,7 @@ describe('ProcessoPage operations', () => {
       '"v1"',
     );
     expect(screen.tracked.value).toBe(true);
-    expect(notify.said).toContainEqual(['tell', MESSAGES.tracked('12345/2024')]);
+    expect(notify.said).toContainEqual(['tell', LIST_MESSAGES.tracked('12345/2024')]);
     service.readList.mockResolvedValue({
       kind: 'ok',
       value: { processes: ['789/2025', '12345/2024'], versao: '"v2"' },

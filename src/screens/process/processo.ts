@@ -2,7 +2,13 @@
 // the copy last seen on this device when the service cannot be reached) and puts it into the
 // signed-in user's tracked list or takes it out.
 import { ref } from 'vue';
-import { processFromPath, processKey, type ProcessDetail, type ProcessId } from '../../../contract';
+import {
+  processFromPath,
+  processKey,
+  processText,
+  type ProcessDetail,
+  type ProcessId,
+} from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
@@ -28,11 +34,7 @@ export const MESSAGES = {
   notFound: (number: string) => `Processo ${number} não encontrado.`,
   showingCopy: 'Mostrando os dados guardados neste aparelho.',
   signIn: 'Autentique-se no PUSH para acompanhar o processo.',
-  tracked: (number: string) => `Processo ${number} incluído nos acompanhados por PUSH.`,
-  untracked: (number: string) => `Processo ${number} retirado dos acompanhados por PUSH.`,
 } as const;
-
-export const numberOf = (id: ProcessId): string => `${id.numero}/${id.ano}`;
 
 export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano: string }) {
   const id = processFromPath(params.numero, params.ano);
@@ -54,7 +56,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
 
   /** Whether a list holds this process, however its number is written there. */
   const has = (list: readonly string[]): boolean =>
-    id !== undefined && list.some((text) => processKey(text) === processKey(numberOf(id)));
+    id !== undefined && list.some((text) => processKey(text) === processKey(processText(id)));
 
   /**
    * Looks, on this device only, whether the list saved last has the process; a change of this
@@ -103,7 +105,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
       } else if (result.kind === 'not-found') {
         detail.value = undefined;
         updatedAt.value = undefined;
-        problem.value = MESSAGES.notFound(numberOf(id));
+        problem.value = MESSAGES.notFound(processText(id));
         await deps.copies.remove(id);
       } else if (result.kind === 'invalid-input') {
         problem.value = MESSAGES.invalid;
@@ -129,7 +131,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
     /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
     async acompanhar(): Promise<void> {
       if (!id || !detail.value || busy) return;
-      const number = numberOf(id);
+      const number = processText(id);
       busy = true;
       try {
         const s = await deps.sessions.current();
@@ -138,8 +140,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
           return deps.toSignIn(id);
         }
         const wanted = !tracked.value;
-        const saved = wanted ? MESSAGES.tracked(number) : MESSAGES.untracked(number);
-        const now = await saver.setTracked(s, number, wanted, saved);
+        const now = await saver.setTracked(s, number, wanted);
         if (now !== undefined) tracked.value = now;
       } finally {
         busy = false;

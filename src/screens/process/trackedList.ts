@@ -30,7 +30,15 @@ export const LIST_MESSAGES = {
   keptOnDevice: 'A lista ficou guardada neste aparelho e será enviada quando a conexão voltar.',
   changed:
     'A lista foi alterada em outro aparelho ou janela, e a mudança não foi gravada. Tente de novo.',
+  tracked: (number: string) => `Processo ${number} incluído nos acompanhados por PUSH.`,
+  untracked: (number: string) => `Processo ${number} retirado dos acompanhados por PUSH.`,
 } as const;
+
+/** Calls `listener` each time the device gets its connection back; returns how to stop. */
+export function onConnectionBack(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
 
 /** Counts each list saved on this device, so that a screen showing it knows to look again. */
 export const listsSaved = ref(0);
@@ -134,7 +142,6 @@ export function createListSaver(deps: ListSaverDeps) {
     s: PushSession,
     number: string,
     wanted: boolean,
-    saved: string,
   ): Promise<boolean | undefined> {
     const found = await versioned(s);
     if ('kind' in found) {
@@ -146,6 +153,7 @@ export function createListSaver(deps: ListSaverDeps) {
     const key = processKey(number);
     const others = list.filter((text) => processKey(text) !== key);
     const next = wanted ? (others.length < list.length ? list : [...list, number]) : others;
+    const saved = wanted ? LIST_MESSAGES.tracked(number) : LIST_MESSAGES.untracked(number);
     return (await save(s, next, found.versao, saved)) ? wanted : undefined;
   }
 

@@ -33,7 +33,7 @@ describe('lodging content', () => {
   });
 
   it('shows one small JPEG per hotel, each file of images/hoteis used', () => {
-    const folder = 'src/images/hoteis';
+    const folder = 'event/images/hoteis';
     const files = readdirSync(folder);
     expect(hospedagem.map((h) => basename(bundledPhotoFiles[h.photo] ?? '')).sort()).toEqual(
       [...files].sort(),

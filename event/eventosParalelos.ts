@@ -1,5 +1,5 @@
 // The gatherings held alongside the technical programme. Every coordinator here is invented.
-import type { ParallelEvent } from '../../contract/content';
+import type { ParallelEvent } from '../contract/content';
 
 export type { ParallelEvent };
 

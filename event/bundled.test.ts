@@ -3,11 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { CONTENT_LIMITS, EventContent } from '../../contract';
+import { CONTENT_LIMITS, EventContent } from '../contract';
 import { bundledContent } from './bundled';
 import { bundledPhotoFiles } from './photoFiles';
 
-const images = join(import.meta.dirname, '../images');
+const images = join(import.meta.dirname, 'images');
 
 describe('the bundled content document', () => {
   it('is of the schema the service publishes, within the size cap', () => {

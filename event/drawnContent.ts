@@ -1,6 +1,6 @@
 // A page the service drew again after a publication carries the document it was drawn from, so
 // the app takes that markup over with the same content (and never paints the bundled one first).
-import type { EventContent } from '../../contract/content';
+import type { EventContent } from '../contract/content';
 
 export const DRAWN_CONTENT_ID = 'conteudo-desenhado';
 

@@ -29,7 +29,7 @@ export const bundledPhotoFiles: Readonly<Record<string, string>> = {
     'palestrantes/valeria-motta-carvalhal.jpg',
 };
 
-/** The document's name for a bundled photo, by its file under `src/images/`. */
+/** The document's name for a bundled photo, by its file under `event/images/`. */
 export function bundledPhoto(file: string): string {
   const name = Object.keys(bundledPhotoFiles).find((n) => bundledPhotoFiles[n] === file);
   if (!name) throw new Error(`Foto ${file} fora da lista das fotos do app.`);

@@ -1,4 +1,4 @@
-import type { ProcessSearchFilters, ProcessSearchPage } from '../../contract/index.ts';
+import type { ProcessSearchFilters, ProcessSearchPage } from '../index.ts';
 
 /** The six search filters, all empty: tests fill in the ones they need. */
 export const noFilters: ProcessSearchFilters = {

@@ -1,6 +1,6 @@
 // The people who speak at the programme's conferences and talks, and one roundtable debater.
 // Every person and biography here is invented; the portraits are drawn, not photographed.
-import type { SpeakerEntry } from '../../contract/content';
+import type { SpeakerEntry } from '../contract/content';
 import { bundledPhoto } from './photoFiles';
 
 export type { SpeakerEntry };

@@ -1,4 +1,4 @@
-import type { Role, RoleLine, ScheduleDay, SubTopicLine } from './schedule';
+import type { Role, RoleLine, ScheduleDay, SubTopicLine } from '../contract/content';
 
 // Every person named here is invented.
 

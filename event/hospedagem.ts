@@ -1,5 +1,5 @@
 import { bundledPhoto } from './photoFiles';
-import type { HotelEntry } from '../../contract/content';
+import type { HotelEntry } from '../contract/content';
 
 // Every hotel named here is invented; the pictures are drawings.
 export const hospedagem = [

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { bundledPhotoFiles } from './photoFiles';
 import { palestrantes, photoAlt, type SpeakerEntry } from './palestrantes';
 import { programacao } from './programacao';
-import type { RoleLine } from './schedule';
+import type { RoleLine } from '../contract/content';
 
 // The offices and forms of address that stand in front of a name in the programme's role lines;
 // the longer of two forms with the same start comes first.
@@ -97,7 +97,7 @@ describe('the shipped speakers', () => {
       const file = bundledPhotoFiles[s.photo] ?? '';
       expect(file).toMatch(/^palestrantes\//);
       expect(basename(file)).toBe(fileNameFor(name));
-      const bytes = readFileSync(join(import.meta.dirname, '../images', file));
+      const bytes = readFileSync(join(import.meta.dirname, 'images', file));
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       expect(bytes.length).toBeLessThan(60 * 1024);
     },

@@ -1,7 +1,7 @@
 // The content document the app ships with: what the first start shows, offline too, and what the
 // build draws its screens from. A copy held on the device or published by the service replaces it
 // only when its version is higher.
-import type { EventContent } from '../../contract/content';
+import type { EventContent } from '../contract/content';
 import { comoChegar } from './comoChegar';
 import { eventosParalelos, introduction } from './eventosParalelos';
 import { hospedagem } from './hospedagem';
