@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs } from '../config/chromium.ts';
+import { afterPaintFigures } from './afterPaint.ts';
 import { installProbe, type Watch } from './probe.ts';
 import { cumulativeLayoutShift } from './report.ts';
 
@@ -46,11 +47,22 @@ export interface RunFigures {
   menuOpenMs?: number;
   /** App only. */
   firstSpeakerMs?: number;
+  /** Total blocking time between the first paint and the page being interactive. */
+  blockingMs: number;
+  /** The longest task in that time. */
+  longestTaskMs: number;
+  interactiveMs: number;
+  /** App only: a tap on the drawn menu button as soon as the programme shows; 1 opened it. */
+  earlyTapOpened?: number;
+  /** App only: when that tap came, since navigation. */
+  earlyTapAtMs?: number;
+  /** App only: from that tap until the menu stood open (when it opened). */
+  earlyTapMenuMs?: number;
 }
 
-async function markOf(page: Page, name: Watch): Promise<number> {
+export async function markOf(page: Page, name: Watch, timeout = WAIT_MS): Promise<number> {
   const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, {
-    timeout: WAIT_MS,
+    timeout,
     polling: 50,
   });
   return (await handle.jsonValue()) as number;
@@ -85,7 +97,7 @@ function gzipSize(dir: string, path: string): number {
 }
 
 /** A phone's page in a context of its own (so its own empty caches), CPU slowed down, probed. */
-async function phonePage(
+export async function phonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const userAgent =
@@ -183,6 +195,7 @@ export async function measure(target: Target, chromiumPath: string): Promise<Run
       // The start page itself is a request too.
       requests: timing.resources.length + 1,
       heapBytes: heap.usedSize,
+      ...(await afterPaintFigures(browser, target)),
     };
 
     if (target.kind === 'app') {

@@ -14,6 +14,9 @@ const run = (over: Partial<RunFigures> = {}): RunFigures => ({
   cssGzipBytes: 4 * 1024,
   requests: 8,
   heapBytes: 3 * 1024 * 1024,
+  blockingMs: 0,
+  longestTaskMs: 0,
+  interactiveMs: 400,
   ...over,
 });
 
@@ -69,6 +72,19 @@ describe('table', () => {
         .split(/\s{2,}/)
         .slice(1),
     ).toEqual(['120 ms', '120 ms', '120 ms', '—', '—', '—', '—']);
+  });
+
+  it('counts the early taps that opened the menu, and times only those', () => {
+    const text = table(
+      [
+        run({ earlyTapOpened: 1, earlyTapMenuMs: 300 }),
+        run({ earlyTapOpened: 0 }),
+        run({ earlyTapOpened: 1, earlyTapMenuMs: 500 }),
+      ],
+      [run()],
+    );
+    expect(text).toMatch(/toques cedo no menu que o abriram: 2 de 3$/);
+    expect(rowOf(text, 'toque cedo no menu → menu aberto').split(/\s{2,}/)[1]).toBe('400 ms');
   });
 
   it("sets the home frame against the limit page's first paint, and shows the layout shift", () => {

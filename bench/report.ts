@@ -21,6 +21,11 @@ export const measures: readonly { key: Measure; label: string; unit: Unit }[] = 
   { key: 'homeFrameMs', label: 'pedido do quadro do Início (em /)', unit: 'ms' },
   { key: 'menuOpenMs', label: 'toque no menu → menu aberto', unit: 'ms' },
   { key: 'firstSpeakerMs', label: 'toque em Palestrantes → 1º palestrante', unit: 'ms' },
+  { key: 'blockingMs', label: 'bloqueio após a 1ª pintura (TBT)', unit: 'ms' },
+  { key: 'longestTaskMs', label: 'tarefa mais longa até interativa', unit: 'ms' },
+  { key: 'interactiveMs', label: 'interativa (fim da última tarefa longa)', unit: 'ms' },
+  { key: 'earlyTapAtMs', label: 'toque cedo no menu: quando veio', unit: 'ms' },
+  { key: 'earlyTapMenuMs', label: 'toque cedo no menu → menu aberto', unit: 'ms' },
 ];
 
 export interface Stats {
@@ -98,6 +103,10 @@ export function progressLine(label: string, figures: RunFigures): string {
     ['homeFrameMs', 'quadro', 'ms'],
     ['menuOpenMs', 'menu', 'ms'],
     ['firstSpeakerMs', 'palestrantes', 'ms'],
+    ['blockingMs', 'TBT', 'ms'],
+    ['longestTaskMs', 'tarefa', 'ms'],
+    ['earlyTapAtMs', 'toque cedo em', 'ms'],
+    ['earlyTapMenuMs', 'toque cedo → menu', 'ms'],
   ];
   const parts = short.flatMap(([key, name, unit]) => {
     const v = figures[key];
@@ -134,7 +143,13 @@ export function table(app: readonly RunFigures[], limit: readonly RunFigures[]):
   const line = (cells: string[]): string =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
-  return [line(header), rule, ...rows.map(line), ...homeFrameLine(app, limit)].join('\n');
+  return [
+    line(header),
+    rule,
+    ...rows.map(line),
+    ...homeFrameLine(app, limit),
+    ...earlyTapLine(app),
+  ].join('\n');
 }
 
 /** The home frame's request start against the limit page's first paint, both medians. */
@@ -146,4 +161,12 @@ function homeFrameLine(app: readonly RunFigures[], limit: readonly RunFigures[])
   return [
     `\npedido do quadro do Início − primeira pintura do limite (medianas): ${gap >= 0 ? '+' : ''}${gap} ms`,
   ];
+}
+
+/** How many of the early taps opened the menu, of those made. */
+function earlyTapLine(app: readonly RunFigures[]): string[] {
+  const made = app.flatMap((r) => (r.earlyTapOpened === undefined ? [] : [r.earlyTapOpened]));
+  if (made.length === 0) return [];
+  const opened = made.filter((o) => o === 1).length;
+  return [`toques cedo no menu que o abriram: ${opened} de ${made.length}`];
 }

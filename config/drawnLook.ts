@@ -2,9 +2,20 @@
 // of the app's scripts: the page holds its screen twice, in Android's look (the web's) and in
 // iOS's, each copy after a small inline script that, in the other look, makes the parser keep the
 // copy inert (inside a template: nothing of it is laid out or loaded, frames included). Without
-// scripts both copies stay and iOS's is hidden.
+// scripts both copies stay and iOS's is hidden. Its first script keeps the clicks on the drawn
+// controls until the app answers them (src/shell/earlyClicks.ts).
 import { createHash } from 'node:crypto';
+import { EARLY_CLICKS } from '../src/shell/earlyClicks.ts';
 import { DRAWN_IOS_ROOT, DRAWN_LOOK, DRAWN_SKIPPED } from '../src/shell/takeOver.ts';
+
+/**
+ * In the head, before anything is drawn: every click outside a link, in order, while the app has
+ * not taken them (it then sets the list to null). Its target, seen from the document, is the
+ * drawn node (the host of a shadow root), which the app takes over as it is.
+ */
+export const EARLY_CLICKS_SCRIPT =
+  `(function(){var w=window,k=w.${EARLY_CLICKS}=[];document.addEventListener('click',` +
+  `function(e){var t=e.target;if(w.${EARLY_CLICKS}===k&&t.closest&&!t.closest('a[href]'))k.push(t)},true)})();`;
 
 /**
  * In the head: marks a page whose app will run in iOS's look, with the test Capacitor's
@@ -41,6 +52,9 @@ export const drawnCopies = (md: string, ios: string): string =>
   `<script>${DRAWN_FRAMES_SCRIPT}</script>`;
 
 /** The page's policy lets those inline scripts run, by their hashes. */
-export const DRAWN_SCRIPT_HASHES = [DRAWN_LOOK_SCRIPT, DRAWN_COPY_SCRIPT, DRAWN_FRAMES_SCRIPT].map(
-  (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
-);
+export const DRAWN_SCRIPT_HASHES = [
+  EARLY_CLICKS_SCRIPT,
+  DRAWN_LOOK_SCRIPT,
+  DRAWN_COPY_SCRIPT,
+  DRAWN_FRAMES_SCRIPT,
+].map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);

@@ -59,7 +59,7 @@ describe('pages drawn by the build', () => {
     expect(page.match(/a\.css/g)).toHaveLength(1);
     expect(page).toMatch(/<link rel="stylesheet" crossorigin href="\/b\.css"><style>/);
     expect(page).toMatch(
-      /<style>ion-header\{display:block\}<\/style><script>[^<]+<\/script><\/head>/,
+      /<style>ion-header\{display:block\}<\/style>(<script>[^<]+<\/script>){2}<\/head>/,
     );
     const empty = { html: { md: '', ios: '' }, styles: '', stylesheets: [] };
     expect(() => withScreen('<div id="app">x</div>', empty)).toThrow();
@@ -74,7 +74,7 @@ describe('pages drawn by the build', () => {
     const inline = [...page.matchAll(/<script(?: data-look="\w+")?>([\s\S]*?)<\/script>/g)].map(
       (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
     );
-    expect(inline).toHaveLength(4);
+    expect(inline).toHaveLength(5);
     expect(new Set(inline)).toEqual(new Set(DRAWN_SCRIPT_HASHES));
     // The hidden copy's frames get their address only where that copy is shown.
     expect(page).toContain('<div id="app"><iframe src="/a"></iframe></div>');

@@ -15,7 +15,12 @@ import { renderToString } from '@ionic/core/hydrate';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { drawnContentBlock } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/content.ts';
-import { drawnCopies, DRAWN_LOOK_SCRIPT, DRAWN_LOOK_STYLE } from './drawnLook.ts';
+import {
+  drawnCopies,
+  DRAWN_LOOK_SCRIPT,
+  DRAWN_LOOK_STYLE,
+  EARLY_CLICKS_SCRIPT,
+} from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { precompressFile } from './precompress.ts';
 import { ionicSlotPlacingElements } from './ionicElements.ts';
@@ -84,7 +89,8 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     .join('');
   const carried = screen.content ? drawnContentBlock(screen.content) : '';
   const look =
-    `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` + `<script>${DRAWN_LOOK_SCRIPT}</script>`;
+    `<style>${DRAWN_LOOK_STYLE}</style>${screen.styles}` +
+    `<script>${EARLY_CLICKS_SCRIPT}</script><script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
     .replace('</head>', () => `${links}${carried}${look}</head>`)
     .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));

@@ -53,12 +53,12 @@ test.describe('start page', () => {
     expect(await meta('format-detection')).toBe('telephone=no');
     expect(await meta('msapplication-tap-highlight')).toBe('no');
 
-    // Head: stylesheet, and on a drawn page only its inline choice of look; body: root element,
-    // then compatibility layer, libraries, app code.
+    // Head: stylesheet, and on a drawn page only its inline keeper of early clicks and choice of
+    // look; body: root element, then compatibility layer, libraries, app code.
     const head = html.slice(0, html.indexOf('</head>'));
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
-    expect(head.match(/<script[^>]*>/g)).toEqual(['<script>']);
+    expect(head.match(/<script[^>]*>/g)).toEqual(['<script>', '<script>']);
     expect(head.indexOf('<script>')).toBeGreaterThan(head.lastIndexOf('<link rel="stylesheet"'));
     // The root element may already hold the start screen, drawn by the build.
     const order = [...body.matchAll(/<div id="app">|<script[^>]*src="([^"]+)"/g)].map(

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import {
   animationsEnded,
@@ -22,6 +22,35 @@ const builtChunks = (): string[] => {
     .filter(([key]) => /^src\/screens\/.+\.vue$/.test(key))
     .map(([, chunk]) => `/${chunk.file}`);
 };
+
+/** The app's entry chunk, the script that takes a drawn page over. */
+const entryChunk = (): string => {
+  const manifest = JSON.parse(readFileSync(join('dist', '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >;
+  return `/${Object.values(manifest).find((c) => c.isEntry)!.file}`;
+};
+
+/**
+ * Holds the app's entry chunk back until the returned release is called: till then the page
+ * shows only what the build drew, and no script of the app's has run.
+ */
+async function holdApp(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let asked: () => void = () => undefined;
+  const requested = new Promise<void>((r) => (asked = r));
+  await page.route(`**${entryChunk()}`, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  return async () => {
+    await requested;
+    release();
+  };
+}
 
 /** Resolves after the page has had two idle moments: what waits for one has started by then. */
 const afterIdle = (page: Page) =>
@@ -175,6 +204,66 @@ test.describe('screens drawn by the build', () => {
     expect(tab.url()).toBe(await link.getAttribute('href'));
     expect(page.url()).toMatch(/\/hospedagem$/);
     await context.close();
+  });
+
+  const inputs: [string, (control: Locator) => Promise<void>][] = [
+    ['a tap', (control) => control.tap()],
+    ['a click', (control) => control.click()],
+    [
+      'Enter',
+      async (control) => {
+        await control.focus();
+        await control.press('Enter');
+      },
+    ],
+  ];
+  for (const [path, control] of [
+    ['/programacao', 'menu button'],
+    ['/', 'menu tab'],
+  ] as const) {
+    for (const [input, use] of inputs) {
+      test(`${input} on the drawn ${control} (${path}) before the app has run opens the menu`, async ({
+        page,
+      }) => {
+        const release = await holdApp(page);
+        await page.goto(path, { waitUntil: 'commit' });
+        await use(page.locator('#app').getByRole('button', { name: MENU, exact: true }));
+        await release();
+        await expect.poll(() => menuState(page)).toBe('open');
+        // Opened once: it stays open after the take-over.
+        await animationsEnded(page);
+        expect(await menuState(page)).toBe('open');
+      });
+    }
+  }
+
+  test("a tap on the drawn menu button in iOS's look before the app has run opens the menu", async ({
+    page,
+  }) => {
+    await asPlatform(page, 'ios');
+    const release = await holdApp(page);
+    await page.goto('/programacao', { waitUntil: 'commit' });
+    // Until the take-over the copy drawn in iOS's look is the one shown, beside the root element.
+    await page.locator('#app-ios').getByRole('button', { name: MENU, exact: true }).tap();
+    await release();
+    await expect.poll(() => menuState(page)).toBe('open');
+  });
+
+  test('a link tapped before the app has run opens its page once', async ({ context, page }) => {
+    await context.route(
+      (url) => url.origin !== new URL(process.env.E2E_BASE_URL ?? '').origin,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Hotel</title>' }),
+    );
+    const release = await holdApp(page);
+    await page.goto('/hospedagem', { waitUntil: 'commit' });
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#app .hotel .details a').first().tap(),
+    ]);
+    await release();
+    await takenOver(page);
+    await afterIdle(page);
+    expect(context.pages()).toEqual([page, tab]);
   });
 
   test('the app takes the same nodes over, without a shift or a second drawing', async ({

@@ -2,6 +2,7 @@ import './shell/polyfills';
 import { createWebHistory } from '@ionic/vue-router';
 import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
+import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
 import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
@@ -22,25 +23,31 @@ const { app, router } = createQuilmarApp(
 // an undefined element its properties as attributes Ionic never reads (`labelplacement`).
 if (!document.getElementById('app')?.hasChildNodes()) tookOver();
 
-void router.isReady().then(() => {
-  const mode = ionicMode(platformName());
-  keepDrawnLook(document, mode);
-  const putBackClasses = keepDrawnClasses(document, mode);
-  app.mount('#app');
-  putBackClasses();
-  tookOver();
-  void hideSplashScreen();
-  // On the phone the content screens show the newest document the device holds: read once the
-  // start screen (which has no content) is up. On the web the build drew the screen from the
-  // content its page carries, which the app takes over; the root screen takes newer content later.
-  if (platformName() !== 'web') {
-    void import('./shell/contentUpdates').then((c) => c.restoreContent());
-  }
-  // After the first screen: a tap that started the app then opens its process over it.
-  void import('./shell/notifications').then((n) =>
-    n.startNotifications((path) => void router.push(path)),
-  );
-});
+// The first screen's code has just run (its elements defined): the take-over waits for a task of
+// its own, so that neither holds up a tap for longer.
+void router
+  .isReady()
+  .then(() => new Promise((resolve) => setTimeout(resolve)))
+  .then(() => {
+    const mode = ionicMode(platformName());
+    keepDrawnLook(document, mode);
+    const putBackClasses = keepDrawnClasses(document, mode);
+    app.mount('#app');
+    putBackClasses();
+    tookOver();
+    replayEarlyClicks();
+    void hideSplashScreen();
+    // On the phone the content screens show the newest document the device holds: read once the
+    // start screen (which has no content) is up. On the web the build drew the screen from the
+    // content its page carries, which the app takes over; the root screen takes newer content later.
+    if (platformName() !== 'web') {
+      void import('./shell/contentUpdates').then((c) => c.restoreContent());
+    }
+    // After the first screen: a tap that started the app then opens its process over it.
+    void import('./shell/notifications').then((n) =>
+      n.startNotifications((path) => void router.push(path)),
+    );
+  });
 
 // The dev server builds no worker; the phone app needs none.
 if (import.meta.env.PROD && platformName() === 'web') {

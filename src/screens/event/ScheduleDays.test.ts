@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { programacao } from '../../../event/programacao';
 import type { ScheduleDay, SlotDetailLine } from '@/content/schedule';
@@ -24,8 +24,9 @@ function blockLines(el: Element): string[] {
 }
 
 describe('ScheduleDays', () => {
-  it('shows the whole shipped programme', () => {
+  it('shows the whole shipped programme', async () => {
     const w = mount(ScheduleDays, { props: { days: programacao } });
+    await flushPromises();
     expect(w.findAll('.day-heading').map((h) => h.text())).toEqual(
       programacao.map((d) => d.heading),
     );
@@ -39,7 +40,7 @@ describe('ScheduleDays', () => {
     expect(first.text()).toBe('14h00-19h00 Credenciamento');
   });
 
-  it('puts blank lines after role lines and flagged sub-topics, and none after the last line', () => {
+  it('puts blank lines after role lines and flagged sub-topics, and none after the last line', async () => {
     const days: ScheduleDay[] = [
       {
         heading: 'Quarta-feira, 14 de abril de 2027',
@@ -53,6 +54,7 @@ describe('ScheduleDays', () => {
       },
     ];
     const w = mount(ScheduleDays, { props: { days } });
+    await flushPromises();
     expect(blockLines(w.find('.details').element)).toEqual([
       'A',
       '',
@@ -63,13 +65,14 @@ describe('ScheduleDays', () => {
     ]);
   });
 
-  it('draws rules only between slots of a day: none for a day of one slot', () => {
+  it('draws rules only between slots of a day: none for a day of one slot', async () => {
     const slot = { timeRange: '08h00-09h00', slotTitle: 'Almoço', details: [] };
     const days: ScheduleDay[] = [
       { heading: 'Quarta-feira, 14 de abril de 2027', slots: [slot] },
       { heading: 'Quinta-feira, 15 de abril de 2027', slots: [slot, slot, slot] },
     ];
     const w = mount(ScheduleDays, { props: { days } });
+    await flushPromises();
     const [one, three] = w.findAll('.day');
     expect(one!.findAll('hr')).toHaveLength(0);
     expect(three!.findAll('hr')).toHaveLength(2);
