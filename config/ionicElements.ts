@@ -11,7 +11,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { initSync, parse } from 'es-module-lexer';
 import type { Plugin } from 'vite';
+
+// The lexer reads the import statements themselves, skipping strings and comments.
+initSync();
 
 const STUB = '\0quilmar-ionic-element-stub';
 const ELEMENT_MODULE = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
@@ -31,24 +35,56 @@ export function wrapperTag(name: string): string | null {
 }
 
 /**
+ * Stops the build when the installed Ionic is not shaped as this file reads it: left to run, the
+ * build would quietly keep every element in the first chunk or draw the slot-placing ones in Node.
+ */
+export class IonicChanged extends Error {
+  constructor(what: string, reader = 'config/ionicElements.ts') {
+    super(
+      `O build não reconhece o Ionic instalado (@ionic/core ${installedIonic()}): ${what}. ` +
+        `Ajuste ${reader} ao novo Ionic ou volte à versão fixada no package.json.`,
+    );
+    this.name = 'IonicChanged';
+  }
+}
+
+function installedIonic(): string {
+  const require = createRequire(import.meta.url);
+  try {
+    return (require('@ionic/core/package.json') as { version: string }).version;
+  } catch {
+    return 'não encontrado';
+  }
+}
+
+const DEFINE_IMPORT = /^import\s*\{\s*defineCustomElement(?:\s+as\s+([\w$]+))?\s*\}\s*from\s/;
+
+/**
  * The elements whose define @ionic/vue uses only in their own wrapper or overlay controller:
  * those are safe to define in the app's modules instead.
  */
 export function movableElements(wrappers: string): Set<string> {
-  const imports = [
-    ...wrappers.matchAll(
-      /import \{ defineCustomElement as (\S+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g,
-    ),
-  ];
+  const imports = parse(wrappers)[0].flatMap((entry) => {
+    const tag = ELEMENT_MODULE.exec(entry.n ?? '')?.[1];
+    return tag ? [{ tag, statement: wrappers.slice(entry.ss, entry.se) }] : [];
+  });
+  if (imports.length === 0) {
+    throw new IonicChanged('@ionic/vue não importa mais os elementos de @ionic/core/components');
+  }
+  let rest = wrappers;
+  const named = imports.map(({ tag, statement }) => {
+    const match = DEFINE_IMPORT.exec(statement);
+    if (!match) throw new IonicChanged(`@ionic/vue importa ${tag} de um jeito novo: ${statement}`);
+    rest = rest.replace(statement, '');
+    return { tag, name: (match[1] ?? 'defineCustomElement').replace(/\$/g, '\\$') };
+  });
   const movable = new Set<string>();
-  for (const [line, alias, tag] of imports) {
-    const name = alias!.replace(/\$/g, '\\$');
+  for (const { tag, name } of named) {
     const ownUses = new RegExp(
       `define(?:Overlay)?Container\\('${tag}', ${name}(?![\\w$])|createController\\(${name}(?![\\w$])`,
       'g',
     );
-    const rest = wrappers.replace(line, '').replace(ownUses, '');
-    if (!new RegExp(`${name}(?![\\w$])`).test(rest)) movable.add(tag!);
+    if (!new RegExp(`${name}(?![\\w$])`).test(rest.replace(ownUses, ''))) movable.add(tag);
   }
   return movable;
 }
@@ -56,14 +92,26 @@ export function movableElements(wrappers: string): Set<string> {
 /**
  * The elements that place their own slots in the light DOM (scoped, not in a shadow root), from
  * the component modules' metadata (`[flags, "tag"`): Stencil's flag 1 is a shadow root, 4 slot
- * relocation. Defined, such an element writes a marker node among its children.
+ * relocation. Defined, such an element writes a marker node among its children. `tags` are the
+ * elements the modules define: each must have its metadata among them.
  */
-export function slotPlacingElements(componentModules: readonly string[]): Set<string> {
-  const found = new Set<string>();
+export function slotPlacingElements(
+  componentModules: readonly string[],
+  tags: readonly string[],
+): Set<string> {
+  const flagsOf = new Map<string, number>();
   for (const code of componentModules) {
     for (const [, flags, tag] of code.matchAll(/\[(\d+),"(ion-[a-z-]+)"/g)) {
-      if ((Number(flags) & 5) === 4) found.add(tag!);
+      flagsOf.set(tag!, Number(flags));
     }
+  }
+  const unread = tags.filter((tag) => !flagsOf.has(tag));
+  if (unread.length > 0) {
+    throw new IonicChanged(`sem os metadados do Stencil de ${unread.join(', ')}`);
+  }
+  const found = new Set([...flagsOf].filter(([, flags]) => (flags & 5) === 4).map(([tag]) => tag));
+  if (found.size === 0) {
+    throw new IonicChanged('nenhum elemento marcado como quem coloca os próprios slots');
   }
   return found;
 }
@@ -72,18 +120,20 @@ export function slotPlacingElements(componentModules: readonly string[]): Set<st
 export function ionicSlotPlacingElements(): Set<string> {
   const require = createRequire(import.meta.url);
   const components = dirname(require.resolve('@ionic/core/components/ion-app.js'));
+  const files = readdirSync(components).filter((f) => f.endsWith('.js'));
   return slotPlacingElements(
-    readdirSync(components)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => readFileSync(join(components, f), 'utf8')),
+    files.map((f) => readFileSync(join(components, f), 'utf8')),
+    files.flatMap((f) => /^(ion-[a-z-]+)\.js$/.exec(f)?.[1] ?? []),
   );
 }
 
 /** The elements an app module needs defined, from what it imports from @ionic/vue. */
 export function elementsUsed(code: string, movable: ReadonlySet<string>): string[] {
   const used = new Set<string>();
-  for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
-    for (const spec of names!.split(',')) {
+  for (const entry of parse(code)[0]) {
+    if (entry.n !== '@ionic/vue') continue;
+    const names = /^import\s*\{([^}]*)\}/.exec(code.slice(entry.ss, entry.se))?.[1] ?? '';
+    for (const spec of names.split(',')) {
       const name = spec.trim().split(/\s+as\s+/)[0]!;
       if (!name || name.startsWith('type ')) continue;
       const tag = CONTROLLERS[name] ?? wrapperTag(name);
@@ -93,7 +143,12 @@ export function elementsUsed(code: string, movable: ReadonlySet<string>): string
   return [...used];
 }
 
-export function ionicElementsPlugins(): Plugin[] {
+/** Where the plugins read @ionic/vue's wrappers from: the installed file unless a test gives another. */
+export interface IonicSources {
+  readonly wrappers?: string;
+}
+
+export function ionicElementsPlugins(sources: IonicSources = {}): Plugin[] {
   let movable: Set<string> = new Set();
   let late: Set<string> = new Set();
   let takeOver = '';
@@ -103,8 +158,8 @@ export function ionicElementsPlugins(): Plugin[] {
     apply: 'build',
     enforce: 'pre',
     buildStart() {
-      const require = createRequire(import.meta.url);
-      movable = movableElements(readFileSync(require.resolve('@ionic/vue'), 'utf8'));
+      const wrappers = sources.wrappers ?? createRequire(import.meta.url).resolve('@ionic/vue');
+      movable = movableElements(readFileSync(wrappers, 'utf8'));
       late = ionicSlotPlacingElements();
       takeOver = fileURLToPath(new URL('../src/shell/takeOver.ts', import.meta.url));
     },

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import rootConfig from '../capacitor.config.ts';
 import { nativeSettings } from '../scripts/native.ts';
 import { capacitorConfig, titleBarColour } from './capacitor';
-import { parsePlist } from './plist';
+import { parse as parsePlist, type PlistValue } from 'plist';
 import { APP_URL_SCHEME, readPhoneBuildSettings, readSettings } from './settings';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -18,7 +18,7 @@ function xml(path: string): Document {
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name);
 
-const plist = (path: string) => parsePlist(read(path));
+const plist = (path: string) => parsePlist(read(path)) as Record<string, PlistValue>;
 
 /** A PNG's opacity (0–255) per pixel, row by row: enough to measure where a logo is drawn. */
 function pngAlpha(path: string): { width: number; height: number; alpha: Uint8Array } {

@@ -5,6 +5,7 @@ import { drawnContent } from '../event/drawnContent.ts';
 import { DRAWN_SCRIPT_HASHES } from './drawnLook.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 import {
+  checkHydrationNotes,
   drawIonicElements,
   drawnPages,
   stylesheetsOf,
@@ -153,6 +154,33 @@ describe('pages drawn by the build', () => {
       expect(toolbar).toContain(`sc-ion-toolbar-${look}`);
     },
   );
+});
+
+describe("Ionic's notes for taking its drawn elements over", () => {
+  const root = (html: string) => Object.assign(document.createElement('div'), { innerHTML: html });
+  const none = new Map();
+
+  it.each([
+    ['without s-id', '<ion-app class="md"><p>x</p></ion-app>'],
+    ['without its note', '<ion-app s-id="1"><p>x</p></ion-app>'],
+    ['with a note in a new form', '<ion-app s-id="1"><!--h.1--><p>x</p></ion-app>'],
+    [
+      'with one element unmarked',
+      '<ion-app s-id="1"><!--r.1--><ion-content s-id="2"><template></template></ion-content></ion-app>',
+    ],
+  ])('stop the build when Ionic draws an element %s', (_, html) => {
+    expect(() => checkHydrationNotes(root(html), none)).toThrow(
+      /O build não reconhece o Ionic instalado .*hydrate.*Ajuste config\/prerender\.ts/,
+    );
+  });
+
+  it('let pass the elements marked as Ionic marks them, and those left for the browser', () => {
+    const html =
+      '<ion-app s-id="1"><!--r.1--><ion-header class="md"><ion-toolbar s-id="2">' +
+      '<template></template><!--r.2--></ion-toolbar></ion-header></ion-app>';
+    const excluded = new Map([['ion-header', { classes: [], styles: '' }]]);
+    expect(() => checkHydrationNotes(root(html), excluded)).not.toThrow();
+  });
 });
 
 describe('pages drawn again from published content', () => {

@@ -23,7 +23,7 @@ import {
 } from './drawnLook.ts';
 import { escapeAttr } from './html.ts';
 import { precompressFile } from './precompress.ts';
-import { ionicSlotPlacingElements } from './ionicElements.ts';
+import { IonicChanged, ionicSlotPlacingElements } from './ionicElements.ts';
 import { pageFile, pagePath, SHELL_PAGE } from './pages.ts';
 
 const ROOT_ELEMENT = '<div id="app"></div>';
@@ -144,6 +144,31 @@ export function undefinedStyles(html: string, looks: ReadonlyMap<string, Undefin
 }
 
 /**
+ * Stencil takes a drawn element over by its `s-id` and the `<!--r.N-->` note among its children;
+ * without them the browser draws every element again, and the app's take-over fails.
+ */
+export function checkHydrationNotes(
+  root: Element,
+  excluded: ReadonlyMap<string, UndefinedLook>,
+): void {
+  const drawn = Array.from(root.querySelectorAll('*')).filter(
+    (el) => el.localName.startsWith('ion-') && !excluded.has(el.localName),
+  );
+  const hosts = drawn.filter((el) => el.hasAttribute('s-id'));
+  const unnoted = hosts.filter((el) => {
+    const note = `r.${el.getAttribute('s-id')}`;
+    return !Array.from(el.childNodes).some((c) => c.nodeType === 8 && c.nodeValue === note);
+  });
+  if ((drawn.length > 0 && hosts.length === 0) || unnoted.length > 0) {
+    const which = unnoted[0]?.localName ?? drawn[0]!.localName;
+    throw new IonicChanged(
+      `o renderizador de @ionic/core/hydrate não marcou ${which} com s-id e a nota <!--r.N-->`,
+      'config/prerender.ts',
+    );
+  }
+}
+
+/**
  * Ionic's elements drawn into Vue's markup in a look, in the markup itself: declarative shadow
  * roots, with Stencil's notes for taking them over. The elements that place their own slots are
  * left for the browser (`excluded`, see src/shell/takeOver.ts), with the classes of their look.
@@ -184,6 +209,7 @@ export async function drawIonicElements(
         }
       }
       root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
+      checkHydrationNotes(root, excluded);
       const notes: Node[] = [];
       const walk = (node: Node): void => {
         for (const child of Array.from(node.childNodes)) {

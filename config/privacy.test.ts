@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parsePlist } from './plist';
+import { parse as parsePlist, type PlistValue } from 'plist';
 import {
   categoriesUsedBy,
   localPackageDirs,
@@ -56,7 +56,8 @@ function usedInProject(): Map<CategoryName, string[]> {
 }
 
 const declared = (): DeclaredApi[] =>
-  parsePlist(read(MANIFEST)).NSPrivacyAccessedAPITypes as unknown as DeclaredApi[];
+  (parsePlist(read(MANIFEST)) as Record<string, PlistValue>)
+    .NSPrivacyAccessedAPITypes as unknown as DeclaredApi[];
 
 describe('privacy manifest', () => {
   it('declares, with an approved reason, every required-reason API the plugins call', () => {
@@ -75,7 +76,7 @@ describe('privacy manifest', () => {
   });
 
   it('says the app does not track and is bundled in the App target', () => {
-    const manifest = parsePlist(read(MANIFEST));
+    const manifest = parsePlist(read(MANIFEST)) as Record<string, PlistValue>;
     expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
     const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');

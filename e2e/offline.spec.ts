@@ -141,19 +141,17 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.locator('.process-row input')).toHaveValue(OFFLINE_ACCOUNT.processes[0]);
 }
 
-/** Every screen as shown online, signed in as the offline test is. */
-async function referenceScreens(
+/** A screen as shown online, signed in as the offline test is. */
+async function referenceScreen(
   context: BrowserContext,
-): Promise<Map<string, { lines: string[]; pictures: number }>> {
+  path: string,
+): Promise<{ lines: string[]; pictures: number }> {
   const page = await context.newPage();
   await page.goto('/push');
   await signIn(page);
-  const seen = new Map<string, { lines: string[]; pictures: number }>();
-  for (const [name, { path }] of Object.entries(screens)) {
-    await openScreen(page, path);
-    seen.set(name, await readScreen(page));
-  }
-  await page.close();
+  await openScreen(page, path);
+  const seen = await readScreen(page);
+  await context.close();
   return seen;
 }
 
@@ -246,65 +244,62 @@ test.describe('offline on the web', () => {
     }
   });
 
-  test('without a network every screen opens with its texts and pictures', async ({
-    browser,
-    context,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const reference = await referenceScreens(
-      await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
-    );
+  for (const [name, { path }] of Object.entries(screens)) {
+    test(`without a network ${name} opens with its texts and pictures`, async ({
+      browser,
+      context,
+      page,
+    }) => {
+      const expected = await referenceScreen(
+        await browser.newContext({ baseURL: process.env.E2E_BASE_URL, serviceWorkers: 'block' }),
+        path,
+      );
 
-    // Signed in while online: the session outlives the reload.
-    await installWorker(page, '/push');
-    await signIn(page);
+      // Signed in while online: the session outlives the reload.
+      await installWorker(page, '/push');
+      await signIn(page);
 
-    const fromNetwork: string[] = [];
-    page.on('response', (r) => {
-      if (new URL(r.url()).origin === new URL(page.url()).origin && !r.fromServiceWorker())
-        fromNetwork.push(r.url());
-    });
-    await context.setOffline(true);
-    await page.reload();
-    await expect(activePage(page)).toHaveCount(1);
-
-    for (const [name, { path }] of Object.entries(screens)) {
-      await test.step(name, async () => {
-        await openScreen(page, path);
-        const screen = activePage(page);
-        const expected = reference.get(name)!;
-        const shown = await readScreen(page);
-        expect(shown.lines).toEqual(expect.arrayContaining(expected.lines));
-        expect(shown.pictures).toBe(expected.pictures);
-        await loadPictures(screen.locator('img'));
-        // A remote page shows the web view's own failed-load display.
-        for (const frame of await screen.locator('iframe').all()) {
-          const content = await (await frame.elementHandle())!.contentFrame();
-          await expect.poll(() => content?.url()).toBe('chrome-error://chromewebdata/');
-        }
-        // A screen that works with a service says there is no connection: for what it fetches
-        // on opening, if anything, and for its action; what was typed stays.
-        const action = screen.locator('ion-content ion-button[color="dorven_main"]').first();
-        if ((await action.count()) > 0) {
-          const message = page.getByText(/sem conexão/i);
-          await message
-            .first()
-            .waitFor({ timeout: 5000 })
-            .catch(() => undefined);
-          await dismissOverlays(page);
-          await expect(message).toHaveCount(0);
-          // A process number: the tracked list's rows take nothing else, any other field does.
-          const inputs = await screen.locator('input:not([type="hidden"])').all();
-          for (const input of inputs) await input.fill('1/2027');
-          await action.tap();
-          await expect(message.first()).toBeVisible();
-          for (const input of inputs) await expect(input).toHaveValue('1/2027');
-        }
+      const fromNetwork: string[] = [];
+      page.on('response', (r) => {
+        if (new URL(r.url()).origin === new URL(page.url()).origin && !r.fromServiceWorker())
+          fromNetwork.push(r.url());
       });
-    }
-    expect(fromNetwork).toEqual([]);
-  });
+      await context.setOffline(true);
+      await page.reload();
+      await expect(activePage(page)).toHaveCount(1);
+
+      await openScreen(page, path);
+      const screen = activePage(page);
+      const shown = await readScreen(page);
+      expect(shown.lines).toEqual(expect.arrayContaining(expected.lines));
+      expect(shown.pictures).toBe(expected.pictures);
+      await loadPictures(screen.locator('img'));
+      // A remote page shows the web view's own failed-load display.
+      for (const frame of await screen.locator('iframe').all()) {
+        const content = await (await frame.elementHandle())!.contentFrame();
+        await expect.poll(() => content?.url()).toBe('chrome-error://chromewebdata/');
+      }
+      // A screen that works with a service says there is no connection: for what it fetches
+      // on opening, if anything, and for its action; what was typed stays.
+      const action = screen.locator('ion-content ion-button[color="dorven_main"]').first();
+      if ((await action.count()) > 0) {
+        const message = page.getByText(/sem conexão/i);
+        await message
+          .first()
+          .waitFor({ timeout: 5000 })
+          .catch(() => undefined);
+        await dismissOverlays(page);
+        await expect(message).toHaveCount(0);
+        // A process number: the tracked list's rows take nothing else, any other field does.
+        const inputs = await screen.locator('input:not([type="hidden"])').all();
+        for (const input of inputs) await input.fill('1/2027');
+        await action.tap();
+        await expect(message.first()).toBeVisible();
+        for (const input of inputs) await expect(input).toHaveValue('1/2027');
+      }
+      expect(fromNetwork).toEqual([]);
+    });
+  }
 
   test('a process with no copy on the device is told to have no connection at once, asked once', async ({
     page,

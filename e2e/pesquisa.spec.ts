@@ -44,6 +44,19 @@ function searches(page: Page): Request[] {
   return sent;
 }
 
+/**
+ * Goes back and searches for another year, to its results: a request or a screen still to come
+ * from what was done before would come ahead of this search's.
+ */
+async function searchAgain(page: Page, year: string): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar' }).tap();
+  await expect(page).toHaveURL(/\/pesquisa$/);
+  await input(page, 'Ano:').fill(year);
+  await pesquisar(page).tap();
+  await expect(page).toHaveURL(new RegExp(`ano=${year}$`));
+  await expect(results(page).first().locator('.title')).toHaveText(new RegExp(`/${year}$`));
+}
+
 async function open(page: Page): Promise<void> {
   await page.goto('/pesquisa');
   await expect(pesquisar(page)).toBeVisible();
@@ -393,14 +406,17 @@ test.describe('process search screen', () => {
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     let count = 0;
+    let firstDone = Promise.resolve();
     await page.route(SEARCH, async (route) => {
       if (++count === 1) {
-        await firstHeld;
-        await route.continue().catch(() => undefined); // aborted by the page meanwhile
+        firstDone = firstHeld.then(() => route.continue()).catch(() => undefined); // aborted by the page meanwhile
       } else {
         await route.continue();
       }
     });
+    const sent = searches(page);
+    const shownYears: string[] = [];
+    page.on('framenavigated', (frame) => shownYears.push(new URL(frame.url()).search));
     await open(page);
     await input(page, 'Ano:').fill('2019');
     await icon(page, 'Ano:').tap();
@@ -410,13 +426,18 @@ test.describe('process search screen', () => {
     await expect(page).toHaveURL(/ano=2020$/);
     await expect(results(page).first().locator('.title')).toHaveText(/\/2020$/);
     releaseFirst();
-    await page.waitForTimeout(500); // room for a stale answer to show, were it not dropped
+    // The stale answer has reached the page, or the page has dropped its request.
+    await firstDone;
+    await sent[0]!.response().then((r) => r?.finished());
     await expect(page).toHaveURL(/ano=2020$/);
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
       1,
     );
     const titles = await results(page).locator('.title').allTextContents();
     expect(titles.every((t) => t.endsWith('/2020'))).toBe(true);
+    // A stale answer still being handled would show before the next search's.
+    await searchAgain(page, '2021');
+    expect(shownYears.filter((q) => q.includes('ano=2019'))).toEqual([]);
   });
 
   test('a double tap sends one request and shows the results once', async ({ page }) => {
@@ -425,8 +446,9 @@ test.describe('process search screen', () => {
     await input(page, 'Ano:').fill('2022');
     await pesquisar(page).dblclick();
     await expect(results(page).first()).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await searchAgain(page, '2023');
+    expect(sent.map((r) => (r.postDataJSON() as { ano: string }).ano)).toEqual(['2022', '2023']);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
   });
 
@@ -440,8 +462,9 @@ test.describe('process search screen', () => {
     // The search screen is still in the page, leaving or hidden: a late tap on it changes nothing.
     await button.evaluate((el: HTMLElement) => el.click());
     await expect(results(page).first()).toBeVisible();
-    await page.waitForTimeout(500); // room for a second request or screen, were it not stopped
-    expect(sent).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+    await searchAgain(page, '2023');
+    expect(sent.map((r) => (r.postDataJSON() as { ano: string }).ano)).toEqual(['2022', '2023']);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
   });
 

@@ -18,23 +18,16 @@ const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message', { hasText: text });
 const movements = (page: Page) => shown(page).locator('.movement');
 
-/** The event's local time, as the screen writes it. */
-function localTime(iso: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('pt-BR', {
-      timeZone: 'America/Recife',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(iso))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
-}
+/**
+ * Instants of movements and how the screen writes them, in the event's time (Recife, UTC−3, no
+ * summer time): two of them on the day before in that zone.
+ */
+const MOVEMENT_TIMES = [
+  ['2024-11-05T02:59:00.000Z', '04/11/2024 23:59'],
+  ['2024-11-04T13:07:00.000Z', '04/11/2024 10:07'],
+  ['2024-03-01T00:30:00.000Z', '29/02/2024 21:30'],
+  ['2024-01-02T12:00:00.000Z', '02/01/2024 09:00'],
+] as const;
 
 async function detailAtService(page: Page, path: string): Promise<ProcessDetail> {
   const response = await page.request.get(`/api/v1/processos/${path}`);
@@ -72,6 +65,16 @@ async function scrollTop(page: Page): Promise<number> {
 test.describe('process screen', () => {
   test('shows the process and its movements, newest first, in the event time', async ({ page }) => {
     const detail = await detailAtService(page, '12345/2024');
+    // The service's movements, at instants whose writing is known.
+    await page.route('**/api/v1/processos/12345/2024', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as ProcessDetail;
+      const andamentos = MOVEMENT_TIMES.map(([dataHora], i) => ({
+        ...body.andamentos[i]!,
+        dataHora,
+      }));
+      await route.fulfill({ response, json: { ...body, andamentos } });
+    });
     await page.goto('/processo/12345/2024');
     await expect(processName(page)).toHaveText(['Processo 12345/2024']);
     // The gap and the caption's own spaces, code point by code point.
@@ -88,10 +91,8 @@ test.describe('process screen', () => {
       'Assunto:',
     ]);
     await expect(shown(page).getByText(`Relator: ${detail.processo.relator}`)).toBeVisible();
-    await expect(movements(page)).toHaveCount(detail.andamentos.length);
-    expect(detail.andamentos.length).toBeGreaterThanOrEqual(4);
     await expect(movements(page).locator('.movement-date')).toHaveText(
-      detail.andamentos.map((m) => localTime(m.dataHora)),
+      MOVEMENT_TIMES.map(([, shown]) => shown),
     );
     await expect(movements(page).first().locator('.movement-text')).toHaveText(
       detail.andamentos[0]!.descricao,
@@ -141,11 +142,12 @@ test.describe('process screen', () => {
   });
 
   test('without a connection shows the copy last seen here, with its time', async ({ page }) => {
+    // Seen at 23:45 in the event's time, the next day in UTC.
+    await page.clock.setFixedTime(new Date('2025-07-01T02:45:00.000Z'));
     await page.goto('/processo/789/2025');
     await expect(movements(page).first()).toBeVisible();
     const online = await movements(page).allTextContents();
     await expect(shown(page).locator('.updated')).toHaveCount(0);
-    const seen = localTime(new Date().toISOString());
 
     await page.route('**/api/v1/processos/789/2025', (route) =>
       route.abort('internetdisconnected'),
@@ -158,12 +160,7 @@ test.describe('process screen', () => {
       ),
     ).toBeVisible();
     await expect(movements(page)).toHaveText(online);
-    const updated = await shown(page).locator('.updated').textContent();
-    expect(updated?.trim()).toMatch(/^Atualizado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-    // Taken within the minute or two the test has run.
-    expect(updated?.trim().slice(0, 'Atualizado em 00/00/0000'.length)).toBe(
-      `Atualizado em ${seen.slice(0, 10)}`,
-    );
+    await expect(shown(page).locator('.updated')).toHaveText('Atualizado em 30/06/2025 23:45');
   });
 
   test('opens from a result, and "Voltar" leads back to the results as they were', async ({

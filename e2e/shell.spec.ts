@@ -109,6 +109,48 @@ test.describe('side menu', () => {
     await expect.poll(() => menuState(page)).toBe('closed');
   });
 
+  // Ionic's own slide: 300 ms in the Material look, 400 ms in iOS's.
+  for (const [look, ionics] of [
+    ['web', 300],
+    ['ios', 400],
+  ] as const) {
+    test(`on ${look} the menu slides in over the screen, quicker than Ionic's own slide`, async ({
+      page,
+    }) => {
+      if (look === 'ios') await asPlatform(page, look);
+      // Ionic runs its animations through the browser's own: what each one is asked to do.
+      await page.addInitScript(() => {
+        const animate = Element.prototype.animate;
+        const asked: { part: string; keyframes: unknown; duration: unknown }[] = [];
+        (window as unknown as { slides: typeof asked }).slides = asked;
+        Element.prototype.animate = function (keyframes, options) {
+          const duration = typeof options === 'object' ? options.duration : options;
+          asked.push({ part: this.className, keyframes, duration });
+          return animate.call(this, keyframes, options);
+        };
+      });
+      await page.goto('/programacao');
+      await takenOver(page);
+      await page.getByRole('button', { name: MENU, exact: true }).tap();
+      await expect.poll(() => menuState(page)).toBe('open');
+      const slides = await page.evaluate(
+        () => (window as unknown as { slides: { part: string; duration: number }[] }).slides,
+      );
+      const inner = slides.filter((s) => /\bmenu-inner\b/.test(s.part));
+      const backdrop = slides.filter((s) => /\bion-backdrop\b|backdrop/.test(s.part));
+      expect(inner).toEqual([
+        expect.objectContaining({
+          keyframes: [
+            expect.objectContaining({ transform: expect.stringMatching(/^translateX\(-\d+px\)$/) }),
+            expect.objectContaining({ transform: 'translateX(0px)' }),
+          ],
+        }),
+      ]);
+      expect(backdrop.length).toBeGreaterThan(0);
+      for (const slide of [...inner, ...backdrop]) expect(slide.duration).toBeLessThan(ionics);
+    });
+  }
+
   const platforms = [
     { name: 'web', rows: allRows },
     { name: 'ios', rows: withIosIcon },

@@ -93,8 +93,14 @@ describe('movements from the court system', () => {
 
     const again = await report(server, body);
     expect(again.json()).toEqual({ novos: 0, repetidos: 1 });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(android.sent).toHaveLength(1);
+    // A movement reported after it: a notice of the repeated one would be sent ahead of its own.
+    const later = { ...movement('tc-2'), descricao: 'Voto do relator' };
+    await report(server, { processo: '12345/2024', andamentos: [later] });
+    await vi.waitFor(() => expect(android.sent.length).toBeGreaterThan(1));
+    expect(android.sent.map((n) => n.corpo)).toEqual([
+      'Juntada de parecer do Ministério Público de Contas',
+      'Voto do relator',
+    ]);
   });
 
   it('tells apart movements of two processes that have the same id at the sender', async () => {

@@ -28,18 +28,20 @@ describe('the readable request log', () => {
       request('GET', '/programacao', 200, 40),
     ]);
     expect(printed).toEqual([
-      expect.stringMatching(/^\d\d:\d\d:\d\d GET \/api\/v1\/processos\/1\/2024 → 404 \(3 ms\)$/),
-      expect.stringMatching(/ POST \/api\/v1\/push\/sessao → 500 \(3 ms\)$/),
-      expect.stringMatching(/ GET \/programacao → 200 \(3 ms\)$/),
+      expect.stringMatching(
+        /^\[\d\d:\d\d:\d\d\] INFO: GET \/api\/v1\/processos\/1\/2024 → 404 \(3 ms\)$/,
+      ),
+      expect.stringMatching(/\] ERRO: POST \/api\/v1\/push\/sessao → 500 \(3 ms\)$/),
+      expect.stringMatching(/\] AVISO: GET \/programacao → 200 \(3 ms\)$/),
     ]);
   });
 
   it.each([
     [
       { level: 50, time, msg: 'falha ao enviar', err: { message: 'sem rede' } },
-      / falha ao enviar: sem rede$/,
+      /\] ERRO: falha ao enviar: sem rede$/,
     ],
-    [{ level: 40, time, msg: 'fila cheia' }, / fila cheia$/],
+    [{ level: 40, time, msg: 'fila cheia' }, /\] AVISO: fila cheia$/],
   ])('tells a problem outside a request: %j', (line, shown) => {
     expect(run([JSON.stringify(line)])).toEqual([expect.stringMatching(shown)]);
   });

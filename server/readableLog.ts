@@ -1,9 +1,9 @@
 // The request log of `npm start`, for a person at the terminal: one short line per request the
 // service logs (by default those that failed or were slow) and per problem, instead of JSON.
+import { prettyFactory } from 'pino-pretty';
 
 interface LogLine {
   readonly level?: number;
-  readonly time?: number;
   readonly msg?: string;
   readonly req?: { readonly method?: string; readonly url?: string };
   readonly res?: { readonly statusCode?: number };
@@ -14,8 +14,21 @@ interface LogLine {
 /** Pino's level of a warning. */
 const WARN = 40;
 
-const clock = (time: number | undefined) =>
-  new Date(time ?? Date.now()).toLocaleTimeString('pt-BR', { hour12: false });
+const format = prettyFactory({
+  colorize: false,
+  translateTime: 'SYS:HH:MM:ss',
+  ignore: 'pid,hostname',
+  hideObject: true,
+  customLevels: 'info:30,aviso:40,erro:50,fatal:60',
+  useOnlyCustomProps: false,
+  messageFormat: (log) => {
+    const { req, res, responseTime, msg, err } = log as LogLine;
+    if (req && res) {
+      return `${req.method} ${req.url} → ${res.statusCode} (${Math.round(responseTime ?? 0)} ms)`;
+    }
+    return `${msg ?? ''}${err?.message ? `: ${err.message}` : ''}`;
+  },
+});
 
 /** A log stream that hands `print` the short lines; everything else is left out. */
 export function readableLog(print: (line: string) => void): { write(line: string): void } {
@@ -27,14 +40,8 @@ export function readableLog(print: (line: string) => void): { write(line: string
       } catch {
         return;
       }
-      if (line.req && line.res) {
-        const ms = Math.round(line.responseTime ?? 0);
-        const { method, url } = line.req;
-        print(`${clock(line.time)} ${method} ${url} → ${line.res.statusCode} (${ms} ms)`);
-      } else if ((line.level ?? 0) >= WARN) {
-        const why = line.err?.message ? `: ${line.err.message}` : '';
-        print(`${clock(line.time)} ${line.msg ?? ''}${why}`);
-      }
+      // Hand-written: pino-pretty leaves lines out by level only, and a request's line is info.
+      if ((line.req && line.res) || (line.level ?? 0) >= WARN) print(format(line).trimEnd());
     },
   };
 }

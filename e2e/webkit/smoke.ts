@@ -12,6 +12,7 @@ import { buildServer } from '../../server/app.ts';
 import { DEMO_PROCESSES } from '../../server/demo.ts';
 import { processDataPath, type ProcessDetail } from '../../contract/index.ts';
 import { screenPaths } from '../../src/shell/screenPaths.ts';
+import { error as webdriverErrors, type WebElement } from 'selenium-webdriver';
 import { startProxy } from './proxy.ts';
 import { SCREEN, startWebKit, webkitAvailable, WEBKIT_MISSING, type Browser } from './webdriver.ts';
 
@@ -114,13 +115,8 @@ const detail = (await (
 const outsideHosts = new Set(frameOrigins(readSettings(process.env)).map((o) => new URL(o).host));
 
 async function until<T>(b: Browser, what: string, body: string, ...args: unknown[]): Promise<T> {
-  const deadline = Date.now() + 30_000; // a busy machine draws slowly
-  for (;;) {
-    const value = await b.run<T>(body, ...args);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`esperou ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // A busy machine draws slowly.
+  return b.wait(() => b.executeScript<T>(body, ...args), 30_000, `esperou ${what}`);
 }
 
 /**
@@ -130,7 +126,7 @@ async function until<T>(b: Browser, what: string, body: string, ...args: unknown
  */
 async function open(b: Browser, look: keyof typeof LOOKS, path: string): Promise<void> {
   const platform = LOOKS[look] ?? '';
-  await b.open(`${base}/api/__smoke/open?platform=${platform}&to=${encodeURIComponent(path)}`);
+  await b.get(`${base}/api/__smoke/open?platform=${platform}&to=${encodeURIComponent(path)}`);
   await until(
     b,
     `a tela de ${path}`,
@@ -140,14 +136,16 @@ async function open(b: Browser, look: keyof typeof LOOKS, path: string): Promise
     path,
     SHOWN,
   );
-  const mode = await b.run<string>('return document.documentElement.getAttribute("mode")');
+  const mode = await b.executeScript<string>(
+    'return document.documentElement.getAttribute("mode")',
+  );
   if (mode !== (look === 'ios' ? 'ios' : 'md')) throw new Error(`visual ${mode}, não ${look}`);
 }
 
 async function noErrors(b: Browser): Promise<void> {
   // Give late work (lazy parts, pictures) the time to fail.
   await new Promise((r) => setTimeout(r, 300));
-  const errors = await b.run<string[]>('return window.__errors');
+  const errors = await b.executeScript<string[]>('return window.__errors');
   if (errors.length) throw new Error(errors.join('\n'));
 }
 
@@ -171,7 +169,7 @@ async function tap(b: Browser, what: string, body: string): Promise<void> {
   try {
     await until(b, what, drawn);
   } catch {
-    const page = await b.run<string>(
+    const page = await b.executeScript<string>(
       `return location.href + ' ' + [...document.querySelectorAll(${JSON.stringify(SHOWN)})].map((p) => p.outerHTML.slice(0, 1500)).join(' | ')`,
     );
     throw new Error(`não achou ${what} em ${page}`);
@@ -179,13 +177,16 @@ async function tap(b: Browser, what: string, body: string): Promise<void> {
   // An element still moving (a menu sliding in, a screen's transition) is not interactable yet.
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const el = await b.find(body);
+    const el = await b.executeScript<WebElement | null>(body);
     if (!el) throw new Error(`não achou ${what}`);
     try {
-      await b.click(el);
+      await el.click();
       return;
     } catch (error) {
-      if (!String(error).includes('not interactable') || Date.now() > deadline) {
+      if (
+        !(error instanceof webdriverErrors.ElementNotInteractableError) ||
+        Date.now() > deadline
+      ) {
         throw new Error(`${what}: ${String(error)}`);
       }
       await new Promise((r) => setTimeout(r, 100));
@@ -194,15 +195,15 @@ async function tap(b: Browser, what: string, body: string): Promise<void> {
 }
 
 async function typeInto(b: Browser, label: string, text: string): Promise<void> {
-  const input = await b.find(
+  const input = await b.executeScript<WebElement | null>(
     `return [...document.querySelectorAll(${JSON.stringify(`${SHOWN} ion-input`)})]
        .find((el) => el.textContent.trim() === ${JSON.stringify(label)})?.querySelector('input') || null`,
   );
   if (!input) throw new Error(`não achou o campo ${label}`);
-  await b.click(input).catch((error: unknown) => {
+  await input.click().catch((error: unknown) => {
     throw new Error(`campo ${label}: ${String(error)}`);
   });
-  await b.type(input, text);
+  await input.sendKeys(text);
 }
 
 type Look = keyof typeof LOOKS;
@@ -213,7 +214,7 @@ const cases: Case[] = [
     `a tela é a de um telefone, ${SCREEN.width}×${SCREEN.height}`,
     async (b, look) => {
       await open(b, look, screenPaths.ProgramacaoTecnicaPage);
-      const size = await b.run<number[]>('return [innerWidth, innerHeight]');
+      const size = await b.executeScript<number[]>('return [innerWidth, innerHeight]');
       if (size.join('×') !== `${SCREEN.width}×${SCREEN.height}`) {
         throw new Error(`a janela mede ${size.join('×')}`);
       }
@@ -253,7 +254,7 @@ const cases: Case[] = [
           expected,
         );
       } catch {
-        throw new Error(`mostrou ${await b.run<string>(drawn)}, não ${expected}`);
+        throw new Error(`mostrou ${await b.executeScript<string>(drawn)}, não ${expected}`);
       }
       await noErrors(b);
     },
@@ -293,11 +294,11 @@ const cases: Case[] = [
         'a linha nova',
         `return document.querySelectorAll(${JSON.stringify(`${SHOWN} .process-row`)}).length === 2`,
       );
-      const row = await b.find(
+      const row = await b.executeScript<WebElement | null>(
         `return [...document.querySelectorAll(${JSON.stringify(`${SHOWN} .process-row input`)})].at(-1)`,
       );
       if (!row) throw new Error('não achou a linha nova');
-      await b.type(row, '77/2024');
+      await row.sendKeys('77/2024');
       await tap(b, 'GRAVAR', inShown('ion-button', 'GRAVAR'));
       await until(
         b,
@@ -355,7 +356,7 @@ try {
         }
       }
     } finally {
-      await browser.close();
+      await browser.quit();
     }
   }
   // Every request went through the proxy, and none left this machine.

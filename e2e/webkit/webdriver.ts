@@ -1,11 +1,14 @@
 // WebKit (the engine iPhones draw the app with) driven through WebKitGTK's WebDriver under a
-// virtual display: plain W3C WebDriver over HTTP, since Playwright cannot drive WebKitGTK. The
+// virtual display, with selenium-webdriver's client, since Playwright cannot drive WebKitGTK. The
 // display is a phone's screen, 390×844, with the browser's window full-screen on it: MiniBrowser's
 // toolbar alone would keep a plain window at least 447 px wide.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
+import { Capabilities, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
+import { DriverService } from 'selenium-webdriver/remote';
 
 export const WEBKIT_MISSING =
   'WebKitWebDriver, Xvfb ou matchbox-window-manager não encontrados: instale-os (Debian/Ubuntu: ' +
@@ -33,6 +36,7 @@ export function webkitAvailable(): boolean {
   }
 }
 
+// Hand-written: the client's own port finder comes without types.
 async function freePort(): Promise<number> {
   const server = createServer().listen(0, '127.0.0.1');
   await once(server, 'listening');
@@ -41,21 +45,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** A W3C element reference. */
-type ElementRef = Record<'element-6066-11e4-a52e-4f735466cecf', string>;
-const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
-
-export interface Browser {
-  open(url: string): Promise<void>;
-  /** Runs a function body in the page with `arguments`; returns its (JSON) result. */
-  run<T>(body: string, ...args: unknown[]): Promise<T>;
-  /** The element the page's own script finds, or null. */
-  find(body: string, ...args: unknown[]): Promise<ElementRef | null>;
-  click(element: ElementRef): Promise<void>;
-  type(element: ElementRef, text: string): Promise<void>;
-  focused(): Promise<ElementRef>;
-  close(): Promise<void>;
-}
+/** The browser, as the WebDriver client drives it. */
+export type Browser = WebDriver;
 
 /**
  * Starts a virtual display with a window manager, and the WebDriver; `stop` ends them. Every
@@ -83,74 +74,39 @@ export async function startWebKit(proxy: string): Promise<{
       stdio: 'ignore',
     }),
   );
+  // The driver in its own process, on a free port of this machine; the client waits for it.
   const port = await freePort();
-  children.push(
-    spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      // Software drawing: the virtual display has no GPU.
-      env: {
-        ...process.env,
-        DISPLAY: display,
-        LIBGL_ALWAYS_SOFTWARE: '1',
-        WEBKIT_DISABLE_DMABUF_RENDERER: '1',
-      },
-      stdio: 'ignore',
-    }),
-  );
-  const base = `http://127.0.0.1:${port}`;
-  const stop = () => children.forEach((c) => c.kill());
+  const driver = new DriverService('WebKitWebDriver', {
+    hostname: '127.0.0.1',
+    port,
+    args: [`--port=${port}`, '--host=127.0.0.1'],
+    // Software drawing: the virtual display has no GPU.
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      LIBGL_ALWAYS_SOFTWARE: '1',
+      WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+    },
+  });
+  // The driver takes a moment to listen: longer on a busy machine.
+  const executor = new Executor(new HttpClient(await driver.start(60_000)));
+  const stop = () => {
+    void driver.kill();
+    children.forEach((c) => c.kill());
+  };
   process.once('exit', stop);
 
-  async function command<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${base}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as { value: T & { error?: string; message?: string } };
-    if (!res.ok)
-      throw new Error(`WebDriver ${method} ${path}: ${json.value.error} ${json.value.message}`);
-    return json.value;
-  }
-
-  // The driver takes a moment to listen: longer on a busy machine.
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await command('GET', '/status');
-      break;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  async function newBrowser(): Promise<Browser> {
-    const { sessionId } = await command<{ sessionId: string }>('POST', '/session', {
-      capabilities: {
-        alwaysMatch: {
-          'webkitgtk:browserOptions': {
-            binary: MINI_BROWSER,
-            args: ['--automation', '--full-screen', `--proxy=${proxy}`],
-          },
+  const newBrowser = async (): Promise<Browser> =>
+    // Not the client's Builder: it asks for a browser it knows by name, and MiniBrowser is none.
+    WebDriver.createSession(
+      executor,
+      new Capabilities({
+        'webkitgtk:browserOptions': {
+          binary: MINI_BROWSER,
+          args: ['--automation', '--full-screen', `--proxy=${proxy}`],
         },
-      },
-    });
-    const s = `/session/${sessionId}`;
-    const run = <T>(body: string, ...args: unknown[]) =>
-      command<T>('POST', `${s}/execute/sync`, { script: body, args });
-    return {
-      open: (url) => command('POST', `${s}/url`, { url }),
-      run,
-      async find(body, ...args) {
-        const found = await run<ElementRef | null>(body, ...args);
-        return found && ELEMENT in found ? found : null;
-      },
-      click: (el) => command('POST', `${s}/element/${el[ELEMENT]}/click`, {}),
-      type: (el, text) => command('POST', `${s}/element/${el[ELEMENT]}/value`, { text }),
-      focused: () => command<ElementRef>('GET', `${s}/element/active`),
-      close: () => command('DELETE', s),
-    };
-  }
+      }),
+    );
 
   return { newBrowser, stop };
 }

@@ -1,6 +1,5 @@
-import { menuController } from '@ionic/vue';
 import { describe, expect, it } from 'vitest';
-import { MENU_SLIDE_MS, useQuickMenuSlide, type SlidingMenu } from './menuAnimation';
+import { quickOverlay, type SlidingMenu } from './menuAnimation';
 
 function fakeMenu(isEndSide: boolean, mode: 'ios' | 'md'): SlidingMenu {
   const el = document.createElement('ion-menu');
@@ -20,14 +19,11 @@ describe('side menu slide', () => {
     [true, 'md', 'translateX(312px)', 0.25],
     [false, 'ios', 'translateX(-312px)', 0.2],
   ] as const)(
-    'the overlay menu (end side %s, %s) slides from %s and dims the screen to %s, quicker than Ionic',
-    async (isEndSide, mode, closedAt, dimmed) => {
-      useQuickMenuSlide();
+    // That the menu takes this slide, and its length, the browser tests see (e2e/shell.spec.ts).
+    'the overlay menu (end side %s, %s) slides from %s and dims the screen to %s',
+    (isEndSide, mode, closedAt, dimmed) => {
       const menu = fakeMenu(isEndSide, mode);
-      // The menu looks its animation up by its type, as an ion-menu of type "overlay" does.
-      const animation = await menuController._createAnimation('overlay', menu as never);
-      expect(animation.getDuration()).toBe(MENU_SLIDE_MS);
-      expect(MENU_SLIDE_MS).toBeLessThan(300);
+      const animation = quickOverlay(menu);
       const [slide, backdrop] = animation.childAnimations;
       expect(slide!.elements).toEqual([menu.menuInnerEl]);
       expect(slide!.getKeyframes()).toEqual([

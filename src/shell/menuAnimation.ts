@@ -3,7 +3,7 @@
 // backdrop and easing (the menu sets its own easing per mode and direction), less time.
 import { createAnimation, menuController, type Animation } from '@ionic/vue';
 
-export const MENU_SLIDE_MS = 200;
+const MENU_SLIDE_MS = 200;
 
 /** The part of Ionic's menu that its animations work on. */
 export interface SlidingMenu {
