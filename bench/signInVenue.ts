@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { PUSH_PATHS } from '../contract/index.ts';
-import { buildServer, DEFAULT_HASHING } from '../server/app.ts';
+import { buildServer } from '../server/app.ts';
+import { DEFAULT_HASHING } from '../server/hashQueue.ts';
 
 const USERS = 100;
 const ATTEMPTS = 1000;

@@ -122,6 +122,9 @@ describe('refusals of bad input', () => {
     ['GET', `${PROCESS_PATHS.relatores}/%zz`, undefined],
     ['GET', '/programacao/%E0%A4%A', undefined],
     ['GET', `/api/v1/processos/${'1'.repeat(120)}/2024`, undefined],
+    // Paths no route of the services has: refused by the same handler as the routes' input.
+    ['POST', '/api/v1/nada', '{"login":'],
+    ['POST', '/programacao', `{"a":${'['.repeat(100)}`],
   ] as const)(
     'answers %s %s… with 400 invalid_input in the contract shape, one log line, no stack',
     async (method, url, payload) => {

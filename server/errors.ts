@@ -3,6 +3,13 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorBody, type ErrorCode, type InvalidRow } from '../contract/index.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The rows of a list in the body that a schema refusal names, as the form check names them. */
+    readonly invalidRows?: (error: FastifyError, body: unknown) => InvalidRow[];
+  }
+}
+
 const codes = new WeakMap<FastifyReply, ErrorCode>();
 
 /** The code of the refusal a reply carries, if it is one. */
@@ -19,14 +26,15 @@ export function fail(
 }
 
 /**
- * A plugin's error handler: a schema's refusal is `invalid_input` with the message (and, where
- * `rowsOf` names them, the list rows refused); other client errors keep their status; the rest is
- * logged and answered as `internal`, with nothing of the fault in the answer.
+ * The service's error handler: a schema's refusal is `invalid_input` with the message (and the
+ * list rows refused, where the route's `invalidRows` names them); other client errors keep their
+ * status; the rest is handed to `logFault` and answered as `internal`, with nothing of the fault
+ * in the answer.
  */
-export function contractErrors(rowsOf?: (error: FastifyError, body: unknown) => InvalidRow[]) {
+export function contractErrors(logFault: (request: FastifyRequest, error: Error) => void) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
-      const rows = rowsOf?.(error, request.body) ?? [];
+      const rows = request.routeOptions.config.invalidRows?.(error, request.body) ?? [];
       return fail(reply, 400, 'invalid_input', {
         message: error.message,
         ...(rows.length ? { rows } : {}),
@@ -34,7 +42,7 @@ export function contractErrors(rowsOf?: (error: FastifyError, body: unknown) => 
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return fail(reply, status, 'invalid_input', { message: error.message });
-    request.log.error(error);
+    logFault(request, error);
     return fail(reply, 500, 'internal');
   };
 }

@@ -11,6 +11,8 @@ export interface HashQueueSettings {
   readonly waiting: number;
 }
 
+export const DEFAULT_HASHING: HashQueueSettings = { concurrency: 2, waiting: 16 };
+
 /** Checks of one slowed address that may wait behind its one running check. */
 export const SLOWED_WAITING = 2;
 

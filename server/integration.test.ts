@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INTEGRATION_PATHS } from '../contract';
-import { buildServer, type NotificationSettings } from './app';
-import { sameKey } from './integration';
+import { buildServer } from './app';
+import type { NotificationSettings } from './plugins/settings';
+import { sameKey } from './routes/integration';
 import type { OutgoingNotification, Sender } from './outbox';
 import { CHEAP_HASH_COST } from './test/data';
 

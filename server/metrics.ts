@@ -8,7 +8,7 @@ import { API_PREFIX, ErrorBody } from '../contract/index.ts';
 import type { Db } from './db.ts';
 import { errorCodeOf, fail } from './errors.ts';
 import type { HashQueue } from './hashQueue.ts';
-import { sameKey } from './integration.ts';
+import { sameKey } from './routes/integration.ts';
 import { SECURITY } from './openapi.ts';
 import { outboxStatus, type PushPlatform, type Settled } from './outbox.ts';
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract';
-import { buildServer, type NotificationSettings } from './app';
+import { buildServer } from './app';
+import type { NotificationSettings } from './plugins/settings';
 import { openDatabase } from './db';
 import {
   APNS_KEY_ID,

@@ -1,23 +1,15 @@
 // Process data of the reference service: the rapporteur list and the search over the catalogue.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import {
-  ErrorBody,
-  hasAnyFilter,
   PAGE_SIZE_DEFAULT,
   MOVEMENTS_MAX,
-  PROCESS_PATHS,
-  ProcessDetail,
-  ProcessDetailParams,
+  type ProcessDetail,
   isNumberPart,
   numberKey,
   parseProcessNumber,
-  processFromPath,
   processKey,
-  ProcessSearchPage,
-  ProcessSearchRequest,
+  type ProcessSearchPage,
+  type ProcessSearchRequest,
   processText,
-  RelatorList,
   type Movement,
   type ProcessId,
   type ProcessSummary,
@@ -25,7 +17,6 @@ import {
 } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
 import { DEMO_PROCESSES } from './demo.ts';
-import { contractErrors, fail } from './errors.ts';
 import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
 
@@ -277,64 +268,4 @@ export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefine
     )
     .get(id) ?? { total: 0 };
   return { processo, andamentos, totalAndamentos: total };
-}
-
-/** Sets up the process data (tables, the seeded catalogue) and its routes. */
-export async function processRoutes(
-  app: FastifyInstance,
-  { db }: { readonly db: Db },
-): Promise<void> {
-  setUpProcessData(db);
-
-  app.setErrorHandler(contractErrors());
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  api.get(
-    PROCESS_PATHS.relatores,
-    {
-      schema: {
-        summary: 'Os relatores, na ordem do seletor da pesquisa',
-        tags: ['processos'],
-        response: { 200: RelatorList },
-      },
-    },
-    async () => listRelatores(db),
-  );
-
-  api.post(
-    PROCESS_PATHS.search,
-    {
-      schema: {
-        summary: 'Uma página dos processos que atendem a todos os filtros dados, do mais novo',
-        tags: ['processos'],
-        body: ProcessSearchRequest,
-        response: { 200: ProcessSearchPage, 400: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      if (!hasAnyFilter(request.body)) {
-        return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
-      }
-      return searchProcesses(db, request.body);
-    },
-  );
-
-  api.get(
-    PROCESS_PATHS.process,
-    {
-      schema: {
-        params: ProcessDetailParams,
-        response: { 200: ProcessDetail, 400: ErrorBody, 404: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const wanted = processFromPath(request.params.numero, request.params.ano);
-      if (!wanted) {
-        return fail(reply, 400, 'invalid_input', {
-          message: 'O processo se indica por número e ano, como em /12345/2024.',
-        });
-      }
-      return findProcess(db, wanted) ?? fail(reply, 404, 'not_found');
-    },
-  );
 }

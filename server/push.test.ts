@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { createHashQueue } from './hashQueue';
-import type { PushSettings } from './push';
+import type { PushSettings } from './plugins/settings';
 import type { SignInLimits } from './signInLimits';
 
 // Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.

@@ -1,37 +1,9 @@
-// The push service: sign-in, each user's tracked-process list and the phones' push tokens.
-import { createHash, randomBytes } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  API_PREFIX,
-  checkProcessList,
-  DeviceRegistration,
-  ErrorBody,
-  loginKey,
-  NoContent,
-  PUSH_LIMITS,
-  ListChanged,
-  ListVersionHeaders,
-  processKey,
-  PUSH_PATHS,
-  SignInRequest,
-  SignInResponse,
-  TrackedProcessList,
-  PushDeviceSettings,
-  type InvalidRow,
-} from '../contract/index.ts';
+// The push service's data: accounts, their sessions, each user's tracked-process list and the
+// phones' push tokens.
+import { checkProcessList, loginKey, processKey } from '../contract/index.ts';
 import { migrate, type Db, type Migration } from './db.ts';
-import { contractErrors, fail } from './errors.ts';
-import { createHashQueue, type HashQueue } from './hashQueue.ts';
-import { ifMatch, listTag } from './listVersion.ts';
-import { SECURITY } from './openapi.ts';
-import { HASH_COST, hashPassword, verifyPassword, type HashCost } from './passwords.ts';
-import {
-  createCheckWatch,
-  createSignInLimiter,
-  DEFAULT_SIGN_IN_LIMITS,
-  type SignInLimits,
-} from './signInLimits.ts';
+import { hashPassword, verifyPassword, type HashCost } from './passwords.ts';
+import { ifMatch, listTag, type Precondition } from './listVersion.ts';
 
 /** An account created at start (if missing) with its first list; its password is kept current. */
 export interface PushAccount {
@@ -40,31 +12,8 @@ export interface PushAccount {
   readonly processes: readonly string[];
 }
 
-export interface PushSettings {
-  readonly accounts?: readonly PushAccount[];
-  readonly sessionTtlMs?: number;
-  readonly limits?: SignInLimits;
-  /** Where password checks wait for their turn; by default two at once and 16 waiting. */
-  readonly hashing?: HashQueue;
-  /** The cost of the hashes made here (tests and benches make cheap ones). */
-  readonly hashCost?: HashCost;
-  readonly now?: () => number;
-}
-
-/** What the device route takes, beyond its shape. */
-export interface DevicePolicy {
-  /** The VAPID public key a browser subscribes with, or null when Web Push is off. */
-  readonly webPushKey: string | null;
-  /** The APNs environment an iOS device registers in, or null while APNs is off. */
-  readonly apnsEnvironment: string | null;
-  /** The token as it is kept (a subscription in one form), or undefined when refused. */
-  tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
-}
-
-const MINUTE = 60_000;
 /** Push registrations kept per user: a person's phones and browsers, not an unbounded list. */
 export const MAX_DEVICES = 10;
-const defaults = { sessionTtlMs: 8 * 60 * MINUTE } as const;
 
 const migrations: readonly Migration[] = [
   {
@@ -150,68 +99,20 @@ export function setUpPushData(db: Db): void {
   migrate(db, migrations);
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
-
-/** The web app's session cookie: sent back only to the push paths, never readable by scripts. */
-const SESSION_COOKIE = 'quilmar_sessao';
-const COOKIE_ATTRIBUTES = `Path=${API_PREFIX}/push; HttpOnly; Secure; SameSite=Strict`;
-const sessionCookieFor = (token: string, ttlMs: number) =>
-  `${SESSION_COOKIE}=${token}; Max-Age=${Math.floor(ttlMs / 1000)}; ${COOKIE_ATTRIBUTES}`;
-const clearedCookie = `${SESSION_COOKIE}=; Max-Age=0; ${COOKIE_ATTRIBUTES}`;
-
-function sessionCookie(request: FastifyRequest): string | undefined {
-  const pairs = (request.headers.cookie ?? '').split(';').map((p) => p.trim());
-  const value = pairs
-    .find((p) => p.startsWith(`${SESSION_COOKIE}=`))
-    ?.slice(SESSION_COOKIE.length + 1);
-  return value && /^[A-Za-z0-9_-]{20,200}$/.test(value) ? value : undefined;
+export interface StoredDevice {
+  readonly token: string;
+  readonly userId: number;
+  readonly platform: string;
+  /** The APNs environment of an iOS device, else null. */
+  readonly environment: string | null;
+  /** The hash of the session it was registered under. */
+  readonly sessionHash: string;
 }
 
-/**
- * Whether a request comes from a page of this service's own origin (the web app it serves): a
- * cookie is taken only then, so another site can neither use nor end the session. A browser
- * names the origin of every request but a same-origin read.
- */
-function fromOwnPage(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
-  const origin = request.headers.origin;
-  if (origin === undefined) return request.method === 'GET';
-  return origin === `${request.protocol}://${request.host}`;
-}
+export type PushStore = ReturnType<typeof createPushStore>;
 
-/** Schema rejections of list rows, by position, in the same shape as the form check's. */
-function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
-  const rows = (body as Partial<TrackedProcessList> | null)?.processes;
-  return (error.validation ?? []).flatMap((v) => {
-    const match = /^\/processes\/(\d+)$/.exec(v.instancePath);
-    if (!match || !Array.isArray(rows)) return [];
-    const index = Number(match[1]);
-    const value: unknown = rows[index];
-    const reason =
-      v.keyword === 'maxLength' ? `passa de ${PUSH_LIMITS.rowLength} caracteres` : 'não é um texto';
-    return [{ index, text: typeof value === 'string' ? value : JSON.stringify(value), reason }];
-  });
-}
-
-export async function pushRoutes(
-  app: FastifyInstance,
-  options: PushSettings & { readonly db: Db; readonly devices?: DevicePolicy },
-): Promise<void> {
-  const { db } = options;
-  const devices: DevicePolicy = options.devices ?? {
-    webPushKey: null,
-    apnsEnvironment: null,
-    tokenToKeep: (platform, token) => (platform === 'web' ? undefined : token),
-  };
-  const now = options.now ?? Date.now;
-  const ttl = options.sessionTtlMs ?? defaults.sessionTtlMs;
-  setUpPushData(db);
-  const limiter = createSignInLimiter(db, options.limits ?? DEFAULT_SIGN_IN_LIMITS, now);
-  const hashing = options.hashing ?? createHashQueue({ concurrency: 2, waiting: 16 });
-  const checks = createCheckWatch();
-  const cost = options.hashCost ?? HASH_COST;
-
+/** The queries of the push data. The notifications' table must exist (see the outbox). */
+export function createPushStore(db: Db, now: () => number) {
   const sql = {
     user: db.prepare<[string], { id: number; senha_hash: string }>(
       'SELECT id, senha_hash FROM usuarios WHERE login = ?',
@@ -256,26 +157,17 @@ export async function pushRoutes(
       'SELECT token_push FROM dispositivos WHERE usuario_id = ?',
     ),
     dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
-    hasOutbox: db.prepare<[], { n: number }>(
-      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'notificacoes'",
+    // Pending notifications of a removed device go nowhere: they are discarded with it.
+    discardQueued: db.prepare<[string]>(
+      `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'sessão encerrada'
+       WHERE token_push = ? AND estado = 'pendente'`,
     ),
   };
 
-  /** Pending notifications of a removed device go nowhere: they are discarded with it. */
-  let discardQueued: ((token: string) => void) | undefined;
   function forgetDevices(rows: readonly { token_push: string }[]): void {
-    if (!rows.length) return;
-    // The outbox's table is made after these routes, on a new data folder.
-    if (!discardQueued && sql.hasOutbox.get()?.n) {
-      const discard = db.prepare<[string]>(
-        `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = 'sessão encerrada'
-         WHERE token_push = ? AND estado = 'pendente'`,
-      );
-      discardQueued = (token) => void discard.run(token);
-    }
     for (const { token_push: token } of rows) {
       sql.dropDevice.run(token);
-      discardQueued?.(token);
+      sql.discardQueued.run(token);
     }
   }
 
@@ -284,252 +176,85 @@ export async function pushRoutes(
     numbers.forEach((n, i) => sql.addRow.run(userId, i, n, processKey(n)));
   });
 
-  // Compared against when the login is unknown, so both cases cost the same time.
-  const dummyHash = await hashPassword(randomBytes(16).toString('base64'), cost);
-
-  for (const account of options.accounts ?? []) {
-    const login = loginKey(account.login);
-    const found = sql.user.get(login);
-    if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
-    if (found) {
-      // A new password ends every session opened with the old one, and the notifications of
-      // every device registered under them.
-      const hash = await hashPassword(account.password, cost);
-      db.transaction(() => {
-        sql.setHash.run(hash, found.id);
-        sql.dropSessions.run(found.id);
-        forgetDevices(sql.userDevices.all(found.id));
-      })();
-    } else {
-      const { processes, invalid } = checkProcessList(account.processes);
-      if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
-      const { lastInsertRowid } = sql.addUser.run(
-        login,
-        await hashPassword(account.password, cost),
-      );
-      replaceList(Number(lastInsertRowid), processes);
-    }
-  }
-
-  const bearer = (request: FastifyRequest) =>
-    /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? '')?.[1];
-
-  /** The session token a request carries: its bearer token, else the web app's cookie. */
-  function tokenOf(request: FastifyRequest): string | undefined {
-    if (request.headers.authorization !== undefined) return bearer(request);
-    return fromOwnPage(request) ? sessionCookie(request) : undefined;
-  }
-
-  /** The user and session the request's token belongs to, or a 401 sent and undefined. */
-  function sessionOf(
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): { userId: number; hash: string } | undefined {
-    const token = tokenOf(request);
-    const hash = token && sha256(token);
-    const row = hash ? sql.sessionUser.get(hash, now()) : undefined;
-    if (!row || !hash) return void fail(reply, 401, 'session_expired');
-    return { userId: row.usuario_id, hash };
-  }
-
-  /** Ends a session and signs out every device registered under it. */
-  const endSession = db.transaction((hash: string) => {
-    sql.dropSession.run(hash);
-    forgetDevices(sql.sessionDevices.all(hash));
-  });
-
-  app.setErrorHandler(contractErrors(rowsOf));
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  api.post(
-    PUSH_PATHS.session,
-    {
-      schema: {
-        summary: 'Autentica: dá um token de sessão, válido por 8 horas',
-        tags: ['push'],
-        body: SignInRequest,
-        response: {
-          200: SignInResponse,
-          400: ErrorBody,
-          401: ErrorBody,
-          429: ErrorBody,
-          503: ErrorBody,
-        },
-      },
-      bodyLimit: 4 * 1024,
-    },
-    async (request, reply) => {
-      const login = loginKey(request.body.login);
-      const busy = (seconds: number) =>
-        fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
-      // Refused before a place is taken: a busy service is no attempt of the user's.
-      if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
-      let slot = limiter.take(login, request.ip);
-      while (slot.kind === 'held') {
-        // Running checks of this login fill its ceiling: their outcome decides. Those of
-        // another process on the same data cannot be waited for here.
-        const ended = checks.nextEnd(login);
-        if (!ended) return busy(1);
-        await ended;
-        slot = limiter.take(login, request.ip);
-      }
-      if (slot.kind === 'wait') {
-        return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
-      }
-      const lane = slot.slowed ? request.ip : undefined;
-      if (!hashing.hasRoom(lane)) {
-        limiter.release(slot.id);
-        return busy(hashing.retryAfterSeconds(lane));
-      }
-      const user = sql.user.get(login);
-      const hash = user?.senha_hash ?? dummyHash;
-      checks.started(login);
-      let matches = false;
-      try {
-        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
-      } finally {
-        if (user && matches) limiter.release(slot.id);
-        else limiter.failed(slot.id);
-        checks.ended(login);
-      }
-      if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
-      const token = randomBytes(32).toString('base64url');
-      const expiresAt = now() + ttl;
-      sql.dropExpired.run(now());
-      sql.addSession.run(sha256(token), user.id, expiresAt);
-      // The web app's session outlives a reload in a cookie no script reads. The one it
-      // replaces may still be another tab's: it is left to end with "Sair" or in time.
-      if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
-      return { token, expiresAt: new Date(expiresAt).toISOString() };
-    },
-  );
-
-  api.delete(
-    PUSH_PATHS.session,
-    {
-      schema: {
-        summary: 'Encerra a sessão do token: ele é recusado dali em diante',
-        tags: ['push'],
-        security: SECURITY.session,
-        response: { 204: NoContent, 401: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      // Ending a session twice, or one already expired, is no error: it is ended either way.
-      const token = tokenOf(request);
-      if (!token) return fail(reply, 401, 'session_expired');
-      // The devices registered under it get no more notifications: they are signed out too.
-      endSession.immediate(sha256(token));
-      // The cookie may hold a later session (of another tab): it stays unless it was this one.
-      if (sessionCookie(request) === token) reply.header('Set-Cookie', clearedCookie);
-      return reply.code(204).send(null);
-    },
-  );
-
   const listOf = (userId: number) => sql.list.all(userId).map((r) => r.numero);
 
-  api.get(
-    PUSH_PATHS.processes,
-    {
-      schema: {
-        summary: 'A lista de processos acompanhados do usuário da sessão, em ordem',
-        tags: ['push'],
-        security: SECURITY.session,
-        response: { 200: TrackedProcessList, 401: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const session = sessionOf(request, reply);
-      if (!session) return reply;
-      const processes = listOf(session.userId);
-      return reply.header('ETag', listTag(processes)).send({ processes });
-    },
-  );
+  const endSession = db.transaction((tokenHash: string) => {
+    sql.dropSession.run(tokenHash);
+    forgetDevices(sql.sessionDevices.all(tokenHash));
+  });
 
-  /** Replaces the list only if it is still the version the request names; all in one lock. */
-  const replaceIfCurrent = db.transaction(
+  const replaceListIf = db.transaction(
     (userId: number, header: string | undefined, numbers: readonly string[]) => {
       const current = listOf(userId);
-      const precondition = ifMatch(header, listTag(current));
+      const precondition: Precondition = ifMatch(header, listTag(current));
       if (precondition === 'holds') replaceList(userId, numbers);
       return { precondition, current };
     },
   );
 
-  api.put(
-    PUSH_PATHS.processes,
-    {
-      schema: {
-        summary:
-          'Troca a lista inteira, se ainda for a versão de If-Match (o ETag lido); a resposta ' +
-          'é a lista como o serviço a guarda',
-        tags: ['push'],
-        security: SECURITY.session,
-        headers: ListVersionHeaders,
-        body: TrackedProcessList,
-        response: {
-          200: TrackedProcessList,
-          400: ErrorBody,
-          401: ErrorBody,
-          412: ListChanged,
-          428: ListChanged,
-        },
-      },
-    },
-    async (request, reply) => {
-      const session = sessionOf(request, reply);
-      if (!session) return reply;
-      const { processes, invalid } = checkProcessList(request.body.processes);
-      if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
-      const { precondition, current } = replaceIfCurrent.immediate(
-        session.userId,
-        request.headers['if-match'],
-        processes,
-      );
-      if (precondition !== 'holds') {
-        // The list as it now stands, so the client can show it and keep what it had typed.
-        const missing = precondition === 'missing';
-        return reply
-          .code(missing ? 428 : 412)
-          .header('ETag', listTag(current))
-          .send({
-            error: { code: missing ? 'precondition_required' : 'list_changed' },
-            processes: current,
-          });
-      }
-      return reply.header('ETag', listTag(processes)).send({ processes });
-    },
-  );
+  const saveDevice = db.transaction((device: StoredDevice) => {
+    const { token, userId, platform, environment, sessionHash } = device;
+    sql.device.run(token, userId, platform, environment, sessionHash, now());
+    sql.dropOldDevices.run({ usuario: userId, max: MAX_DEVICES });
+  });
 
-  api.put(
-    PUSH_PATHS.device,
-    {
-      schema: {
-        summary: 'Guarda o token de push do aparelho para o usuário da sessão',
-        tags: ['push'],
-        security: SECURITY.session,
-        body: DeviceRegistration,
-        response: { 204: NoContent, 400: ErrorBody, 401: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const session = sessionOf(request, reply);
-      if (!session) return reply;
-      const pushToken = devices.tokenToKeep(request.body.platform, request.body.pushToken);
-      if (!pushToken) {
-        return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
-      }
-      const { platform } = request.body;
-      const environment = platform === 'ios' ? devices.apnsEnvironment : null;
-      db.transaction(() => {
-        sql.device.run(pushToken, session.userId, platform, environment, session.hash, now());
-        sql.dropOldDevices.run({ usuario: session.userId, max: MAX_DEVICES });
-      }).immediate();
-      return reply.code(204).send(null);
-    },
-  );
+  return {
+    user: (login: string) => sql.user.get(login),
 
-  api.get(PUSH_PATHS.device, { schema: { response: { 200: PushDeviceSettings } } }, async () => ({
-    chavePublicaVapid: devices.webPushKey,
-  }));
+    addUser(login: string, hash: string, processes: readonly string[]): void {
+      const { lastInsertRowid } = sql.addUser.run(login, hash);
+      replaceList(Number(lastInsertRowid), processes);
+    },
+
+    /**
+     * A new password ends every session opened with the old one, and the notifications of every
+     * device registered under them.
+     */
+    changePassword: db.transaction((userId: number, hash: string) => {
+      sql.setHash.run(hash, userId);
+      sql.dropSessions.run(userId);
+      forgetDevices(sql.userDevices.all(userId));
+    }),
+
+    /** Stores a new session (by its token's hash), dropping those that have expired. */
+    openSession(tokenHash: string, userId: number, expiresAt: number): void {
+      sql.dropExpired.run(now());
+      sql.addSession.run(tokenHash, userId, expiresAt);
+    },
+
+    /** The user of a live session, or undefined. */
+    sessionUser: (tokenHash: string) => sql.sessionUser.get(tokenHash, now())?.usuario_id,
+
+    /** Ends a session and signs out every device registered under it. */
+    endSession: (tokenHash: string): void => endSession.immediate(tokenHash),
+
+    list: listOf,
+
+    /** Replaces the list only if it is still the version the request names; all in one lock. */
+    replaceListIf: (userId: number, header: string | undefined, numbers: readonly string[]) =>
+      replaceListIf.immediate(userId, header, numbers),
+
+    /** Keeps a device's token for its user, and only the user's newest registrations. */
+    saveDevice: (device: StoredDevice): void => saveDevice.immediate(device),
+  };
+}
+
+/** Creates the accounts that are missing, and gives those whose password changed the new one. */
+export async function seedAccounts(
+  store: PushStore,
+  accounts: readonly PushAccount[],
+  cost: HashCost,
+): Promise<void> {
+  for (const account of accounts) {
+    const login = loginKey(account.login);
+    const found = store.user(login);
+    if (found && (await verifyPassword(account.password, found.senha_hash))) continue;
+    if (found) {
+      store.changePassword(found.id, await hashPassword(account.password, cost));
+    } else {
+      const { processes, invalid } = checkProcessList(account.processes);
+      if (invalid.length) throw new Error(`A lista inicial de ${login} é inválida.`);
+      store.addUser(login, await hashPassword(account.password, cost), processes);
+    }
+  }
 }

@@ -1,17 +1,11 @@
 // The reference service's settings, read from the environment when it starts.
 import type { Env } from '../config/env.ts';
-import {
-  DEFAULT_CONNECTION_LIMITS,
-  DEFAULT_HASHING,
-  DEFAULT_REQUEST_LOG,
-  REQUEST_LOG_LEVELS,
-  type ConnectionLimits,
-  type RequestLogSettings,
-} from './app.ts';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
 import { DEMO_DEFAULTS, demoAccount } from './demo.ts';
-import type { HashQueueSettings } from './hashQueue.ts';
+import { DEFAULT_HASHING, type HashQueueSettings } from './hashQueue.ts';
 import { OUTBOX_DEFAULTS } from './outbox.ts';
 import type { PushAccount } from './push.ts';
+import { DEFAULT_REQUEST_LOG, REQUEST_LOG_LEVELS, type RequestLogSettings } from './requestLog.ts';
 
 export interface ServiceSettings {
   readonly port: number;

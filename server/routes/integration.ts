@@ -8,17 +8,10 @@ import {
   INTEGRATION_PATHS,
   MovementReceipt,
   MovementReport,
-} from '../contract/index.ts';
-import { contractErrors, fail } from './errors.ts';
-import { SECURITY } from './openapi.ts';
-import type { MovementStore } from './movements.ts';
-
-export interface IntegrationOptions {
-  readonly key: string;
-  readonly movements: MovementStore;
-  /** Called after new movements were stored, so their notifications go out now. */
-  readonly queued: () => void;
-}
+} from '../../contract/index.ts';
+import { fail } from '../errors.ts';
+import { createMovementStore } from '../movements.ts';
+import { SECURITY } from '../openapi.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -53,10 +46,9 @@ export function realInstant(text: string): boolean {
 
 export async function integrationRoutes(
   app: FastifyInstance,
-  options: IntegrationOptions,
+  { key }: { readonly key: string },
 ): Promise<void> {
-  const { key, movements } = options;
-  app.setErrorHandler(contractErrors());
+  const movements = createMovementStore(app.db, app.settings.outbox.now);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.post(
@@ -90,7 +82,8 @@ export async function integrationRoutes(
       if (result.kind === 'unknown_process') {
         return fail(reply, 404, 'not_found', { message: 'Processo desconhecido.' });
       }
-      if (result.novos) options.queued();
+      // Their notifications go out now, not at the outbox's next look.
+      if (result.novos) app.outbox.wake();
       return { novos: result.novos, repetidos: result.repetidos };
     },
   );

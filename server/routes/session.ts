@@ -1,0 +1,102 @@
+// Sign-in and sign-out of the push service. Password checks are costly: they wait their turn in
+// the hashing queue, under limits kept in the database.
+import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  ErrorBody,
+  loginKey,
+  NoContent,
+  PUSH_PATHS,
+  SignInRequest,
+  SignInResponse,
+} from '../../contract/index.ts';
+import { fail } from '../errors.ts';
+import { SECURITY } from '../openapi.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { PushStore } from '../push.ts';
+import { createCheckWatch, createSignInLimiter } from '../signInLimits.ts';
+
+export async function sessionRoutes(
+  app: FastifyInstance,
+  { store }: { readonly store: PushStore },
+): Promise<void> {
+  const { hashing, now } = app.settings;
+  const limiter = createSignInLimiter(app.db, app.settings.signInLimits, now);
+  const checks = createCheckWatch();
+  // Compared against when the login is unknown, so both cases cost the same time.
+  const dummyHash = await hashPassword(randomBytes(16).toString('base64'), app.settings.hashCost);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    PUSH_PATHS.session,
+    {
+      schema: {
+        summary: 'Autentica: dá um token de sessão, válido por 8 horas',
+        tags: ['push'],
+        body: SignInRequest,
+        response: {
+          200: SignInResponse,
+          400: ErrorBody,
+          401: ErrorBody,
+          429: ErrorBody,
+          503: ErrorBody,
+        },
+      },
+      bodyLimit: 4 * 1024,
+    },
+    async (request, reply) => {
+      const login = loginKey(request.body.login);
+      const busy = (seconds: number) =>
+        fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
+      // Refused before a place is taken: a busy service is no attempt of the user's.
+      if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
+      let slot = limiter.take(login, request.ip);
+      while (slot.kind === 'held') {
+        // Running checks of this login fill its ceiling: their outcome decides. Those of
+        // another process on the same data cannot be waited for here.
+        const ended = checks.nextEnd(login);
+        if (!ended) return busy(1);
+        await ended;
+        slot = limiter.take(login, request.ip);
+      }
+      if (slot.kind === 'wait') {
+        return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
+      }
+      const lane = slot.slowed ? request.ip : undefined;
+      if (!hashing.hasRoom(lane)) {
+        limiter.release(slot.id);
+        return busy(hashing.retryAfterSeconds(lane));
+      }
+      const user = store.user(login);
+      const hash = user?.senha_hash ?? dummyHash;
+      checks.started(login);
+      let matches = false;
+      try {
+        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
+      } finally {
+        if (user && matches) limiter.release(slot.id);
+        else limiter.failed(slot.id);
+        checks.ended(login);
+      }
+      if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
+      return app.sessions.open(user.id, request, reply);
+    },
+  );
+
+  api.delete(
+    PUSH_PATHS.session,
+    {
+      schema: {
+        summary: 'Encerra a sessão do token: ele é recusado dali em diante',
+        tags: ['push'],
+        security: SECURITY.session,
+        response: { 204: NoContent, 401: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      if (!app.sessions.end(request, reply)) return fail(reply, 401, 'session_expired');
+      return reply.code(204).send(null);
+    },
+  );
+}
