@@ -16,7 +16,7 @@ async function setUp({
   const service = fakeService();
   service.readList.mockResolvedValue({
     kind: 'ok',
-    value: { processes: onService, versao: '"v1"' },
+    value: { processes: onService, version: '"v1"' },
   });
   const notify = fakeNotifier();
   const sessions = createSessionStore(null);
@@ -61,7 +61,7 @@ describe('ConfiguracaoPushPage operations', () => {
     at.screen.incluirProcesso();
     at.screen.processos.value[0]!.text = '5/2025';
     const arrives = () =>
-      answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
+      answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], version: '"v1"' } });
     return { opening, arrives };
   }
 
@@ -101,7 +101,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await at.lists.read('ana')).toEqual({
       processes: ['1/2024', '5/2025'],
       sent: false,
-      versao: '"v1"',
+      version: '"v1"',
     });
   });
 
@@ -192,8 +192,8 @@ describe('ConfiguracaoPushPage operations', () => {
     await screen.open();
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
-      expect(await lists.read('ana')).toEqual({ processes, sent: false, versao: '"v1"' });
-      return { kind: 'ok', value: { processes: [...processes], versao: '"v2"' } };
+      expect(await lists.read('ana')).toEqual({ processes, sent: false, version: '"v1"' });
+      return { kind: 'ok', value: { processes: [...processes], version: '"v2"' } };
     });
     await screen.salvaConfiguracao();
     // Made from the version read at the opening.
@@ -205,7 +205,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['7/2027', '789/2025'],
       sent: true,
-      versao: '"v2"',
+      version: '"v2"',
     });
   });
 
@@ -223,7 +223,7 @@ describe('ConfiguracaoPushPage operations', () => {
     await b.open();
     a.service.replaceList.mockResolvedValueOnce({
       kind: 'ok',
-      value: { processes: ['12345/2024', '789/2025'], versao: '"v2"' },
+      value: { processes: ['12345/2024', '789/2025'], version: '"v2"' },
     });
     await a.screen.salvaConfiguracao();
     await b.salvaConfiguracao();
@@ -257,12 +257,12 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['1/2024', '2/2024', '3/2024'],
       sent: true,
-      versao: '"v2"',
+      version: '"v2"',
     });
 
     service.replaceList.mockResolvedValueOnce({
       kind: 'ok',
-      value: { processes: ['1/2024', '2/2024', '3/2024', '5/2025'], versao: '"v3"' },
+      value: { processes: ['1/2024', '2/2024', '3/2024', '5/2025'], version: '"v3"' },
     });
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', texts(), '"v2"');
@@ -316,7 +316,7 @@ describe('ConfiguracaoPushPage operations', () => {
       'warn',
       `${failureMessage(NO_CONNECTION)} ${MESSAGES.keptOnDevice}`,
     ]);
-    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false, versao: '"v1"' });
+    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false, version: '"v1"' });
     await screen.connectionBack();
     expect(service.replaceList).toHaveBeenCalledTimes(2);
     expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
@@ -337,7 +337,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['12345/2024', '789/2025'],
       sent: false,
-      versao: '"v1"',
+      version: '"v1"',
     });
   });
 
