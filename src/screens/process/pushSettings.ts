@@ -15,10 +15,10 @@ export interface TrackedProcess {
   readonly key: number;
   text: string;
   /** Typed here and kept after the service's newer list replaced the rest: not saved yet. */
-  naoGravado?: boolean;
+  unsaved?: boolean;
 }
 
-export interface ConfiguracaoDeps {
+export interface PushSettingsDeps {
   readonly service: PushService;
   readonly sessions: SessionStore;
   readonly lists: DeviceListStore;
@@ -65,7 +65,7 @@ const sameAs = (text: string) => {
 export function keepTyped(
   current: readonly string[],
   typed: readonly string[],
-): { text: string; naoGravado: boolean }[] {
+): { text: string; unsaved: boolean }[] {
   const held = new Set(current.map(sameAs));
   const kept = typed.filter((text) => {
     const key = sameAs(text);
@@ -74,12 +74,12 @@ export function keepTyped(
     return true;
   });
   return [
-    ...current.map((text) => ({ text, naoGravado: false })),
-    ...kept.map((text) => ({ text, naoGravado: true })),
+    ...current.map((text) => ({ text, unsaved: false })),
+    ...kept.map((text) => ({ text, unsaved: true })),
   ];
 }
 
-export function createConfiguracao(deps: ConfiguracaoDeps) {
+export function createPushSettings(deps: PushSettingsDeps) {
   const processos = ref<TrackedProcess[]>([]);
   let nextKey = 0;
   let session: PushSession | null = null;
@@ -106,7 +106,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     },
     onSent(list) {
       version = list.version;
-      processos.value.forEach((p) => delete p.naoGravado);
+      processos.value.forEach((p) => delete p.unsaved);
     },
     async onChanged(current, madeFrom) {
       version = current.version;

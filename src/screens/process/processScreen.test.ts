@@ -5,7 +5,7 @@ import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createProcesso, MESSAGES } from './processo';
+import { createProcessScreen, MESSAGES } from './processScreen';
 import { LIST_MESSAGES } from './trackedList';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
@@ -45,7 +45,7 @@ async function setUp({
   const lists = createDeviceListStore(memoryStore());
   const copies = createProcessCopyStore(memoryStore(), () => 1_700_000_000_000);
   const toSignIn = vi.fn();
-  const screen = createProcesso(
+  const screen = createProcessScreen(
     { processes: { process }, copies, service, sessions, lists, notify, toSignIn },
     params,
     handed,

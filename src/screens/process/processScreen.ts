@@ -19,7 +19,7 @@ import type { SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
 import { createListSaver } from './trackedList';
 
-export interface ProcessoDeps {
+export interface ProcessScreenDeps {
   readonly processes: Pick<ProcessService, 'process'>;
   readonly copies: ProcessCopyStore;
   readonly service: PushService;
@@ -41,8 +41,8 @@ export const MESSAGES = {
  * `handed` is the process's record as the result it was opened from holds it: the screen shows it
  * at once, and the movements once the service has answered.
  */
-export function createProcesso(
-  deps: ProcessoDeps,
+export function createProcessScreen(
+  deps: ProcessScreenDeps,
   params: { numero: string; ano: string },
   handed?: ProcessSummary,
 ) {

@@ -3,7 +3,7 @@ import { createDeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Failure } from '@/services/http';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createConfiguracao, keepTyped, MESSAGES } from './configuracao';
+import { createPushSettings, keepTyped, MESSAGES } from './pushSettings';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 const NO_CONNECTION: Failure = { kind: 'no-connection' };
@@ -24,7 +24,7 @@ async function setUp({
   const prefs = memoryStore();
   const lists = createDeviceListStore(prefs);
   const backToSignIn = vi.fn();
-  const screen = createConfiguracao({
+  const screen = createPushSettings({
     service,
     sessions,
     lists,
@@ -120,7 +120,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['5/2025'], undefined);
     expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.arrivedLater]);
     expect(texts()).toEqual(['1/2024', '5/2025']);
-    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, true]);
+    expect(screen.processos.value.map((p) => p.unsaved)).toEqual([false, true]);
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
@@ -211,7 +211,7 @@ describe('ConfiguracaoPushPage operations', () => {
 
   it('sends each screen’s own version, though two screens (two tabs) share the device’s copy', async () => {
     const a = await setUp();
-    const b = createConfiguracao({
+    const b = createPushSettings({
       service: a.service,
       sessions: a.sessions,
       lists: a.lists,
@@ -251,7 +251,7 @@ describe('ConfiguracaoPushPage operations', () => {
     });
     await screen.salvaConfiguracao();
     expect(texts()).toEqual(['1/2024', '2/2024', '3/2024', '5/2025']);
-    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, false, false, true]);
+    expect(screen.processos.value.map((p) => p.unsaved)).toEqual([false, false, false, true]);
     expect(typed?.text).toBe('5/2025');
     expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.changedElsewhere]);
     expect(await lists.read('ana')).toEqual({
@@ -266,7 +266,7 @@ describe('ConfiguracaoPushPage operations', () => {
     });
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', texts(), '"v2"');
-    expect(screen.processos.value.every((p) => !p.naoGravado)).toBe(true);
+    expect(screen.processos.value.every((p) => !p.unsaved)).toBe(true);
     expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
   });
 
@@ -291,7 +291,7 @@ describe('ConfiguracaoPushPage operations', () => {
       ],
     ],
   ])('after a change elsewhere keeps, with %s', (_, current, typed, expected) => {
-    expect(keepTyped(current, typed).map((r) => [r.text, r.naoGravado])).toEqual(expected);
+    expect(keepTyped(current, typed).map((r) => [r.text, r.unsaved])).toEqual(expected);
   });
 
   it('sends one request however often "GRAVAR" is tapped while it runs', async () => {
