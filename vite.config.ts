@@ -14,7 +14,7 @@ import { floorCheck } from './config/floorCheck.ts';
 import { buildTargets } from './config/webViewFloor.ts';
 
 const settings = readSettings(process.env);
-// Ionic elements that lazy screens define themselves (src/screens/process/rawElements.ts).
+// Ionic elements that lazy screens define themselves (src/screens/process/pickerElements.ts).
 const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-bar']);
 // The floor check, the drawn screens and the offline worker each work on the whole build in one
 // hook, by design: the bundler's notice that its hooks took long is noise on every build.
@@ -74,7 +74,7 @@ export default defineConfig(({ isSsrBuild }) => ({
                   // The libraries the first screen runs: what the bundler itself finds loaded at
                   // start, after tree-shaking. Following every import instead would take in each
                   // element @ionic/vue imports for wrappers never used, and so the elements that
-                  // lazy screens define themselves (see src/screens/process/rawElements.ts).
+                  // lazy screens define themselves (see src/screens/process/pickerElements.ts).
                   name: 'libraries',
                   test: /node_modules|^\0/,
                   tags: ['$initial'],

@@ -15,6 +15,7 @@ import { buildSamplePageServer } from '../server/samplePage.ts';
 import { LIMIT_STYLESHEET, limitPage, limitStylesheet } from './limitPage.ts';
 import { HOME_PATH, measure, PROGRAMME_PATH, type RunFigures, type Target } from './measure.ts';
 import { progressLine, table } from './report.ts';
+import { measureScreens, screensProgress, screensTable, type ScreenFigures } from './screens.ts';
 
 const RESULTS = resolve('bench/results');
 
@@ -91,6 +92,7 @@ const targets: Target[] = [
   { kind: 'limit', baseUrl: limitServer.baseUrl, dir: limitDir },
 ];
 const results: Record<Target['kind'], RunFigures[]> = { app: [], limit: [] };
+const screens: ScreenFigures[] = [];
 const startedAt = new Date();
 const loadBefore = loadavg();
 
@@ -107,6 +109,8 @@ try {
       const name = target.kind === 'app' ? 'app   ' : 'limite';
       console.log(progressLine(`[${i}/${runs}] ${name}`, figures));
     }
+    screens.push(await measureScreens(appServer.baseUrl, chromiumPath));
+    console.log(`[${i}/${runs}] telas : ${screensProgress(screens[screens.length - 1]!)}`);
   }
 } finally {
   await appServer.close();
@@ -115,6 +119,7 @@ try {
 }
 
 console.log(`\n${table(results.app, results.limit)}\n`);
+console.log(`${screensTable(screens)}\n`);
 
 const machine = {
   cpu: cpus()[0]?.model ?? 'desconhecida',
@@ -128,7 +133,7 @@ if (!existsSync(RESULTS)) mkdirSync(RESULTS, { recursive: true });
 const file = join(RESULTS, `bench-${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
 writeFileSync(
   file,
-  `${JSON.stringify({ startedAt, commit: gitCommit(), runs, machine, ...results }, null, 2)}\n`,
+  `${JSON.stringify({ startedAt, commit: gitCommit(), runs, machine, ...results, screens }, null, 2)}\n`,
 );
 console.log(`Cada rodada está em ${file}`);
 console.log(

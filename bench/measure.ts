@@ -17,7 +17,7 @@ import { cumulativeLayoutShift } from './report.ts';
 export const PROGRAMME_PATH = '/programacao';
 /** The start page, which shows the home screen and its frame. */
 export const HOME_PATH = '/';
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 
 export interface Target {
@@ -69,7 +69,7 @@ export async function markOf(page: Page, name: Watch, timeout = WAIT_MS): Promis
 }
 
 /** Time from the finger touching `tap`'s target until `name` is seen. */
-async function tapUntil(page: Page, tap: () => Promise<void>, name: Watch): Promise<number> {
+export async function tapUntil(page: Page, tap: () => Promise<void>, name: Watch): Promise<number> {
   await page.evaluate((n) => {
     const api = window.__bench;
     if (!api) throw new Error('probe missing');

@@ -7,7 +7,11 @@ export type Watch =
   /** The side menu's last row, once the menu has finished opening. */
   | 'menuOpen'
   /** The first speaker's name on the speakers screen, once nothing moves any more. */
-  | 'firstSpeaker';
+  | 'firstSpeaker'
+  /** The first search result's name on the results screen, once nothing moves any more. */
+  | 'firstResult'
+  /** The newest movement's text on the process screen, once nothing moves any more. */
+  | 'firstMovement';
 
 export interface LayoutShift {
   readonly startTime: number;
@@ -60,8 +64,16 @@ export function installProbe(): void {
     firstSlot: '.slot',
     menuOpen: 'ion-menu.show-menu ion-item:last-of-type',
     firstSpeaker: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content .title',
+    firstResult: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) .result .title',
+    firstMovement: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) .movement-text',
   };
-  const settles: Record<Watch, boolean> = { firstSlot: false, menuOpen: true, firstSpeaker: true };
+  const settles: Record<Watch, boolean> = {
+    firstSlot: false,
+    menuOpen: true,
+    firstSpeaker: true,
+    firstResult: true,
+    firstMovement: true,
+  };
 
   // Ionic animates inside shadow roots, which the document's own list of animations leaves out.
   // A ripple is the tap's own feedback on the touched control; it moves nothing on the screen.
@@ -71,10 +83,11 @@ export function installProbe(): void {
         ? [el.shadowRoot, ...shadowRoots(el.shadowRoot)]
         : [],
     );
-  const settled = (): boolean =>
-    [document, ...shadowRoots(document)].every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running'),
-    );
+  const still = (root: Document | ShadowRoot): boolean =>
+    root.getAnimations().every((a) => a.playState !== 'running');
+  // The document first: while a page's own transition runs, it answers without the walk through
+  // every shadow root, which takes the main thread a while on a slowed-down CPU.
+  const settled = (): boolean => still(document) && shadowRoots(document).every(still);
 
   const seen = (el: Element): boolean => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -92,6 +105,8 @@ export function installProbe(): void {
   const texts: Partial<Record<Watch, string>> = {
     firstSlot: '.slot p',
     firstSpeaker: selectors.firstSpeaker,
+    firstResult: `${selectors.firstResult} a`,
+    firstMovement: selectors.firstMovement,
   };
   const watching = new Set<Watch>();
   const painted: Partial<Record<Watch, number>> = {};

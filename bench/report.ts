@@ -139,17 +139,16 @@ export function table(app: readonly RunFigures[], limit: readonly RunFigures[]):
     const l = statsOf(limit, key);
     return [label, ...cell(a, unit), ...cell(l, unit), ratio(a, l)];
   });
+  return [textTable(header, rows), ...homeFrameLine(app, limit), ...earlyTapLine(app)].join('\n');
+}
+
+/** Columns as wide as their widest cell, the first one left-aligned and the others right-aligned. */
+export function textTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]): string =>
+  const line = (cells: readonly string[]): string =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
-  return [
-    line(header),
-    rule,
-    ...rows.map(line),
-    ...homeFrameLine(app, limit),
-    ...earlyTapLine(app),
-  ].join('\n');
+  return [line(header), rule, ...rows.map(line)].join('\n');
 }
 
 /** The home frame's request start against the limit page's first paint, both medians. */

@@ -252,7 +252,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await animationsEnded(page);
   // Evaluated through the browser's tools: the app's Content-Security-Policy refuses inline scripts.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  const axeFound = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
@@ -277,6 +277,101 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     });
     return result.violations;
   });
+  return [...axeFound, ...(await aceViolations(page))];
+}
+
+const aceSource = readFileSync(
+  createRequire(import.meta.url).resolve('accessibility-checker-engine/ace.js'),
+  'utf8',
+);
+
+/**
+ * Findings of IBM's checker inside Ionic's own markup that the app has no say in, each on exactly
+ * the elements named (by the end of their DOM path) and, where given, only while a modal hides the
+ * screens. Each says why it is left out; anything else the checker finds fails the test.
+ */
+const ACE_EXCLUSIONS: readonly {
+  rule: string;
+  /** A regular expression's source, matched against the element's DOM path. */
+  path: string;
+  message?: string;
+  whileModal?: boolean;
+  why: string;
+}[] = [
+  {
+    // https://github.com/ionic-team/ionic-framework/blob/main/core/src/components/alert/alert.tsx
+    rule: 'aria_hidden_nontabbable',
+    path: /\/ion-alert\[\d+\]\/div\[[13]\]$/.source,
+    why: "the alert's focus-trap edges: hidden from screen readers, they pass the focus straight back in",
+  },
+  {
+    // https://github.com/ionic-team/ionic-framework/blob/main/core/src/components/select/select.tsx
+    rule: 'aria_attribute_valid',
+    path: /\/ion-select\[\d+\]\/#document-fragment\[1\]\/label\[1\]\/div\[\d+\]\/div\[\d+\]\/button\[1\]$/
+      .source,
+    message: '"aria-required"',
+    why: "Ionic always writes aria-required on the select's inner button, ARIA defines none for a button",
+  },
+  {
+    // https://able.ibm.com/rules/archives/latest/doc/en-US/label_content_exists.html
+    rule: 'label_content_exists',
+    path: /\/ion-select\[\d+\]\/#document-fragment\[1\]\/label\[1\]$/.source,
+    whileModal: true,
+    why: "behind the open picker the screen is hidden, so the checker reads the select's slotted label as empty",
+  },
+];
+
+/**
+ * Violations found by IBM's checker, its default rule set, in the same shape as axe's. Only what it
+ * is sure of counts: its "potential" findings and recommendations need a person to judge them.
+ * Its zoom rules are left out for the same reason as axe's, and the findings of `ACE_EXCLUSIONS`.
+ */
+async function aceViolations(page: Page): Promise<AxeViolation[]> {
+  await page.evaluate(aceSource);
+  return page.evaluate(async (exclusions) => {
+    interface AceResult {
+      ruleId: string;
+      message: string;
+      // How sure and how binding: ['VIOLATION', 'FAIL'] is a certain violation.
+      value: [string, string];
+      path: { dom: string };
+    }
+    const ace = (
+      window as unknown as {
+        ace: {
+          Checker: new () => {
+            check: (d: Document, r: string[]) => Promise<{ results: AceResult[] }>;
+          };
+        };
+      }
+    ).ace;
+    const zoomRules = ['meta_viewport_zoomable', 'meta_viewport_zoom'];
+    const modalOpen =
+      document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') === 'true';
+    const excluded = (r: AceResult) =>
+      exclusions.some(
+        (x) =>
+          x.rule === r.ruleId &&
+          new RegExp(x.path).test(r.path.dom) &&
+          (!x.message || r.message.includes(x.message)) &&
+          (!x.whileModal || modalOpen),
+      );
+    const report = await new ace.Checker().check(document, ['IBM_Accessibility']);
+    return report.results
+      .filter(
+        (r) =>
+          r.value[0] === 'VIOLATION' &&
+          r.value[1] === 'FAIL' &&
+          !zoomRules.includes(r.ruleId) &&
+          !excluded(r),
+      )
+      .map((r) => ({
+        id: `ibm:${r.ruleId}`,
+        impact: 'violation',
+        help: r.message,
+        nodes: [{ target: [r.path.dom] }],
+      }));
+  }, ACE_EXCLUSIONS);
 }
 
 /** The screen the navigation host shows: two of them while a transition runs. */

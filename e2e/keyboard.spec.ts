@@ -627,3 +627,38 @@ test.describe('keyboard alone, process screens', () => {
     expect(await statusAtEntry()).toEqual(['']);
   });
 });
+
+test.describe('content area', () => {
+  const area = (page: Page) =>
+    page.locator(SHOWN).getByRole('region', { name: 'Conteúdo da tela', exact: true });
+
+  /** Whether Tab from the menu button reaches `target` before the focus leaves the screen. */
+  async function tabReaches(page: Page, target: Locator): Promise<boolean> {
+    await menuButton(page).focus();
+    for (let presses = 0; presses < 30; presses++) {
+      await page.keyboard.press('Tab');
+      if (await target.evaluate((el) => el.matches(':focus'))) return true;
+      if (!(await focusInShownScreen(page))) return false;
+    }
+    throw new Error('Tab went on inside the screen');
+  }
+
+  test('is a Tab stop exactly while it has more to show than fits, and the arrows scroll it', async ({
+    page,
+  }) => {
+    // The sign-in screen fits in a phone held upright: its fields are the only stops.
+    await page.goto('/push');
+    await settled(page);
+    expect(await tabReaches(page, area(page))).toBe(false);
+    // In a window too low for it, its content scrolls, and the area is a stop again.
+    await page.setViewportSize({ width: 390, height: 250 });
+    await expect.poll(() => tabReaches(page, area(page))).toBe(true);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/programacao');
+    await settled(page);
+    expect(await tabReaches(page, area(page))).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => area(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+});

@@ -377,13 +377,24 @@ test.describe('push token on a phone', () => {
       ]);
   });
 
-  test('without a session no token is made at start', async ({ page }) => {
+  test('without a session no token is made at start; the sign-in makes the first', async ({
+    page,
+  }) => {
     const registrations = await fakePushPhone(page, { permission: 'granted' });
-    await page.goto('/inicio');
+    await page.goto('/push');
     await expect.poll(listensFor(page, 'registration')).toBe(true);
-    // Nothing may follow: give a wrong next step the time to show itself.
-    await page.waitForTimeout(300);
-    expect(await pushCalls(page)).not.toContain('register');
-    expect(registrations).toEqual([]);
+    // The sign-in comes after the start: a token asked for at start would come ahead of its own.
+    await page.getByLabel('Login:').fill(WITH_TOKEN.login);
+    await page.getByLabel('Senha:').fill(WITH_TOKEN.password);
+    await page.getByRole('button', { name: 'Autenticar' }).tap();
+    await expect.poll(() => pushCalls(page)).toContain('register');
+    const asked = (await pushCalls(page)).filter(
+      (m) => m === 'checkPermissions' || m === 'register',
+    );
+    expect(asked).toEqual(['checkPermissions', 'register']);
+    await nativeEvent(page, 'PushNotifications', 'registration', { value: 'fcm-primeiro' });
+    await expect
+      .poll(() => registrations)
+      .toEqual([{ platform: 'android', pushToken: 'fcm-primeiro' }]);
   });
 });

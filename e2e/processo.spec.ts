@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
 import { PUSH_PATHS, type ProcessDetail } from '../contract/index.ts';
@@ -61,6 +63,69 @@ async function scrollTop(page: Page): Promise<number> {
     .locator('ion-content')
     .evaluate(async (el: Content) => (await el.getScrollElement()).scrollTop);
 }
+
+const readBuilt = <T>(file: string): T =>
+  JSON.parse(readFileSync(join('dist', '.vite', file), 'utf8')) as T;
+
+/**
+ * The Ionic elements a built screen can define once its code has loaded: its chunk and those it
+ * imports, followed through their static imports (not the ones loaded later on demand).
+ */
+function elementsLoadedBy(screen: string): Set<string> {
+  const manifest = readBuilt<Record<string, { file: string; imports?: string[] }>>('manifest.json');
+  const modules = readBuilt<Record<string, string[]>>('ssr-manifest.json');
+  const start = Object.keys(manifest).find((key) => key.endsWith(`/${screen}.vue`));
+  expect(start, `${screen} in the build's manifest`).toBeDefined();
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key]!;
+    if (files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(start!);
+  const tags = new Set<string>();
+  for (const [module, builtInto] of Object.entries(modules)) {
+    if (!module.includes('@ionic/core/components/') || !builtInto.some((f) => files.has(f))) {
+      continue;
+    }
+    // Each element's definer lists every tag it defines, its own and those it uses: ["ion-…", …].
+    for (const [, list] of readFileSync(module, 'utf8').matchAll(
+      /\[((?:"ion-[\w-]+",?)+)\]\.forEach/g,
+    )) {
+      for (const tag of list!.matchAll(/ion-[\w-]+/g)) tags.add(tag[0]);
+    }
+  }
+  return tags;
+}
+
+/** The rapporteur picker's element and the overlays and controls it brings with it. */
+const PICKER_ELEMENTS = [
+  'ion-select',
+  'ion-select-option',
+  'ion-select-popover',
+  'ion-select-modal',
+  'ion-popover',
+  'ion-action-sheet',
+  'ion-modal',
+  'ion-radio',
+  'ion-radio-group',
+  'ion-checkbox',
+];
+
+test.describe("process screens' code", () => {
+  test('the search screen brings the picker', () => {
+    expect([...elementsLoadedBy('PesquisaPage')]).toEqual(expect.arrayContaining(PICKER_ELEMENTS));
+  });
+
+  for (const screen of ['ResultadosPesquisaPage', 'ProcessoPage']) {
+    test(`${screen} loads none of the picker's elements`, () => {
+      const loaded = elementsLoadedBy(screen);
+      expect(loaded).toContain('ion-progress-bar');
+      expect(PICKER_ELEMENTS.filter((tag) => loaded.has(tag))).toEqual([]);
+    });
+  }
+});
 
 test.describe('process screen', () => {
   test('shows the process and its movements, newest first, in the event time', async ({ page }) => {
@@ -198,6 +263,33 @@ test.describe('process screen', () => {
     await page.goBack();
     await expect(shown(page).locator('.result')).toHaveCount(40);
     expect(await scrollTop(page)).toBe(before);
+  });
+
+  test("opened from a result, shows the result's data before the movements come", async ({
+    page,
+  }) => {
+    await page.goto('/pesquisa/resultados?ano=2024');
+    const result = shown(page).locator('.result').first();
+    const name = (await result.locator('.title').textContent())!.trim();
+    const lines = await result.locator('.line').allTextContents();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route('**/api/v1/processos/*/2024', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await result.locator('.result-link').tap();
+    await expect(page).toHaveURL(/\/processo\/\d+\/2024$/);
+    await expect(processName(page)).toHaveText([name]);
+    await expect(shown(page).locator('.line')).toHaveText(lines);
+    await expect(trackButton(page)).toHaveText('Acompanhar por PUSH');
+    expect(asked).toBe(true);
+    await expect(movements(page)).toHaveCount(0);
+    release();
+    await expect(movements(page).first()).toBeVisible();
+    await expect(processName(page)).toHaveText([name]);
   });
 
   test('"Acompanhar por PUSH" leads to the sign-in and back with the process added; then it can be left', async ({

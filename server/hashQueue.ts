@@ -3,6 +3,7 @@
 // at once instead of stalling everyone else. The checks of a slowed address (one that has failed
 // too often) run one at a time with few waiting behind them: however fast it sends, it gets a
 // bounded share of the checks, and everyone else the rest.
+import PQueue from 'p-queue';
 
 export interface HashQueueSettings {
   /** Checks that run at the same time. */
@@ -31,67 +32,47 @@ export interface HashQueue {
   load(): { running: number; waiting: number };
 }
 
-interface Waiting {
-  readonly start: () => void;
-  readonly slowed?: string;
-}
-
 export function createHashQueue(settings: HashQueueSettings): HashQueue {
-  const waiting: Waiting[] = [];
-  let running = 0;
-  /** Checks of each slowed address, running and waiting. */
-  const slowedChecks = new Map<string, number>();
-  const slowedRunning = new Set<string>();
+  const queue = new PQueue({ concurrency: settings.concurrency });
+  /** Each slowed address's own queue of one place, in front of the shared one. */
+  const lanes = new Map<string, PQueue>();
   // A running mean of how long one check takes, to say when to come back.
   let meanMs = 500;
 
-  function next() {
-    while (running < settings.concurrency) {
-      // In arrival order, passing over those of a slowed address that already has one running.
-      const at = waiting.findIndex((w) => !w.slowed || !slowedRunning.has(w.slowed));
-      const [entry] = at < 0 ? [] : waiting.splice(at, 1);
-      if (!entry) return;
-      running += 1;
-      if (entry.slowed) slowedRunning.add(entry.slowed);
-      entry.start();
+  const inLane = (slowed: string) => {
+    const lane = lanes.get(slowed);
+    return lane ? lane.size + lane.pending : 0;
+  };
+  const waiting = () => [...lanes.values()].reduce((n, lane) => n + lane.size, queue.size);
+
+  async function timed<T>(check: () => Promise<T>): Promise<T> {
+    const began = performance.now();
+    try {
+      return await check();
+    } finally {
+      meanMs = 0.8 * meanMs + 0.2 * (performance.now() - began);
     }
   }
 
   return {
     hasRoom(slowed) {
-      const room = running < settings.concurrency || waiting.length < settings.waiting;
-      return room && (!slowed || (slowedChecks.get(slowed) ?? 0) < 1 + SLOWED_WAITING);
+      const room = queue.pending < settings.concurrency || waiting() < settings.waiting;
+      return room && (!slowed || inLane(slowed) < 1 + SLOWED_WAITING);
     },
     run(check, slowed) {
-      if (slowed) slowedChecks.set(slowed, (slowedChecks.get(slowed) ?? 0) + 1);
-      return new Promise((resolve, reject) => {
-        const start = () => {
-          const began = performance.now();
-          // The place is freed before the caller hears the outcome, so the next check has it.
-          check()
-            .finally(() => {
-              meanMs = 0.8 * meanMs + 0.2 * (performance.now() - began);
-              running -= 1;
-              if (slowed) {
-                slowedRunning.delete(slowed);
-                const left = (slowedChecks.get(slowed) ?? 1) - 1;
-                if (left) slowedChecks.set(slowed, left);
-                else slowedChecks.delete(slowed);
-              }
-              next();
-            })
-            .then(resolve, reject);
-        };
-        waiting.push({ start, slowed });
-        next();
-      });
+      if (!slowed) return queue.add(() => timed(check));
+      const lane = lanes.get(slowed) ?? new PQueue({ concurrency: 1 });
+      lanes.set(slowed, lane);
+      return lane
+        .add(() => queue.add(() => timed(check)))
+        .finally(() => {
+          if (!inLane(slowed)) lanes.delete(slowed);
+        });
     },
     retryAfterSeconds(slowed) {
-      const ahead = slowed
-        ? (slowedChecks.get(slowed) ?? 0)
-        : (running + waiting.length) / settings.concurrency;
+      const ahead = slowed ? inLane(slowed) : (queue.pending + waiting()) / settings.concurrency;
       return Math.max(1, Math.ceil((ahead * meanMs) / 1000));
     },
-    load: () => ({ running, waiting: waiting.length }),
+    load: () => ({ running: queue.pending, waiting: waiting() }),
   };
 }

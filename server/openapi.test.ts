@@ -80,4 +80,44 @@ describe('the published contract', () => {
     expect(documented(served.json<Document>())).toEqual(apiRoutes());
     expect(documented(JSON.parse(generated) as Document)).toEqual(apiRoutes());
   });
+
+  it('says of every route what it does, under a tag the document describes', () => {
+    const doc = JSON.parse(generated) as Document & { tags: readonly { name: string }[] };
+    const described = doc.tags.map((t) => t.name);
+    const untold = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods as Record<string, { summary?: string; tags?: string[] }>)
+        .filter(
+          ([, op]) =>
+            !op.summary || !op.tags?.length || !op.tags.every((t) => described.includes(t)),
+        )
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(untold).toEqual([]);
+  });
+
+  it('names the messages of the contract once, as components the routes refer to', () => {
+    const doc = JSON.parse(generated) as Document & {
+      components: { schemas?: Record<string, unknown> };
+    };
+    const text = JSON.stringify(doc.paths);
+    const refs = [...text.matchAll(/"\$ref":"#\/components\/schemas\/(\w+)"/g)].map((m) => m[1]);
+    expect(Object.keys(doc.components.schemas ?? {}).sort()).toEqual([...new Set(refs)].sort());
+    expect(refs).toEqual(
+      expect.arrayContaining([
+        'SignInRequest',
+        'TrackedProcessList',
+        'ErrorBody',
+        'MovementReport',
+      ]),
+    );
+    // Whatever a route takes in its body is a named message.
+    expect(text).not.toMatch(
+      /"requestBody":\{"required":true,"content":\{"application\/json":\{"schema":\{"type"/,
+    );
+  });
+
+  it('names the service that serves it as the server of its paths', () => {
+    const doc = JSON.parse(generated) as { servers?: unknown };
+    expect(doc.servers).toEqual([{ url: '/', description: expect.any(String) }]);
+  });
 });

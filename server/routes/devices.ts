@@ -48,7 +48,15 @@ export async function deviceRoutes(
     },
   );
 
-  api.get(PUSH_PATHS.device, { schema: { response: { 200: PushDeviceSettings } } }, async () => ({
-    chavePublicaVapid: devices.webPushKey,
-  }));
+  api.get(
+    PUSH_PATHS.device,
+    {
+      schema: {
+        summary: 'A chave pública VAPID com que um navegador se inscreve (null sem Web Push)',
+        tags: ['push'],
+        response: { 200: PushDeviceSettings },
+      },
+    },
+    async () => ({ chavePublicaVapid: devices.webPushKey }),
+  );
 }

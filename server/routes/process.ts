@@ -16,6 +16,8 @@ export async function processRoutes(app: FastifyInstance): Promise<void> {
     PROCESS_PATHS.process,
     {
       schema: {
+        summary: 'Um processo, pelo número e ano, com os seus andamentos mais recentes',
+        tags: ['processos'],
         params: ProcessDetailParams,
         response: { 200: ProcessDetail, 400: ErrorBody, 404: ErrorBody },
       },

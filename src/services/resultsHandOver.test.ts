@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { resultsPage } from '../../contract/test/filters';
-import { handedOverResults, resultsState } from './resultsHandOver';
+import type { ProcessSummary } from '../../contract';
+import {
+  handedOverProcess,
+  handedOverResults,
+  processState,
+  resultsState,
+} from './resultsHandOver';
 
 describe('the first page handed to the results screen', () => {
   it('comes back from the state it was handed over in', () => {
@@ -14,5 +21,37 @@ describe('the first page handed to the results screen', () => {
     ['a page of another shape', { resultados: { total: '3', page: 1, pageSize: 20, items: [] } }],
   ])('is none with %s', (_, state) => {
     expect(handedOverResults(state)).toBeUndefined();
+  });
+});
+
+describe('the record a result hands to its process screen', () => {
+  const record: ProcessSummary = {
+    numero: '743',
+    ano: 2024,
+    autuacao: '2024-05-02',
+    ug: 'Secretaria de Saúde',
+    tipoProcesso: 'Prestação de contas',
+    interessado: 'Alguém',
+    relator: 'Relator',
+    assunto: 'Contas anuais',
+    situacao: 'Em instrução',
+  };
+
+  it('comes back for the process it was handed over with, from a screen’s reactive record', () => {
+    const state = structuredClone(processState(reactive({ ...record })));
+    expect(handedOverProcess(state, { numero: '743', ano: 2024 })).toEqual(record);
+  });
+
+  it.each<[string, unknown, { numero: string; ano: number } | undefined]>([
+    ['another process', processState(record), { numero: '743', ano: 2023 }],
+    ['an address that names no process', processState(record), undefined],
+    ['no state', null, { numero: '743', ano: 2024 }],
+    [
+      'a record of another shape',
+      { processo: { ...record, ano: '2024' } },
+      { numero: '743', ano: 2024 },
+    ],
+  ])('is none for %s', (_, state, id) => {
+    expect(handedOverProcess(state, id)).toBeUndefined();
   });
 });

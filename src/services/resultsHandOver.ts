@@ -1,9 +1,11 @@
 // The search screen has the first page of results already when it shows the results screen: it
 // hands the page over in the history entry of that screen (the router's `state`), so going back
-// and forward to it shows the same page without asking again.
-import { checker, ProcessSearchPage } from '../../contract';
+// and forward to it shows the same page without asking again. A result hands its own record to the
+// process screen the same way, which draws it at once while the movements are on their way.
+import { checker, ProcessSearchPage, ProcessSummary, type ProcessId } from '../../contract';
 
 const isPage = checker(ProcessSearchPage);
+const isSummary = checker(ProcessSummary);
 
 /** The `state` to navigate to the results screen with. */
 export function resultsState(page: ProcessSearchPage): { readonly resultados: ProcessSearchPage } {
@@ -14,4 +16,23 @@ export function resultsState(page: ProcessSearchPage): { readonly resultados: Pr
 export function handedOverResults(state: unknown): ProcessSearchPage | undefined {
   const page: unknown = (state as { resultados?: unknown } | null)?.resultados;
   return isPage(page) ? page : undefined;
+}
+
+/**
+ * The `state` to open a result's process screen with: a plain copy of the record, as the history
+ * keeps only what it can clone (a screen's reactive record it cannot).
+ */
+export function processState(processo: ProcessSummary): { readonly processo: ProcessSummary } {
+  return { processo: { ...processo } };
+}
+
+/** The record handed over in a history entry's state, when it is that of the process `id`. */
+export function handedOverProcess(
+  state: unknown,
+  id: ProcessId | undefined,
+): ProcessSummary | undefined {
+  const processo: unknown = (state as { processo?: unknown } | null)?.processo;
+  return id && isSummary(processo) && processo.numero === id.numero && processo.ano === id.ano
+    ? processo
+    : undefined;
 }

@@ -24,6 +24,16 @@ const { leaveApp, passBackButtonToPage, takeBackButton } = await import('@/platf
 // test environment is torn down would reach for a window that is gone.
 vi.mock('./idle', () => ({ whenIdle: async () => undefined, loadWhenIdle: async () => undefined }));
 
+// jsdom lays nothing out, so nothing it draws ever changes size: an observer of sizes that never
+// reports is all it lacks.
+vi.stubGlobal(
+  'ResizeObserver',
+  class {
+    observe(): void {}
+    disconnect(): void {}
+  },
+);
+
 const Detalhe = defineComponent({ render: () => h(IonPage, () => h('p', 'Detalhe')) });
 
 let wrapper: VueWrapper | undefined;

@@ -16,8 +16,14 @@ const built = new Promise<void>((resolve) => (markBuilt = resolve));
 /** Whether the side menu is open (or opening), for the menu buttons to tell. */
 export const menuOpen = ref(false);
 
-export function menuOpening(): void {
+/**
+ * Ionic puts the opening menu itself in the Tab order, so that it can take the focus; the rows
+ * are where the focus goes and Tab goes round them (`moveRowFocus`), so the panel is a stop for
+ * no one and stays reachable by script only.
+ */
+export function menuOpening(menu: HTMLElement): void {
   menuOpen.value = true;
+  menu.tabIndex = -1;
 }
 
 /**

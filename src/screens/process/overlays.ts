@@ -11,11 +11,15 @@ defineToast();
 
 // Android's look writes a dialog's buttons in capitals by CSS, and the accessibility tree passes the
 // capitals on (a screen reader may spell "CANCELAR" out): each button is named as it is written.
-// This covers the pickers' dialogs too, whose buttons Ionic builds.
+// Ionic also puts the dialog's own box in the Tab order, between its edges and its first control:
+// a stop that is no control and reads the whole dialog again; its focus trap reaches the box by
+// script all the same. This covers the pickers' dialogs too, which Ionic builds.
 document.addEventListener('ionAlertWillPresent', (event) => {
-  for (const button of (event.target as Element).querySelectorAll('button.alert-button')) {
+  const alert = event.target as Element;
+  for (const button of alert.querySelectorAll('button.alert-button')) {
     button.setAttribute('aria-label', button.textContent?.trim() ?? '');
   }
+  alert.querySelector<HTMLElement>('.alert-wrapper')?.setAttribute('tabindex', '-1');
 });
 
 export interface Notifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ProcessDetail } from '../../../contract';
+import type { ProcessDetail, ProcessSummary } from '../../../contract';
 import { createDeviceListStore } from '@/services/deviceList';
 import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';
@@ -31,6 +31,7 @@ async function setUp({
   onService = ['789/2025'],
   answer = { kind: 'ok', value: detail() } as Result<ProcessDetail>,
   params = { numero: '012.345', ano: '2024' },
+  handed = undefined as ProcessSummary | undefined,
 } = {}) {
   const service = fakeService();
   service.readList.mockResolvedValue({
@@ -47,6 +48,7 @@ async function setUp({
   const screen = createProcesso(
     { processes: { process }, copies, service, sessions, lists, notify, toSignIn },
     params,
+    handed,
   );
   return { service, process, notify, lists, copies, toSignIn, screen };
 }
@@ -94,6 +96,53 @@ describe('ProcessoPage operations', () => {
     expect(screen.detail.value).toBeUndefined();
     expect(screen.problem.value).toBe('Processo 12345/2024 não encontrado.');
     expect(await copies.read({ numero: '12345', ano: 2024 })).toBeNull();
+  });
+
+  it('shows the record a result handed over at once, and the service answer once it comes', async () => {
+    // The result's record may be older than the service's answer.
+    const handed = { ...detail().processo, situacao: 'Em instrução' };
+    const { screen, process } = await setUp({ handed });
+    const pending = deferred<Result<ProcessDetail>>();
+    process.mockImplementation(() => pending.promise);
+    expect(screen.summary.value).toEqual(handed);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(process).toHaveBeenCalled());
+    expect(screen.summary.value).toEqual(handed);
+    expect(screen.detail.value).toBeUndefined();
+    pending.resolve({ kind: 'ok', value: detail() });
+    await opening;
+    expect(screen.summary.value).toEqual(detail().processo);
+    expect(screen.detail.value).toEqual(detail());
+  });
+
+  it('shows the movements once the service answers, while the list is still being looked at', async () => {
+    const { screen, service } = await setUp();
+    const list = deferred<Awaited<ReturnType<typeof service.readList>>>();
+    service.readList.mockReturnValue(list.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(screen.detail.value).toEqual(detail()));
+    expect(screen.loading.value).toBe(false);
+    list.resolve({ kind: 'ok', value: { processes: ['12345/2024'], versao: '"v2"' } });
+    await opening;
+    expect(screen.tracked.value).toBe(true);
+  });
+
+  it('drops the record handed over when the service no longer has the process', async () => {
+    const { screen } = await setUp({ handed: detail().processo, answer: { kind: 'not-found' } });
+    await screen.open();
+    expect(screen.summary.value).toBeUndefined();
+    expect(screen.problem.value).toBe('Processo 12345/2024 não encontrado.');
+  });
+
+  it('with the record handed over, "Acompanhar por PUSH" works before the movements come', async () => {
+    const { screen, process, toSignIn } = await setUp({
+      handed: detail().processo,
+      signedIn: false,
+    });
+    process.mockImplementation(() => new Promise(() => {}));
+    void screen.open();
+    await screen.acompanhar();
+    expect(toSignIn).toHaveBeenCalledWith({ numero: '12345', ano: 2024 });
   });
 
   it('for an address that names no process asks nothing of the service', async () => {

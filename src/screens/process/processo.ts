@@ -1,16 +1,17 @@
 // What the process screen does: shows one process with its movements (the service's answer, or
 // the copy last seen on this device when the service cannot be reached) and puts it into the
 // signed-in user's tracked list or takes it out.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   processFromPath,
   processKey,
   processText,
   type ProcessDetail,
   type ProcessId,
+  type ProcessSummary,
 } from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
-import { failureMessage } from '@/services/http';
+import { failureMessage, type Result } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
 import type { ProcessService } from '@/services/processService';
 import type { PushService } from '@/services/push';
@@ -36,9 +37,20 @@ export const MESSAGES = {
   signIn: 'Autentique-se no PUSH para acompanhar o processo.',
 } as const;
 
-export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano: string }) {
+/**
+ * `handed` is the process's record as the result it was opened from holds it: the screen shows it
+ * at once, and the movements once the service has answered.
+ */
+export function createProcesso(
+  deps: ProcessoDeps,
+  params: { numero: string; ano: string },
+  handed?: ProcessSummary,
+) {
   const id = processFromPath(params.numero, params.ano);
   const detail = ref<ProcessDetail>();
+  const handedOver = ref(handed);
+  /** The process's data, the newest at hand. */
+  const summary = computed(() => detail.value?.processo ?? handedOver.value);
   /** When the copy on show was seen; undefined while the service's own answer is shown. */
   const updatedAt = ref<number>();
   const loading = ref(false);
@@ -76,9 +88,38 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
     if (Array.isArray(list)) tracked.value = has(list);
   }
 
+  /** Shows the copy kept on this device, if any, until the service's answer comes; then that. */
+  async function show(id: ProcessId, answer: Promise<Result<ProcessDetail>>): Promise<void> {
+    const copy = await deps.copies.read(id);
+    if (copy) {
+      detail.value = copy.detail;
+      updatedAt.value = copy.updatedAt;
+    }
+    const result = await answer;
+    loading.value = false;
+    if (result.kind === 'ok') {
+      detail.value = result.value;
+      updatedAt.value = undefined;
+      await deps.copies.write(id, result.value);
+    } else if (result.kind === 'not-found') {
+      detail.value = undefined;
+      handedOver.value = undefined;
+      updatedAt.value = undefined;
+      problem.value = MESSAGES.notFound(processText(id));
+      await deps.copies.remove(id);
+    } else if (result.kind === 'invalid-input') {
+      problem.value = MESSAGES.invalid;
+    } else if (copy) {
+      await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
+    } else {
+      problem.value = failureMessage(result);
+    }
+  }
+
   return {
     id,
     detail,
+    summary,
     updatedAt,
     loading,
     problem,
@@ -91,29 +132,9 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
         return;
       }
       loading.value = true;
-      const copy = await deps.copies.read(id);
-      if (copy) {
-        detail.value = copy.detail;
-        updatedAt.value = copy.updatedAt;
-      }
-      const [result] = await Promise.all([deps.processes.process(id), lookAtList()]);
-      loading.value = false;
-      if (result.kind === 'ok') {
-        detail.value = result.value;
-        updatedAt.value = undefined;
-        await deps.copies.write(id, result.value);
-      } else if (result.kind === 'not-found') {
-        detail.value = undefined;
-        updatedAt.value = undefined;
-        problem.value = MESSAGES.notFound(processText(id));
-        await deps.copies.remove(id);
-      } else if (result.kind === 'invalid-input') {
-        problem.value = MESSAGES.invalid;
-      } else if (copy) {
-        await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
-      } else {
-        problem.value = failureMessage(result);
-      }
+      // Asked before the copy is read: the copy only stands in until the answer comes. The list
+      // is looked at alongside, and the answer is shown without waiting for it.
+      await Promise.all([show(id, deps.processes.process(id)), lookAtList()]);
     },
 
     /** The connection is back: a list that did not reach the service goes now. */
@@ -130,7 +151,7 @@ export function createProcesso(deps: ProcessoDeps, params: { numero: string; ano
 
     /** "Acompanhar por PUSH", or "Deixar de acompanhar" when the list has the process already. */
     async acompanhar(): Promise<void> {
-      if (!id || !detail.value || busy) return;
+      if (!id || !summary.value || busy) return;
       const number = processText(id);
       busy = true;
       try {
