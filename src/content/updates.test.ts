@@ -8,6 +8,19 @@ import { memoryStore } from '@/test/fakes';
 import { bundledContent } from '../../event/bundled';
 import { createContentUpdater, UPDATED_MESSAGE } from './updates';
 
+// The schema check is the costly part of an answer: watched, with its real behaviour.
+const schemaChecks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/services/contentService', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/services/contentService')>();
+  return {
+    ...real,
+    isValidContent: (value: unknown) => {
+      schemaChecks.count += 1;
+      return real.isValidContent(value);
+    },
+  };
+});
+
 const version = (n: number, timeRange = '07h00-08h00'): EventContent => ({
   ...bundledContent,
   version: n,
@@ -88,6 +101,26 @@ describe('content updates', () => {
     expect(t.logged[0]).toMatch(/ignorado/);
     expect(t.store.data.size).toBe(0);
   });
+
+  it.each([
+    ['from the service', 'check'],
+    ['held on the device', 'restore'],
+  ] as const)(
+    'check a document %s against the schema only when it is newer than the one shown',
+    async (_case, step) => {
+      const documents = [bundledContent, version(0), { version: 1, programacao: 'x' }, version(2)];
+      const t = setUp(...documents.map((d, i) => ok(d, `"${i}"`)));
+      const checked: number[] = [];
+      for (const document of documents) {
+        schemaChecks.count = 0;
+        t.store.data.set(STORAGE_KEYS.content, held(document));
+        await (step === 'check' ? t.updater.check() : t.updater.restore());
+        checked.push(schemaChecks.count);
+      }
+      expect(checked).toEqual([0, 0, 0, 1]);
+      expect(t.current.value.version).toBe(2);
+    },
+  );
 
   it('ask once at a time', async () => {
     const t = setUp(ok(version(2), '"v2"'));

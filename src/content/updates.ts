@@ -41,12 +41,21 @@ export function createContentUpdater(options: ContentUpdaterOptions): ContentUpd
   const reported = new Set<string>();
   let asking: Promise<boolean> | undefined;
 
-  const newer = (document: EventContent) => document.version > current.value.version;
+  // Read before the schema check, the costly part: only a newer document can be taken, so the
+  // one the screens were drawn from, or an older one, is never checked.
+  const newer = (document: unknown): boolean => {
+    const version = (document as { version?: unknown } | null)?.version;
+    return typeof version === 'number' && version > current.value.version;
+  };
 
   async function ask(): Promise<boolean> {
     const result = await options.service.latest(tag);
     if (result.kind !== 'ok') return false;
     const answerTag = result.tag ?? '';
+    if (!newer(result.value)) {
+      tag = result.tag;
+      return false;
+    }
     if (!isValidContent(result.value)) {
       // Kept as it is; said once per document, not at every check.
       if (!reported.has(answerTag)) {
@@ -58,7 +67,6 @@ export function createContentUpdater(options: ContentUpdaterOptions): ContentUpd
       return false;
     }
     tag = result.tag;
-    if (!newer(result.value)) return false;
     current.value = result.value;
     await options.store
       .set(
@@ -80,7 +88,7 @@ export function createContentUpdater(options: ContentUpdaterOptions): ContentUpd
       } catch {
         return;
       }
-      if (!isValidContent(held.document) || !newer(held.document)) return;
+      if (!newer(held.document) || !isValidContent(held.document)) return;
       current.value = held.document;
       tag = held.tag;
     },
