@@ -5,6 +5,7 @@ import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
+import { processState } from '@/services/resultsHandOver';
 import { createProcesso, MESSAGES } from './processo';
 import { LIST_MESSAGES } from './trackedList';
 
@@ -48,7 +49,7 @@ async function setUp({
   const screen = createProcesso(
     { processes: { process }, copies, service, sessions, lists, notify, toSignIn },
     params,
-    handed,
+    handed && processState(handed),
   );
   return { service, process, notify, lists, copies, toSignIn, screen };
 }
