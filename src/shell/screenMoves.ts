@@ -4,11 +4,25 @@
 // taken away, and the user is left with no screen at all. So a navigation waits for the
 // transition running, if one is.
 
+/**
+ * The longest a navigation waits. A transition that throws never reports its end; past this, the
+ * app goes on as if it had ended rather than refuse every later navigation.
+ */
+export const LONGEST_SCREEN_MOVE_MS = 3000;
+
 /** Transitions begun and not yet tidied after. */
 let moves = 0;
 /** Settles once no transition is running and the outlet has tidied its pages. */
 let running: Promise<void> | undefined;
 let settle = (): void => {};
+let giveUp: ReturnType<typeof setTimeout> | undefined;
+
+function settled(): void {
+  clearTimeout(giveUp);
+  moves = 0;
+  running = undefined;
+  settle();
+}
 
 /** Follows the transitions of the navigation host `outlet` (an `ion-router-outlet`). */
 export function followScreenMoves(outlet: HTMLElement): void {
@@ -16,6 +30,8 @@ export function followScreenMoves(outlet: HTMLElement): void {
     if (event.target !== outlet) return;
     moves += 1;
     running ??= new Promise((resolve) => (settle = resolve));
+    clearTimeout(giveUp);
+    giveUp = setTimeout(settled, LONGEST_SCREEN_MOVE_MS);
   });
   outlet.addEventListener('ionNavDidChange', (event) => {
     if (event.target !== outlet) return;
@@ -23,9 +39,7 @@ export function followScreenMoves(outlet: HTMLElement): void {
     // have run by the next task.
     setTimeout(() => {
       moves -= 1;
-      if (moves > 0) return;
-      running = undefined;
-      settle();
+      if (moves <= 0) settled();
     });
   });
 }
