@@ -11,9 +11,9 @@ const inSrc = (folders) => String.raw`^(?:@/|\.\./|(?:\.\./)+src/)(?:${folders})
 // A screen's own module, which only that screen imports; what screens share has a module of its
 // own (overlays.ts, trackedList.ts, summary.ts…).
 const SCREEN_MODULES = {
-  'src/screens/process/AutenticacaoPushPage.vue': 'autenticacao',
-  'src/screens/process/ConfiguracaoPushPage.vue': 'configuracao',
-  'src/screens/process/ProcessoPage.vue': 'processo',
+  'src/screens/process/AutenticacaoPushPage.vue': 'pushSignIn',
+  'src/screens/process/ConfiguracaoPushPage.vue': 'pushSettings',
+  'src/screens/process/ProcessoPage.vue': 'processScreen',
   'src/screens/process/ResultadosPesquisaPage.vue': 'results',
 };
 const screenModule = (names) => String.raw`(?:^\./|/process/)(?:${names.join('|')})(?:\.ts)?$`;

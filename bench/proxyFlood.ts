@@ -11,13 +11,8 @@ import { request as httpsRequest } from 'node:https';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { HEALTH_PATHS } from '../server/metrics.ts';
-import {
-  freePort,
-  hardFileLimit,
-  selfSignedCertificate,
-  startNginx,
-  startService,
-} from '../server/test/proxy.ts';
+import { selfSignedCertificate } from '../server/test/certificate.ts';
+import { freePort, hardFileLimit, startNginx, startService } from '../server/test/proxy.ts';
 import { startFlood, type FloodSettings, type FloodTotals } from '../server/test/slowClients.ts';
 
 const at = process.argv.indexOf('--seconds');

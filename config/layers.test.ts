@@ -25,8 +25,8 @@ describe('imports that run the wrong way', () => {
     ['contract/planted.ts', "import { planted } from '../src/services/http';"],
     ['event/planted.ts', "import { planted } from '../src/content/schedule';"],
     ['src/worker/planted.ts', "import { planted } from '../services/http';"],
-    ['src/screens/process/ProcessoPage.vue', "import { planted } from './configuracao';"],
-    ['src/screens/process/trackedList.ts', "import { planted } from './processo';"],
+    ['src/screens/process/ProcessoPage.vue', "import { planted } from './pushSettings';"],
+    ['src/screens/process/trackedList.ts', "import { planted } from './processScreen';"],
     ['src/screens/event/HospedagemPage.vue', "import planted from '../process/ProcessoPage.vue';"],
   ])('are refused in %s: %s', async (file, line) => {
     expect(await refusals(file, line)).toHaveLength(1);
@@ -35,7 +35,7 @@ describe('imports that run the wrong way', () => {
   it.each([
     ['server/planted.ts', "import { planted } from '../contract/index.ts';"],
     ['src/services/planted.ts', "import { planted } from '@/platform/bridge';"],
-    ['src/screens/process/ProcessoPage.vue', "import { planted } from './processo';"],
+    ['src/screens/process/ProcessoPage.vue', "import { planted } from './processScreen';"],
     ['src/screens/process/ProcessoPage.vue', "import { planted } from './trackedList';"],
     ['src/worker/planted.ts', "import { planted } from '../../contract/processNumber';"],
   ])('are not: %s may %s', async (file, line) => {

@@ -143,19 +143,6 @@ test.describe('process search screen', () => {
     });
   }
 
-  test('loads the results screen’s code with the search screen, before any search', async ({
-    page,
-  }) => {
-    // Every other screen's code held: the loading of all screens while idle stops at the first.
-    await page.route(
-      /\/assets\/(?!PesquisaPage-|ResultadosPesquisaPage-)\w+Page-[\w-]+\.js$/,
-      () => {},
-    );
-    const results = page.waitForRequest(/\/assets\/ResultadosPesquisaPage-[\w-]+\.js$/);
-    await open(page);
-    await results;
-  });
-
   test('carries the menu button, which opens the side menu', async ({ page }) => {
     await open(page);
     await page.getByRole('button', { name: MENU, exact: true }).tap();

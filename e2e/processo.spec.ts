@@ -228,6 +228,23 @@ test.describe('process screen', () => {
     await expect(shown(page).locator('.updated')).toHaveText('Atualizado em 30/06/2025 23:45');
   });
 
+  test('by its address, asks for the process while the screen’s code is still loading', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/ProcessoPage-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/api/v1/processos/12345/2024');
+    await page.goto('/processo/12345/2024', { waitUntil: 'commit' });
+    await asked;
+    release();
+    await expect(processName(page)).toHaveText(['Processo 12345/2024']);
+    await expect(movements(page).first()).toBeVisible();
+  });
+
   test('opens from a result, and "Voltar" leads back to the results as they were', async ({
     page,
   }) => {

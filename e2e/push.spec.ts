@@ -249,7 +249,7 @@ test.describe('push sign-in and tracked processes', () => {
     expect(JSON.parse(kept ?? 'null')).toEqual({
       processes: ['55/2024'],
       sent: false,
-      versao: expect.stringMatching(/^".+"$/),
+      version: expect.stringMatching(/^".+"$/),
     });
 
     await context.setOffline(false);

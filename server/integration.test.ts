@@ -87,9 +87,9 @@ describe('movements from the court system', () => {
     await vi.waitFor(() => expect(android.sent).toHaveLength(1));
     expect(android.sent[0]).toMatchObject({
       token: 'ana-phone',
-      titulo: 'Processo 12345/2024',
-      corpo: 'Juntada de parecer do Ministério Público de Contas',
-      caminho: '/processo/12345/2024',
+      title: 'Processo 12345/2024',
+      body: 'Juntada de parecer do Ministério Público de Contas',
+      path: '/processo/12345/2024',
     });
 
     const again = await report(server, body);
@@ -98,7 +98,7 @@ describe('movements from the court system', () => {
     const later = { ...movement('tc-2'), descricao: 'Voto do relator' };
     await report(server, { processo: '12345/2024', andamentos: [later] });
     await vi.waitFor(() => expect(android.sent.length).toBeGreaterThan(1));
-    expect(android.sent.map((n) => n.corpo)).toEqual([
+    expect(android.sent.map((n) => n.body)).toEqual([
       'Juntada de parecer do Ministério Público de Contas',
       'Voto do relator',
     ]);
@@ -114,7 +114,7 @@ describe('movements from the court system', () => {
       { novos: 1, repetidos: 0 },
     ]);
     await vi.waitFor(() => expect(android.sent).toHaveLength(2));
-    expect(android.sent.map((n) => n.titulo).sort()).toEqual([
+    expect(android.sent.map((n) => n.title).sort()).toEqual([
       'Processo 12345/2024',
       'Processo 789/2025',
     ]);

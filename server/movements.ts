@@ -66,10 +66,10 @@ export function setUpMovements(db: Db): void {
 
 /** What a notification says: nothing beyond the process number and the movement's text. */
 export interface NotificationText {
-  readonly titulo: string;
-  readonly corpo: string;
+  readonly title: string;
+  readonly body: string;
   /** The process screen's path, which a tap on the notification opens. */
-  readonly caminho: string;
+  readonly path: string;
 }
 
 export const BODY_MAX_LENGTH = 180;
@@ -85,11 +85,11 @@ export function shorten(text: string, max = BODY_MAX_LENGTH): string {
   return `${cut.replace(/[\s.,;:–-]+$/u, '')}…`;
 }
 
-export function notificationText(numero: string, ano: number, descricao: string): NotificationText {
+function notificationText(numero: string, ano: number, descricao: string): NotificationText {
   return {
-    titulo: `Processo ${numero}/${ano}`,
-    corpo: shorten(descricao),
-    caminho: processPath(numero, ano),
+    title: `Processo ${numero}/${ano}`,
+    body: shorten(descricao),
+    path: processPath(numero, ano),
   };
 }
 
@@ -147,9 +147,12 @@ export function createMovementStore(db: Db, now: () => number = Date.now): Movem
       const added = sql.add.run(found.id, m.id, m.dataHora, m.descricao, m.unidade);
       if (added.changes === 0) continue;
       novos += 1;
+      const text = notificationText(found.numero, found.ano, m.descricao);
       queue.run({
         andamento: Number(added.lastInsertRowid),
-        ...notificationText(found.numero, found.ano, m.descricao),
+        titulo: text.title,
+        corpo: text.body,
+        caminho: text.path,
         agora: now(),
         chave: processKey(processo),
       });

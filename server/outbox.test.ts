@@ -126,9 +126,9 @@ describe('outbox', () => {
       expect.objectContaining({
         token: 'ana-phone',
         platform: 'android',
-        titulo: 'Processo 12345/2024',
-        corpo: 'Vista',
-        caminho: '/processo/12345/2024',
+        title: 'Processo 12345/2024',
+        body: 'Vista',
+        path: '/processo/12345/2024',
       }),
     ]);
     expect(web.sent.map((n) => n.token)).toEqual(['ana-web']);
@@ -293,13 +293,13 @@ describe('outbox', () => {
     record(s, 4, 5);
     box.wake();
     const sent = ['Vista', 'm-2', 'm-3', 'm-4'];
-    await vi.waitFor(() => expect(web.sent.map((n) => n.corpo)).toEqual(sent));
-    await vi.waitFor(() => expect(android.sent.map((n) => n.corpo)).toEqual(sent));
+    await vi.waitFor(() => expect(web.sent.map((n) => n.body)).toEqual(sent));
+    await vi.waitFor(() => expect(android.sent.map((n) => n.body)).toEqual(sent));
     expect(ios.held).toHaveLength(2);
     // One iOS send answers: its slot takes the next iOS row, the other still hangs.
     ios.held[0]?.({ kind: 'sent' });
     await vi.waitFor(() => expect(ios.held).toHaveLength(3));
-    expect(ios.held.map((h) => h.notification.corpo)).toEqual(['m-2', 'm-3', 'm-4']);
+    expect(ios.held.map((h) => h.notification.body)).toEqual(['m-2', 'm-3', 'm-4']);
     await box.stop();
   });
 
@@ -314,7 +314,7 @@ describe('outbox', () => {
     );
     box.start();
     await vi.waitFor(() => expect(android.held).toHaveLength(3));
-    expect(android.held.map((h) => h.notification.corpo)).toEqual(['Vista', 'm-2', 'm-3']);
+    expect(android.held.map((h) => h.notification.body)).toEqual(['Vista', 'm-2', 'm-3']);
     await box.stop();
   });
 

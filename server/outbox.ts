@@ -13,9 +13,10 @@ export interface OutgoingNotification {
   readonly platform: PushPlatform;
   /** The APNs environment of an iOS device ("sandbox" or "production"), else null. */
   readonly environment: string | null;
-  readonly titulo: string;
-  readonly corpo: string;
-  readonly caminho: string;
+  readonly title: string;
+  readonly body: string;
+  /** The process screen's path, which a tap on the notification opens. */
+  readonly path: string;
   /** The movement's row id: the same for every device, and for a resend of the same one. */
   readonly movementId: number;
 }
@@ -383,9 +384,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
       token: row.token_push,
       platform: row.plataforma,
       environment: row.ambiente,
-      titulo: row.titulo,
-      corpo: row.corpo,
-      caminho: row.caminho,
+      title: row.titulo,
+      body: row.corpo,
+      path: row.caminho,
       movementId: row.andamento_id,
     };
     const sending = Promise.resolve()

@@ -12,15 +12,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../config/precompress';
 import { OPENAPI_PATH } from '../contract';
 import { HEALTH_PATHS } from './metrics';
+import { selfSignedCertificate, type Certificate } from './test/certificate';
 import {
   freePort,
   hardFileLimit,
   NGINX_CONF,
-  selfSignedCertificate,
   serviceUnit,
   startNginx,
   startService,
-  type Certificate,
   type LocalNginx,
   type Running,
 } from './test/proxy';

@@ -36,9 +36,9 @@ const notification = (environment: string | null = 'sandbox'): OutgoingNotificat
   token: TOKEN,
   platform: 'ios',
   environment,
-  titulo: 'Processo 12345/2024',
-  corpo: 'Pauta de julgamento',
-  caminho: '/processo/12345/2024',
+  title: 'Processo 12345/2024',
+  body: 'Pauta de julgamento',
+  path: '/processo/12345/2024',
   movementId: 5,
 });
 

@@ -47,7 +47,7 @@ export function providerToken(key: KeyObject, keyId: string, teamId: string, now
 /** The request of one notification: the alert, and the process screen's path beside it. */
 export function apnsRequest(
   topic: string,
-  n: Pick<OutgoingNotification, 'token' | 'titulo' | 'corpo' | 'caminho' | 'movementId'>,
+  n: Pick<OutgoingNotification, 'token' | 'title' | 'body' | 'path' | 'movementId'>,
   nowMs: number,
 ): { headers: OutgoingHttpHeaders; body: string } {
   return {
@@ -62,8 +62,8 @@ export function apnsRequest(
       'apns-collapse-id': `andamento-${n.movementId}`,
     },
     body: JSON.stringify({
-      aps: { alert: { title: n.titulo, body: n.corpo }, sound: 'default' },
-      caminho: n.caminho,
+      aps: { alert: { title: n.title, body: n.body }, sound: 'default' },
+      caminho: n.path,
     }),
   };
 }

@@ -25,9 +25,9 @@ const notification = (token = 'fcm-token-1'): OutgoingNotification => ({
   token,
   platform: 'android',
   environment: null,
-  titulo: 'Processo 12345/2024',
-  corpo: 'Autos conclusos ao relator',
-  caminho: '/processo/12345/2024',
+  title: 'Processo 12345/2024',
+  body: 'Autos conclusos ao relator',
+  path: '/processo/12345/2024',
   movementId: 9,
 });
 const signal = () => new AbortController().signal;

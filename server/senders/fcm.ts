@@ -2,7 +2,7 @@
 // token comes from `google-auth-library`, which keeps it until shortly before it expires.
 import { readFileSync } from 'node:fs';
 import { gaxios, JWT } from 'google-auth-library';
-import type { Sender } from '../outbox.ts';
+import type { OutgoingNotification, Sender } from '../outbox.ts';
 import { KEEP_WHILE_AWAY_S, outcomeOf } from './outcome.ts';
 
 export interface FcmSettings {
@@ -36,14 +36,14 @@ export function readServiceAccount(file: string): ServiceAccount {
 /** The FCM v1 message: notification title and body, and the process screen's path as data. */
 export function fcmMessage(
   token: string,
-  n: { titulo: string; corpo: string; caminho: string; movementId: number },
+  n: Pick<OutgoingNotification, 'title' | 'body' | 'path' | 'movementId'>,
 ) {
   const tag = `andamento-${n.movementId}`;
   return {
     message: {
       token,
-      notification: { title: n.titulo, body: n.corpo },
-      data: { caminho: n.caminho },
+      notification: { title: n.title, body: n.body },
+      data: { caminho: n.path },
       // A repeat of the same movement replaces the notification shown, never adds one.
       android: {
         priority: 'high',

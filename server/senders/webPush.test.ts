@@ -17,9 +17,9 @@ const notification = (token: string): OutgoingNotification => ({
   token,
   platform: 'web',
   environment: null,
-  titulo: 'Processo 12345/2024',
-  corpo: 'Vista ao Ministério Público de Contas',
-  caminho: '/processo/12345/2024',
+  title: 'Processo 12345/2024',
+  body: 'Vista ao Ministério Público de Contas',
+  path: '/processo/12345/2024',
   movementId: 42,
 });
 

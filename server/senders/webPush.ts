@@ -91,9 +91,9 @@ export function createWebPushSender(settings: WebPushSettings): Sender {
       const subscription = webSubscription(n.token, settings.allowedOrigins);
       if (!subscription) return { kind: 'gone', reason: 'inscrição inválida' };
       const message: WebPushMessage = {
-        titulo: n.titulo,
-        corpo: n.corpo,
-        caminho: n.caminho,
+        titulo: n.title,
+        corpo: n.body,
+        caminho: n.path,
         tag: `andamento-${n.movementId}`,
       };
       const request = webpush.generateRequestDetails(subscription, JSON.stringify(message), {

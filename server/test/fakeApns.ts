@@ -1,13 +1,13 @@
 // A local HTTP/2 stand-in for APNs, over TLS with a certificate made for the test run. It
 // checks each request's ES256 provider token against the .p8 key it made, the topic and the
 // payload, and answers as APNs does.
-import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createSecureServer, type IncomingHttpHeaders, type ServerHttp2Session } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { selfSignedCertificate } from './certificate.ts';
 
 export const APNS_KEY_ID = 'ABC123DEFG';
 export const APNS_TEAM_ID = 'TEAM123456';
@@ -34,37 +34,12 @@ export interface FakeApns {
   close(): Promise<void>;
 }
 
-/** A self-signed certificate for 127.0.0.1, made with openssl for this run only. */
-function testCertificate(): { key: string; cert: string } {
+/** The stand-in's key and certificate (PEM), made for this run only. */
+async function testCertificate(): Promise<{ key: string; cert: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'quilmar-apns-tls-'));
   try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    return {
-      key: readFileSync(join(dir, 'key.pem'), 'utf8'),
-      cert: readFileSync(join(dir, 'cert.pem'), 'utf8'),
-    };
+    const made = await selfSignedCertificate(dir);
+    return { key: readFileSync(made.key, 'utf8'), cert: made.pem };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -100,7 +75,7 @@ export async function startFakeApns({
   hangRate?: number;
   random?: () => number;
 } = {}): Promise<FakeApns> {
-  const tls = testCertificate();
+  const tls = await testCertificate();
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const deliveries: ApnsDelivery[] = [];
   const refusals: string[] = [];

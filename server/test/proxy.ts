@@ -8,6 +8,7 @@ import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findNginx, NGINX_MISSING } from '../../config/nginx.ts';
+import type { Certificate } from './certificate.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -46,39 +47,6 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
-}
-
-export interface Certificate {
-  readonly cert: string;
-  readonly key: string;
-  /** The certificate itself, for a client to trust. */
-  readonly pem: string;
-}
-
-/** A self-signed ECDSA certificate for 127.0.0.1 and localhost, valid for two days. */
-export async function selfSignedCertificate(dir: string): Promise<Certificate> {
-  const cert = join(dir, 'cert.pem');
-  const key = join(dir, 'key.pem');
-  await run('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=localhost',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    '-keyout',
-    key,
-    '-out',
-    cert,
-  ]);
-  return { cert, key, pem: readFileSync(cert, 'utf8') };
 }
 
 export interface LocalNginx {

@@ -23,6 +23,8 @@ export interface FloodTotals {
 }
 
 export interface Flood {
+  /** Resolves once the server has closed one of the connections (it is then opened again). */
+  closedOne(): Promise<void>;
   stop(): Promise<FloodTotals>;
 }
 
@@ -80,5 +82,6 @@ export async function startFlood(settings: FloodSettings): Promise<Flood> {
     await stop().catch(() => undefined);
     throw error;
   }
-  return { stop };
+  const closedOne = () => Promise.any(workers.map((w) => w.heard('closed'))).then(() => undefined);
+  return { closedOne, stop };
 }

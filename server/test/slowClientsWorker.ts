@@ -16,6 +16,8 @@ export interface FloodOrder {
 
 export type FloodReport =
   | { readonly kind: 'full' }
+  /** The first time the server closed one of the connections. */
+  | { readonly kind: 'closed' }
   | {
       readonly kind: 'done';
       readonly opened: number;
@@ -44,6 +46,7 @@ process.once('message', (order: FloodOrder) => {
   let next = 0;
   let stopping = false;
   let toldFull = false;
+  let toldClosed = false;
 
   function fill(): void {
     while (!stopping && connecting < CONNECTING && sockets.size < order.connections) {
@@ -66,11 +69,19 @@ process.once('message', (order: FloodOrder) => {
         fill();
       });
       socket.on('error', () => (errors += 1));
+      // Whatever the server answers is read and dropped: a socket never read from never sees the
+      // server close it, and would be counted as held open for good.
+      socket.resume();
       socket.once('close', () => {
         sockets.delete(socket);
         if (connected) open -= 1;
         else connecting -= 1;
-        if (!stopping) setImmediate(fill);
+        if (stopping) return;
+        if (connected && !toldClosed) {
+          toldClosed = true;
+          send({ kind: 'closed' });
+        }
+        setImmediate(fill);
       });
     }
   }

@@ -149,9 +149,9 @@ describe('notifications on the phone', () => {
       notification: { data: { caminho: '/processo/2/2024' } },
     });
     expect(handlers.received).toHaveBeenCalledWith({
-      titulo: 'Processo 1/2024',
-      corpo: 'Vista',
-      caminho: '/processo/1/2024',
+      title: 'Processo 1/2024',
+      body: 'Vista',
+      path: '/processo/1/2024',
     });
     expect(handlers.tapped).toHaveBeenCalledWith('/processo/2/2024');
   });

@@ -214,17 +214,17 @@ export async function registerForPush(): Promise<string | null> {
 
 /** A notification as the app reads it: its texts, and in its data the process screen's path. */
 export interface PushMessage {
-  readonly titulo: string;
-  readonly corpo: string;
+  readonly title: string;
+  readonly body: string;
   /** Unchecked: it comes from outside the app. */
-  readonly caminho: unknown;
+  readonly path: unknown;
 }
 
 export interface PushHandlers {
   /** A notification arrived while the app is in front (the system shows none then). */
   received(message: PushMessage): void;
   /** The user tapped a notification, the one that started the app included. */
-  tapped(caminho: unknown): void;
+  tapped(path: unknown): void;
 }
 
 /**
@@ -235,7 +235,7 @@ export async function onPushNotifications(handlers: PushHandlers): Promise<void>
   if (!available('PushNotifications')) return;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   await PushNotifications.addListener('pushNotificationReceived', (n) =>
-    handlers.received({ titulo: n.title ?? '', corpo: n.body ?? '', caminho: n.data?.caminho }),
+    handlers.received({ title: n.title ?? '', body: n.body ?? '', path: n.data?.caminho }),
   );
   await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
     handlers.tapped(action.notification.data?.caminho),

@@ -96,7 +96,7 @@ describe('every call, from the client through the service and back', () => {
       (c) => c.push.readList(token),
       {
         kind: 'ok',
-        value: { processes: ['12345/2024', '789/2025'], versao: expect.stringMatching(/^".+"$/) },
+        value: { processes: ['12345/2024', '789/2025'], version: expect.stringMatching(/^".+"$/) },
       },
     ],
     [
@@ -125,21 +125,21 @@ describe('every call, from the client through the service and back', () => {
       'a new list made from the version read',
       async (c) => {
         const read = await c.push.readList(token);
-        const versao = read.kind === 'ok' ? read.value.versao : undefined;
-        return c.push.replaceList(token, [' 7/2027 ', '12345/2024'], versao);
+        const version = read.kind === 'ok' ? read.value.version : undefined;
+        return c.push.replaceList(token, [' 7/2027 ', '12345/2024'], version);
       },
       {
         kind: 'ok',
-        value: { processes: ['7/2027', '12345/2024'], versao: expect.stringMatching(/^".+"$/) },
+        value: { processes: ['7/2027', '12345/2024'], version: expect.stringMatching(/^".+"$/) },
       },
     ],
     [
       'a new list made from a version since replaced',
       async (c) => {
         const read = await c.push.readList(token);
-        const versao = read.kind === 'ok' ? read.value.versao : undefined;
-        await c.push.replaceList(token, ['1/2020'], versao);
-        return c.push.replaceList(token, ['2/2020'], versao);
+        const version = read.kind === 'ok' ? read.value.version : undefined;
+        await c.push.replaceList(token, ['1/2020'], version);
+        return c.push.replaceList(token, ['2/2020'], version);
       },
       { kind: 'list-changed', processes: ['1/2020'], tag: expect.stringMatching(/^".+"$/) },
     ],

@@ -10,10 +10,18 @@ const DeviceList = Type.Object({
   /** False until the service has confirmed it holds this very list. */
   sent: Type.Boolean(),
   /** The version of the service's list that this one was made from, when known. */
-  versao: Type.Optional(Type.String()),
+  version: Type.Optional(Type.String()),
 });
 export type DeviceList = Static<typeof DeviceList>;
 const isDeviceList = checker(DeviceList);
+
+/** How earlier versions of the app saved it: the version was called `versao`. */
+const EarlierDeviceList = Type.Object({
+  processes: Type.Array(Type.String()),
+  sent: Type.Boolean(),
+  versao: Type.String(),
+});
+const isEarlierDeviceList = checker(EarlierDeviceList);
 
 export interface DeviceListStore {
   read(login: string): Promise<DeviceList | null>;
@@ -23,6 +31,9 @@ export interface DeviceListStore {
 function parse(text: string | null): DeviceList | null {
   try {
     const list: unknown = JSON.parse(text ?? 'null');
+    if (isEarlierDeviceList(list)) {
+      return { processes: list.processes, sent: list.sent, version: list.versao };
+    }
     return isDeviceList(list) ? list : null;
   } catch {
     return null;

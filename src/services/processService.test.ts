@@ -38,4 +38,20 @@ describe('process service', () => {
       },
     });
   });
+
+  it('answers a process asked for ahead with that answer, once', async () => {
+    const detail = (n: number) => ({ kind: 'ok', value: { asked: n } }) as const;
+    let asked = 0;
+    const call = vi.fn(async (_: CallOptions) => detail(++asked));
+    const service = createProcessService({ call } as unknown as HttpClient);
+    service.askAhead({ numero: '12345', ano: 2024 });
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(call.mock.calls[0]?.[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/v1/processos/12345/2024',
+    });
+    expect(await service.process({ numero: '789', ano: 2025 })).toEqual(detail(2));
+    expect(await service.process({ numero: '12345', ano: 2024 })).toEqual(detail(1));
+    expect(await service.process({ numero: '12345', ano: 2024 })).toEqual(detail(3));
+  });
 });

@@ -9,6 +9,7 @@ import {
   PROCESS_PATHS,
   processDataPath,
   ProcessDetail,
+  processFromPath,
   ProcessSearchPage,
   RelatorList,
   type ProcessId,
@@ -27,6 +28,11 @@ export interface ProcessService {
   ): Promise<Result<ProcessSearchPage>>;
   /** One process with its latest movements. */
   process(id: ProcessId): Promise<Result<ProcessDetail>>;
+  /**
+   * Asks for a process ahead of its screen, while the screen is on its way: the screen's own
+   * `process` for it then takes this answer (once; the next one asks again).
+   */
+  askAhead(id: ProcessId): void;
 }
 
 export const isRelatorList = checker(RelatorList);
@@ -34,6 +40,15 @@ const isSearchPage = checker(ProcessSearchPage);
 const isDetail = checker(ProcessDetail);
 
 export function createProcessService(http: HttpClient): ProcessService {
+  const fetchProcess = (id: ProcessId) =>
+    http.call({
+      method: 'GET',
+      path: processDataPath(id.numero, id.ano),
+      idempotent: true,
+      answer: isDetail,
+    });
+  const ahead = new Map<string, Promise<Result<ProcessDetail>>>();
+  const keyOf = (id: ProcessId) => `${id.numero}/${id.ano}`;
   return {
     relatores: () =>
       http.call({
@@ -55,16 +70,23 @@ export function createProcessService(http: HttpClient): ProcessService {
         answer: isSearchPage,
       });
     },
-    process: (id) =>
-      http.call({
-        method: 'GET',
-        path: processDataPath(id.numero, id.ano),
-        idempotent: true,
-        answer: isDetail,
-      }),
+    process(id) {
+      const asked = ahead.get(keyOf(id));
+      ahead.delete(keyOf(id));
+      return asked ?? fetchProcess(id);
+    },
+    askAhead(id) {
+      ahead.set(keyOf(id), fetchProcess(id));
+    },
   };
 }
 
 export const processService = createProcessService(
   createHttpClient({ baseUrl: serviceBaseUrl(platformName(), settings.processServiceOrigin) }),
 );
+
+/** Asks for the process an address names (its two segments), ahead of its screen. */
+export function askAheadFor(numero: string, ano: string): void {
+  const id = processFromPath(numero, ano);
+  if (id) processService.askAhead(id);
+}

@@ -12,10 +12,10 @@ import {
 import { createHttpClient, type HttpClient, type Result } from './http';
 import { serviceBaseUrl } from './serviceBase';
 
-/** The list with its version (`versao`, the service's tag), which a replacement must name. */
+/** The list with its version (the service's tag), which a replacement must name. */
 export interface VersionedList {
   readonly processes: readonly string[];
-  readonly versao?: string;
+  readonly version?: string;
 }
 
 export interface PushService {
@@ -24,13 +24,13 @@ export interface PushService {
   signOut(token: string): Promise<Result<void>>;
   readList(token: string): Promise<Result<VersionedList>>;
   /**
-   * Replaces the whole list, if the service's is still the version `versao`; the answer is the
+   * Replaces the whole list, if the service's is still the version `version`; the answer is the
    * list as the service keeps it. Else `list-changed`, with the service's newer list.
    */
   replaceList(
     token: string,
     processes: readonly string[],
-    versao: string | undefined,
+    version: string | undefined,
   ): Promise<Result<VersionedList>>;
   registerDevice(token: string, device: DeviceRegistration): Promise<Result<void>>;
   /** What a browser needs to subscribe to push notifications. */
@@ -45,7 +45,7 @@ const isDeviceSettings = checker(PushDeviceSettings);
 function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
   if (result.kind !== 'ok') return result;
   const { processes } = result.value;
-  return { kind: 'ok', value: result.tag ? { processes, versao: result.tag } : { processes } };
+  return { kind: 'ok', value: result.tag ? { processes, version: result.tag } : { processes } };
 }
 
 export function createPushService(http: HttpClient): PushService {
@@ -75,13 +75,13 @@ export function createPushService(http: HttpClient): PushService {
       });
       return versioned(result);
     },
-    async replaceList(token, processes, versao) {
+    async replaceList(token, processes, version) {
       const result = await http.call({
         method: 'PUT',
         path: PUSH_PATHS.processes,
         token,
         body: { processes },
-        ifMatch: versao,
+        ifMatch: version,
         idempotent: true,
         answer: isList,
       });

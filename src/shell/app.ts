@@ -6,6 +6,7 @@ import type { PlatformName } from '@/platform/bridge';
 import { screensHiddenOn } from './menu';
 import RootScreen from './RootScreen.vue';
 import { isScreenName, routes, screens, startScreen } from './routes';
+import { afterScreenMoves } from './screenMoves';
 
 /** Ionic's look for a platform: iOS's on an iPhone, Android's everywhere else. */
 export const ionicMode = (platform: PlatformName): 'ios' | 'md' =>
@@ -28,6 +29,7 @@ export function createQuilmarApp(
       ? { path: screens[startScreen].path, replace: true }
       : true,
   );
+  router.beforeEach(afterScreenMoves);
   const app = createSSRApp(RootScreen)
     .use(IonicVue, { mode: ionicMode(platform), swipeBackEnabled: false })
     .use(router);

@@ -7,8 +7,8 @@ defineCustomElement();
 
 export async function showNotificationToast(message: PushMessage, view: () => void) {
   const toast = await toastController.create({
-    header: message.titulo,
-    message: message.corpo,
+    header: message.title,
+    message: message.body,
     duration: 8000,
     position: 'top',
     // The buttons below the text: beside it they squeeze a long movement into a narrow column.

@@ -16,7 +16,7 @@ describe('notification tap message', () => {
 });
 
 describe('reactions to a notification on the phone', () => {
-  const message = (caminho: unknown) => ({ titulo: 'Processo 1/2024', corpo: 'Vista', caminho });
+  const message = (path: unknown) => ({ title: 'Processo 1/2024', body: 'Vista', path });
   function setUp() {
     const open = vi.fn();
     const offers: (() => void)[] = [];
@@ -40,10 +40,10 @@ describe('reactions to a notification on the phone', () => {
 
   it.each([undefined, '/push', 'https://example.org/processo/1/2024', 42])(
     'neither offers nor opens a notification whose path is %j',
-    (caminho) => {
+    (path) => {
       const { open, offers, reactions } = setUp();
-      reactions.received(message(caminho));
-      reactions.tapped(caminho);
+      reactions.received(message(path));
+      reactions.tapped(path);
       expect(offers).toEqual([]);
       expect(open).not.toHaveBeenCalled();
     },

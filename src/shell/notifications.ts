@@ -33,11 +33,11 @@ export type Offer = (message: PushMessage, view: () => void) => void;
 export function createReactions(open: (path: string) => void, offer: Offer): PushHandlers {
   return {
     received(message) {
-      const path = message.caminho;
+      const { path } = message;
       if (isProcessPath(path)) offer(message, () => open(path));
     },
-    tapped(caminho) {
-      if (isProcessPath(caminho)) open(caminho);
+    tapped(path) {
+      if (isProcessPath(path)) open(path);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteParams, RouteRecordRaw } from 'vue-router';
 import { screenPaths } from './screenPaths';
 import { firstScreen } from './startScreen';
 
@@ -9,6 +9,8 @@ interface ScreenRoute {
   readonly stacked?: boolean;
   /** The build writes the screen's page with the screen drawn in it (config/prerender.ts). */
   readonly prerendered?: boolean;
+  /** Work started as the screen is being opened, while its code loads. */
+  readonly beforeEnter?: (params: RouteParams) => void;
 }
 
 // The one route table: every screen has its own path and is loaded on demand.
@@ -69,6 +71,11 @@ export const screens = {
     path: screenPaths.ProcessoPage,
     component: () => import('@/screens/process/ProcessoPage.vue'),
     stacked: true,
+    // The process is on its way while the screen's code loads and the screen is drawn.
+    beforeEnter: ({ numero, ano }) =>
+      void import('@/services/processService').then((s) =>
+        s.askAheadFor(String(numero), String(ano)),
+      ),
   },
   /** The sign-in asked for by a process screen's "Acompanhar por PUSH", above that screen. */
   AutenticacaoAcompanhamentoPage: {
@@ -102,6 +109,7 @@ export const routes: RouteRecordRaw[] = [
     name,
     component: s.component,
     meta: { stacked: s.stacked ?? false },
+    ...(s.beforeEnter && { beforeEnter: (to) => s.beforeEnter?.(to.params) }),
   })),
   { path: '/:unknown(.*)*', redirect: '/' },
 ];

@@ -70,7 +70,7 @@ export function createListSaver(deps: ListSaverDeps) {
       deps.onSent?.(result.value);
       await deps.notify.tell(saved);
     } else if (result.kind === 'list-changed') {
-      const newer = { processes: result.processes, versao: result.tag };
+      const newer = { processes: result.processes, version: result.tag };
       await hold(s, newer);
       if (deps.onChanged) await deps.onChanged(newer, madeFrom);
       else await deps.notify.warn(LIST_MESSAGES.changed);
@@ -82,7 +82,7 @@ export function createListSaver(deps: ListSaverDeps) {
   async function sendIfPending(s: PushSession): Promise<boolean> {
     const kept = await deps.lists.read(s.login);
     if (!kept || kept.sent) return false;
-    await send(s, kept.processes, kept.versao, { visibly: false });
+    await send(s, kept.processes, kept.version, { visibly: false });
     return true;
   }
 
@@ -102,7 +102,7 @@ export function createListSaver(deps: ListSaverDeps) {
       await deps.notify.warn(failureMessage({ kind: 'invalid-input', rows: invalid }));
       return false;
     }
-    const pending = { processes, sent: false, ...(madeFrom ? { versao: madeFrom } : {}) };
+    const pending = { processes, sent: false, ...(madeFrom ? { version: madeFrom } : {}) };
     await deps.lists.write(s.login, pending);
     listsSaved.value++;
     await send(s, processes, madeFrom, { saved });
@@ -154,7 +154,7 @@ export function createListSaver(deps: ListSaverDeps) {
     const others = list.filter((text) => processKey(text) !== key);
     const next = wanted ? (others.length < list.length ? list : [...list, number]) : others;
     const saved = wanted ? LIST_MESSAGES.tracked(number) : LIST_MESSAGES.untracked(number);
-    return (await save(s, next, found.versao, saved)) ? wanted : undefined;
+    return (await save(s, next, found.version, saved)) ? wanted : undefined;
   }
 
   return { expired, hold, send, sendIfPending, save, current, setTracked };

@@ -4,7 +4,7 @@ import { failureMessage, type Failure } from '@/services/http';
 import { createSessionStore } from '@/services/pushSession';
 import type { PlatformName } from '@/platform/bridge';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createSignIn, MESSAGES } from './autenticacao';
+import { createSignIn, MESSAGES } from './pushSignIn';
 
 function setUp(
   platform: PlatformName = 'web',

@@ -5,7 +5,8 @@ import type { Result } from '@/services/http';
 import { createProcessCopyStore } from '@/services/processCopies';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createProcesso, MESSAGES } from './processo';
+import { processState } from '@/services/resultsHandOver';
+import { createProcessScreen, MESSAGES } from './processScreen';
 import { LIST_MESSAGES } from './trackedList';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
@@ -36,7 +37,7 @@ async function setUp({
   const service = fakeService();
   service.readList.mockResolvedValue({
     kind: 'ok',
-    value: { processes: onService, versao: '"v1"' },
+    value: { processes: onService, version: '"v1"' },
   });
   const process = vi.fn(async () => answer);
   const notify = fakeNotifier();
@@ -45,10 +46,10 @@ async function setUp({
   const lists = createDeviceListStore(memoryStore());
   const copies = createProcessCopyStore(memoryStore(), () => 1_700_000_000_000);
   const toSignIn = vi.fn();
-  const screen = createProcesso(
+  const screen = createProcessScreen(
     { processes: { process }, copies, service, sessions, lists, notify, toSignIn },
     params,
-    handed,
+    handed && processState(handed),
   );
   return { service, process, notify, lists, copies, toSignIn, screen };
 }
@@ -122,7 +123,7 @@ describe('ProcessoPage operations', () => {
     const opening = screen.open();
     await vi.waitFor(() => expect(screen.detail.value).toEqual(detail()));
     expect(screen.loading.value).toBe(false);
-    list.resolve({ kind: 'ok', value: { processes: ['12345/2024'], versao: '"v2"' } });
+    list.resolve({ kind: 'ok', value: { processes: ['12345/2024'], version: '"v2"' } });
     await opening;
     expect(screen.tracked.value).toBe(true);
   });
@@ -176,7 +177,7 @@ describe('ProcessoPage operations', () => {
     expect(notify.said).toContainEqual(['tell', LIST_MESSAGES.tracked('12345/2024')]);
     service.readList.mockResolvedValue({
       kind: 'ok',
-      value: { processes: ['789/2025', '12345/2024'], versao: '"v2"' },
+      value: { processes: ['789/2025', '12345/2024'], version: '"v2"' },
     });
     await screen.acompanhar();
     expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', ['789/2025'], '"v2"');
@@ -201,7 +202,7 @@ describe('ProcessoPage operations', () => {
     });
     await screen.acompanhar();
     expect(notify.said.at(-1)).toEqual(['warn', LIST_MESSAGES.changed]);
-    expect(await lists.read('ana')).toEqual({ processes: ['1/2020'], sent: true, versao: '"v2"' });
+    expect(await lists.read('ana')).toEqual({ processes: ['1/2020'], sent: true, version: '"v2"' });
   });
 
   it('keeps a change made without a connection and sends it when the connection is back', async () => {
@@ -213,7 +214,7 @@ describe('ProcessoPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['789/2025', '12345/2024'],
       sent: false,
-      versao: '"v1"',
+      version: '"v1"',
     });
     await screen.connectionBack();
     expect(service.replaceList).toHaveBeenLastCalledWith(

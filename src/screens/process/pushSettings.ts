@@ -15,10 +15,10 @@ export interface TrackedProcess {
   readonly key: number;
   text: string;
   /** Typed here and kept after the service's newer list replaced the rest: not saved yet. */
-  naoGravado?: boolean;
+  unsaved?: boolean;
 }
 
-export interface ConfiguracaoDeps {
+export interface PushSettingsDeps {
   readonly service: PushService;
   readonly sessions: SessionStore;
   readonly lists: DeviceListStore;
@@ -65,7 +65,7 @@ const sameAs = (text: string) => {
 export function keepTyped(
   current: readonly string[],
   typed: readonly string[],
-): { text: string; naoGravado: boolean }[] {
+): { text: string; unsaved: boolean }[] {
   const held = new Set(current.map(sameAs));
   const kept = typed.filter((text) => {
     const key = sameAs(text);
@@ -74,12 +74,12 @@ export function keepTyped(
     return true;
   });
   return [
-    ...current.map((text) => ({ text, naoGravado: false })),
-    ...kept.map((text) => ({ text, naoGravado: true })),
+    ...current.map((text) => ({ text, unsaved: false })),
+    ...kept.map((text) => ({ text, unsaved: true })),
   ];
 }
 
-export function createConfiguracao(deps: ConfiguracaoDeps) {
+export function createPushSettings(deps: PushSettingsDeps) {
   const processos = ref<TrackedProcess[]>([]);
   let nextKey = 0;
   let session: PushSession | null = null;
@@ -91,7 +91,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
    */
   let loading: Promise<void> = Promise.resolve();
   /** The version of the service's list that the rows were made from. */
-  let versao: string | undefined;
+  let version: string | undefined;
 
   /** Shows a list that has arrived; rows the user added meanwhile stay, after it. */
   const show = (texts: readonly string[]) => {
@@ -105,11 +105,11 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       deps.backToSignIn();
     },
     onSent(list) {
-      versao = list.versao;
-      processos.value.forEach((p) => delete p.naoGravado);
+      version = list.version;
+      processos.value.forEach((p) => delete p.unsaved);
     },
     async onChanged(current, madeFrom) {
-      versao = current.versao;
+      version = current.version;
       // Nothing typed is lost: what the newer list lacks stays, marked, for the user to save.
       const rows = keepTyped(
         current.processes,
@@ -129,11 +129,11 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
     );
     if (result.kind === 'ok') {
       show(result.value.processes);
-      versao = result.value.versao;
+      version = result.value.version;
       await saver.hold(s, result.value);
     } else if (result.kind === 'session-expired') await expired();
     else if (lastKept) {
-      versao = lastKept.versao;
+      version = lastKept.version;
       show(lastKept.processes);
       await deps.notify.warn(`${failureMessage(result)} ${MESSAGES.lastSaved}`);
     } else await deps.notify.warn(failureMessage(result));
@@ -160,7 +160,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
       }
       const kept = await deps.lists.read(s.login);
       if (kept && !kept.sent) {
-        versao = kept.versao;
+        version = kept.version;
         show(kept.processes);
         await deps.notify.tell(MESSAGES.notSentYet);
         return exclusively(async () => void (await saver.sendIfPending(s)));
@@ -215,7 +215,7 @@ export function createConfiguracao(deps: ConfiguracaoDeps) {
         await saver.save(
           s,
           processos.value.map((p) => p.text),
-          versao,
+          version,
         );
       });
     },

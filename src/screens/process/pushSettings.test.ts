@@ -3,7 +3,7 @@ import { createDeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Failure } from '@/services/http';
 import { createSessionStore } from '@/services/pushSession';
 import { deferred, fakeNotifier, fakeService, memoryStore } from '@/test/fakes';
-import { createConfiguracao, keepTyped, MESSAGES } from './configuracao';
+import { createPushSettings, keepTyped, MESSAGES } from './pushSettings';
 
 const SESSION = { login: 'ana', token: 'tok-1', expiresAt: Number.MAX_SAFE_INTEGER };
 const NO_CONNECTION: Failure = { kind: 'no-connection' };
@@ -16,7 +16,7 @@ async function setUp({
   const service = fakeService();
   service.readList.mockResolvedValue({
     kind: 'ok',
-    value: { processes: onService, versao: '"v1"' },
+    value: { processes: onService, version: '"v1"' },
   });
   const notify = fakeNotifier();
   const sessions = createSessionStore(null);
@@ -24,7 +24,7 @@ async function setUp({
   const prefs = memoryStore();
   const lists = createDeviceListStore(prefs);
   const backToSignIn = vi.fn();
-  const screen = createConfiguracao({
+  const screen = createPushSettings({
     service,
     sessions,
     lists,
@@ -61,7 +61,7 @@ describe('ConfiguracaoPushPage operations', () => {
     at.screen.incluirProcesso();
     at.screen.processos.value[0]!.text = '5/2025';
     const arrives = () =>
-      answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], versao: '"v1"' } });
+      answer.resolve({ kind: 'ok', value: { processes: ['1/2024'], version: '"v1"' } });
     return { opening, arrives };
   }
 
@@ -101,7 +101,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await at.lists.read('ana')).toEqual({
       processes: ['1/2024', '5/2025'],
       sent: false,
-      versao: '"v1"',
+      version: '"v1"',
     });
   });
 
@@ -120,7 +120,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(service.replaceList).toHaveBeenCalledWith('tok-1', ['5/2025'], undefined);
     expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.arrivedLater]);
     expect(texts()).toEqual(['1/2024', '5/2025']);
-    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, true]);
+    expect(screen.processos.value.map((p) => p.unsaved)).toEqual([false, true]);
   });
 
   it('opens with a list kept on the device and not sent yet, says so and sends it', async () => {
@@ -192,8 +192,8 @@ describe('ConfiguracaoPushPage operations', () => {
     await screen.open();
     screen.processos.value[0]!.text = ' 7/2027 ';
     service.replaceList.mockImplementationOnce(async (_t, processes) => {
-      expect(await lists.read('ana')).toEqual({ processes, sent: false, versao: '"v1"' });
-      return { kind: 'ok', value: { processes: [...processes], versao: '"v2"' } };
+      expect(await lists.read('ana')).toEqual({ processes, sent: false, version: '"v1"' });
+      return { kind: 'ok', value: { processes: [...processes], version: '"v2"' } };
     });
     await screen.salvaConfiguracao();
     // Made from the version read at the opening.
@@ -205,13 +205,13 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['7/2027', '789/2025'],
       sent: true,
-      versao: '"v2"',
+      version: '"v2"',
     });
   });
 
   it('sends each screen’s own version, though two screens (two tabs) share the device’s copy', async () => {
     const a = await setUp();
-    const b = createConfiguracao({
+    const b = createPushSettings({
       service: a.service,
       sessions: a.sessions,
       lists: a.lists,
@@ -223,7 +223,7 @@ describe('ConfiguracaoPushPage operations', () => {
     await b.open();
     a.service.replaceList.mockResolvedValueOnce({
       kind: 'ok',
-      value: { processes: ['12345/2024', '789/2025'], versao: '"v2"' },
+      value: { processes: ['12345/2024', '789/2025'], version: '"v2"' },
     });
     await a.screen.salvaConfiguracao();
     await b.salvaConfiguracao();
@@ -251,22 +251,22 @@ describe('ConfiguracaoPushPage operations', () => {
     });
     await screen.salvaConfiguracao();
     expect(texts()).toEqual(['1/2024', '2/2024', '3/2024', '5/2025']);
-    expect(screen.processos.value.map((p) => p.naoGravado)).toEqual([false, false, false, true]);
+    expect(screen.processos.value.map((p) => p.unsaved)).toEqual([false, false, false, true]);
     expect(typed?.text).toBe('5/2025');
     expect(notify.said.at(-1)).toEqual(['warn', MESSAGES.changedElsewhere]);
     expect(await lists.read('ana')).toEqual({
       processes: ['1/2024', '2/2024', '3/2024'],
       sent: true,
-      versao: '"v2"',
+      version: '"v2"',
     });
 
     service.replaceList.mockResolvedValueOnce({
       kind: 'ok',
-      value: { processes: ['1/2024', '2/2024', '3/2024', '5/2025'], versao: '"v3"' },
+      value: { processes: ['1/2024', '2/2024', '3/2024', '5/2025'], version: '"v3"' },
     });
     await screen.salvaConfiguracao();
     expect(service.replaceList).toHaveBeenLastCalledWith('tok-1', texts(), '"v2"');
-    expect(screen.processos.value.every((p) => !p.naoGravado)).toBe(true);
+    expect(screen.processos.value.every((p) => !p.unsaved)).toBe(true);
     expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
   });
 
@@ -291,7 +291,7 @@ describe('ConfiguracaoPushPage operations', () => {
       ],
     ],
   ])('after a change elsewhere keeps, with %s', (_, current, typed, expected) => {
-    expect(keepTyped(current, typed).map((r) => [r.text, r.naoGravado])).toEqual(expected);
+    expect(keepTyped(current, typed).map((r) => [r.text, r.unsaved])).toEqual(expected);
   });
 
   it('sends one request however often "GRAVAR" is tapped while it runs', async () => {
@@ -316,7 +316,7 @@ describe('ConfiguracaoPushPage operations', () => {
       'warn',
       `${failureMessage(NO_CONNECTION)} ${MESSAGES.keptOnDevice}`,
     ]);
-    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false, versao: '"v1"' });
+    expect(await lists.read('ana')).toEqual({ processes: texts(), sent: false, version: '"v1"' });
     await screen.connectionBack();
     expect(service.replaceList).toHaveBeenCalledTimes(2);
     expect(notify.said.at(-1)).toEqual(['tell', MESSAGES.saved]);
@@ -337,7 +337,7 @@ describe('ConfiguracaoPushPage operations', () => {
     expect(await lists.read('ana')).toEqual({
       processes: ['12345/2024', '789/2025'],
       sent: false,
-      versao: '"v1"',
+      version: '"v1"',
     });
   });
 

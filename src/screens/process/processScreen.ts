@@ -8,18 +8,18 @@ import {
   processText,
   type ProcessDetail,
   type ProcessId,
-  type ProcessSummary,
 } from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Result } from '@/services/http';
 import type { ProcessCopyStore } from '@/services/processCopies';
 import type { ProcessService } from '@/services/processService';
 import type { PushService } from '@/services/push';
+import { handedOverProcess } from '@/services/resultsHandOver';
 import type { SessionStore } from '@/services/pushSession';
 import type { Notifier } from './overlays';
 import { createListSaver } from './trackedList';
 
-export interface ProcessoDeps {
+export interface ProcessScreenDeps {
   readonly processes: Pick<ProcessService, 'process'>;
   readonly copies: ProcessCopyStore;
   readonly service: PushService;
@@ -38,17 +38,18 @@ export const MESSAGES = {
 } as const;
 
 /**
- * `handed` is the process's record as the result it was opened from holds it: the screen shows it
- * at once, and the movements once the service has answered.
+ * `handedState` is the screen's history state: opened from a result, it holds the process's record
+ * as the result has it, which the screen shows at once, and the movements once the service has
+ * answered.
  */
-export function createProcesso(
-  deps: ProcessoDeps,
+export function createProcessScreen(
+  deps: ProcessScreenDeps,
   params: { numero: string; ano: string },
-  handed?: ProcessSummary,
+  handedState?: unknown,
 ) {
   const id = processFromPath(params.numero, params.ano);
   const detail = ref<ProcessDetail>();
-  const handedOver = ref(handed);
+  const handedOver = ref(handedOverProcess(handedState, id));
   /** The process's data, the newest at hand. */
   const summary = computed(() => detail.value?.processo ?? handedOver.value);
   /** When the copy on show was seen; undefined while the service's own answer is shown. */
