@@ -13,10 +13,11 @@ import {
 } from './content.ts';
 import { redraw } from './redraw.ts';
 import { exportContentFolder, readContentFolder } from './contentFolder.ts';
-import { createMovementStore, setUpMovements } from './movements.ts';
+import { createMovementStore } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
-import { setUpProcessData } from './processes.ts';
-import { setUpPushData } from './push.ts';
+import { seedProcessData } from './processes.ts';
+import { MIGRATIONS } from './store/migrations.ts';
+import { sqliteStore } from './store/store.ts';
 import { readServiceSettings } from './settings.ts';
 
 const USAGE = `Uso: npm run service -- <comando>
@@ -43,12 +44,13 @@ const USAGE = `Uso: npm run service -- <comando>
 
 const dataDir = () => readServiceSettings(process.env, { demo: false }).dataDir;
 
-function open(): Db {
+/** The data folder's database, set up as the service does when the service never ran there. */
+async function open(): Promise<Db> {
   const db = openDatabase(dataDir());
-  setUpPushData(db);
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'processos'").get();
-  if (!seeded) setUpProcessData(db);
-  setUpMovements(db);
+  const store = sqliteStore(db);
+  await store.migrate(MIGRATIONS);
+  const seeded = await store.db.selectFrom('processos').select('id').limit(1).executeTakeFirst();
+  if (!seeded) await seedProcessData(store);
   return db;
 }
 
@@ -59,14 +61,14 @@ function option(args: string[], name: string): string | undefined {
   return value;
 }
 
-function movement(args: string[]): number {
+async function movement(args: string[]): Promise<number> {
   const unidade = option(args, '--unidade') ?? 'Operação do serviço';
   const [processo, descricao] = args;
   if (!processo || !descricao?.trim() || args.length > 2) {
     console.error(USAGE);
     return 2;
   }
-  const db = open();
+  const db = await open();
   try {
     const result = createMovementStore(db).record(processo, [
       { id: `operador-${randomUUID()}`, dataHora: new Date().toISOString(), descricao, unidade },
@@ -83,8 +85,8 @@ function movement(args: string[]): number {
   }
 }
 
-function status(): number {
-  const db = open();
+async function status(): Promise<number> {
+  const db = await open();
   try {
     console.log(statusLine(outboxStatus(db)));
     return 0;

@@ -19,8 +19,8 @@ const movement = (id: string, descricao = 'Juntada de documento') => ({
 });
 
 describe('recording movements', () => {
-  it('queues one notification per device of every user following the process', () => {
-    t = createTestDb();
+  it('queues one notification per device of every user following the process', async () => {
+    t = await createTestDb();
     t.addUser(
       'ana',
       ['12345/2024', '789/2025'],
@@ -56,8 +56,8 @@ describe('recording movements', () => {
     });
   });
 
-  it('stores and notifies a movement id once, however often and with whatever it is sent', () => {
-    t = createTestDb();
+  it('stores and notifies a movement id once, however often and with whatever it is sent', async () => {
+    t = await createTestDb();
     t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.db);
     store.record('789/2025', [movement('m-1'), movement('m-1')]);
@@ -73,19 +73,22 @@ describe('recording movements', () => {
     ]);
   });
 
-  it.each(['1/1999', '12345/24', 'texto'])('stores nothing for the unknown process %s', (p) => {
-    t = createTestDb();
-    expect(createMovementStore(t.db).record(p, [movement('m-1')])).toEqual({
-      kind: 'unknown_process',
-    });
-    expect(received(t)).toEqual({ n: 0 });
-  });
+  it.each(['1/1999', '12345/24', 'texto'])(
+    'stores nothing for the unknown process %s',
+    async (p) => {
+      t = await createTestDb();
+      expect(createMovementStore(t.db).record(p, [movement('m-1')])).toEqual({
+        kind: 'unknown_process',
+      });
+      expect(received(t)).toEqual({ n: 0 });
+    },
+  );
 
-  it('keeps the movements of a process across a restart that seeds the catalogue again', () => {
-    t = createTestDb();
+  it('keeps the movements of a process across a restart that seeds the catalogue again', async () => {
+    t = await createTestDb();
     createMovementStore(t.db).record('4521/2023', [movement('m-1')]);
     t.db.close();
-    const again = createTestDb(t.dir);
+    const again = await createTestDb(t.dir);
     expect(
       again.db
         .prepare(

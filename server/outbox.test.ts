@@ -75,8 +75,8 @@ function gate() {
 }
 
 /** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
-function queued(): Setup {
-  t = createTestDb();
+async function queued(): Promise<Setup> {
+  t = await createTestDb();
   t.addUser(
     'ana',
     ['12345/2024'],
@@ -116,7 +116,7 @@ function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<Outbo
 
 describe('outbox', () => {
   it('sends each due row once and marks it sent', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'sent' });
     const web = scripted({ kind: 'sent' });
     const box = outbox(s, { android, web });
@@ -141,7 +141,7 @@ describe('outbox', () => {
     ['a Retry-After', { kind: 'retry', reason: '429', retryAfterMs: 30_000 } as const, 30_000],
     ['a network error', new Error('ECONNRESET'), 500],
   ])('puts a row back for later after %s', async (_, outcome, wait) => {
-    const s = queued();
+    const s = await queued();
     const android = scripted(outcome, { kind: 'sent' });
     const box = outbox(s, { android });
     await box.drain();
@@ -172,7 +172,7 @@ describe('outbox', () => {
       { estado: 'pendente', tentativas: 1, proxima_em: 1_000_000 + 2_000 + 1_000 },
     ],
   ])('%s', async (_, outcome, row) => {
-    const s = queued();
+    const s = await queued();
     const answers = [outcome];
     const slow: Sender = {
       async send() {
@@ -185,7 +185,7 @@ describe('outbox', () => {
   });
 
   it('gives a send that does not answer up as a timeout, to be retried', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });
     await box.drain();
     expect(queuedRows(db())[0]).toMatchObject({
@@ -196,7 +196,7 @@ describe('outbox', () => {
   });
 
   it('marks a row failed after the last try, keeps it and counts it', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'retry', reason: 'HTTP 500' });
     const box = outbox(s, { android }, { maxAttempts: 3 });
     for (let i = 0; i < 5; i++) {
@@ -215,14 +215,14 @@ describe('outbox', () => {
   });
 
   it('marks a row refused for good failed at once', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'failed', reason: 'HTTP 400' }) });
     await box.drain();
     expect(queuedRows(db())[0]).toMatchObject({ estado: 'falhou', tentativas: 1 });
   });
 
   it('removes a device whose token is gone, with its other queued rows', async () => {
-    const s = queued();
+    const s = await queued();
     createMovementStore(db(), () => s.clock.now).record('12345/2024', [
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
@@ -240,7 +240,7 @@ describe('outbox', () => {
   });
 
   it('leaves the rows of a platform without a provider queued', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'sent' }) });
     await box.drain();
     expect(queuedRows(db()).map((r) => [r.plataforma, r.estado])).toEqual([
@@ -250,7 +250,7 @@ describe('outbox', () => {
   });
 
   it('sends at most the given number at once to each provider', async () => {
-    const s = queued();
+    const s = await queued();
     record(s, 2, 10);
     const slow = () => {
       const counts = { inFlight: 0, most: 0 };
@@ -276,7 +276,7 @@ describe('outbox', () => {
   });
 
   it('keeps sending to the other providers, and to the free slots of its own, while a send hangs', async () => {
-    const s = queued();
+    const s = await queued();
     t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
     record(s, 2, 4);
     const ios = gate();
@@ -304,7 +304,7 @@ describe('outbox', () => {
   });
 
   it('lets a send that is slow to answer give its slot to the next row', async () => {
-    const s = queued();
+    const s = await queued();
     record(s, 2, 4);
     const android = gate();
     const box = outbox(
@@ -319,7 +319,7 @@ describe('outbox', () => {
   });
 
   it('gives up the sends in flight when stopped, and leaves their rows queued', async () => {
-    const s = queued();
+    const s = await queued();
     const android = gate();
     const box = outbox(s, { android: android.sender }, { sendTimeoutMs: 3_600_000 });
     box.start();
@@ -330,7 +330,7 @@ describe('outbox', () => {
   });
 
   it('never tries a row again before its wait, whatever the sender answers', async () => {
-    const s = queued();
+    const s = await queued();
     const odd = { kind: 'talvez' } as unknown as SendOutcome;
     const android = scripted(odd, { kind: 'sent' });
     const box = outbox(s, { android });
@@ -344,7 +344,7 @@ describe('outbox', () => {
   });
 
   it('lets other work run between one batch of sends and the next', async () => {
-    const s = queued();
+    const s = await queued();
     record(s, 2, 41);
     const android = scripted({ kind: 'sent' });
     const box = outbox(s, { android });
@@ -355,7 +355,7 @@ describe('outbox', () => {
   });
 
   it('once started, sends rows queued later as soon as it is woken', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'sent' });
     const box = outbox(s, { android }, { pollMs: 60_000 });
     box.start();
@@ -391,7 +391,7 @@ describe('rows kept', () => {
     );
 
   it('deletes sent and discarded rows older than the days kept, a few at a time', async () => {
-    const s = queued();
+    const s = await queued();
     record(s, 2, 3);
     setState('enviada', [1]);
     setState('descartada', [2]);
@@ -409,7 +409,7 @@ describe('rows kept', () => {
   });
 
   it('deletes them once started, without being asked', async () => {
-    const s = queued();
+    const s = await queued();
     setState('enviada', [1, 2]);
     s.clock.now += 8 * DAY;
     const box = outbox(s, {}, { keepDays: 7 });
@@ -419,7 +419,7 @@ describe('rows kept', () => {
   });
 
   it('counts the rows by state through every insert, change and delete', async () => {
-    const s = queued();
+    const s = await queued();
     record(s, 2, 6);
     setState('enviada', [1, 2, 3]);
     setState('descartada', [4]);
