@@ -26,7 +26,10 @@ export async function redraw(store: ContentStore, appDir: string, report: Report
   try {
     // Loaded only here: the build's drawing code brings the bundler along.
     const { redrawPages } = await import('../config/prerender.ts');
-    const paths = await redrawPages(appDir, JSON.parse((await store.current()).body) as EventContent);
+    const paths = await redrawPages(
+      appDir,
+      JSON.parse((await store.current()).body) as EventContent,
+    );
     report.info(`Telas desenhadas de novo em ${appDir}: ${paths.join(', ')}.`);
   } catch (error) {
     report.error(
