@@ -18,6 +18,7 @@ import { outboxStatus, statusLine } from './outbox.ts';
 import { setUpProcessData } from './processes.ts';
 import { setUpPushData } from './push.ts';
 import { readServiceSettings } from './settings.ts';
+import { sqliteStore } from './store/store.ts';
 
 const USAGE = `Uso: npm run service -- <comando>
 
@@ -59,7 +60,7 @@ function option(args: string[], name: string): string | undefined {
   return value;
 }
 
-function movement(args: string[]): number {
+async function movement(args: string[]): Promise<number> {
   const unidade = option(args, '--unidade') ?? 'Operação do serviço';
   const [processo, descricao] = args;
   if (!processo || !descricao?.trim() || args.length > 2) {
@@ -67,8 +68,9 @@ function movement(args: string[]): number {
     return 2;
   }
   const db = open();
+  const store = sqliteStore(db);
   try {
-    const result = createMovementStore(db).record(processo, [
+    const result = await createMovementStore(store).record(processo, [
       { id: `operador-${randomUUID()}`, dataHora: new Date().toISOString(), descricao, unidade },
     ]);
     if (result.kind === 'unknown_process') {
@@ -76,17 +78,17 @@ function movement(args: string[]): number {
       return 1;
     }
     console.log(`Andamento gravado no processo ${processo}.`);
-    console.log(statusLine(outboxStatus(db)));
+    console.log(statusLine(await outboxStatus(store.db)));
     return 0;
   } finally {
     db.close();
   }
 }
 
-function status(): number {
+async function status(): Promise<number> {
   const db = open();
   try {
-    console.log(statusLine(outboxStatus(db)));
+    console.log(statusLine(await outboxStatus(sqliteStore(db).db)));
     return 0;
   } finally {
     db.close();

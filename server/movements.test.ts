@@ -19,7 +19,7 @@ const movement = (id: string, descricao = 'Juntada de documento') => ({
 });
 
 describe('recording movements', () => {
-  it('queues one notification per device of every user following the process', () => {
+  it('queues one notification per device of every user following the process', async () => {
     t = createTestDb();
     t.addUser(
       'ana',
@@ -33,9 +33,11 @@ describe('recording movements', () => {
     t.addUser('bia', ['012345/2024'], [['bia-phone', 'ios']]);
     t.addUser('caio', ['789/2025'], [['caio-phone', 'android']]);
     t.addUser('duda', ['12345/2024'], []);
-    const store = createMovementStore(t.db, () => 1000);
+    const store = createMovementStore(t.store, () => 1000);
 
-    expect(store.record('12345/2024', [movement('m-1', 'Autos conclusos ao relator')])).toEqual({
+    expect(
+      await store.record('12345/2024', [movement('m-1', 'Autos conclusos ao relator')]),
+    ).toEqual({
       kind: 'recorded',
       novos: 1,
       repetidos: 0,
@@ -56,12 +58,14 @@ describe('recording movements', () => {
     });
   });
 
-  it('stores and notifies a movement id once, however often and with whatever it is sent', () => {
+  it('stores and notifies a movement id once, however often and with whatever it is sent', async () => {
     t = createTestDb();
     t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
-    const store = createMovementStore(t.db);
-    store.record('789/2025', [movement('m-1'), movement('m-1')]);
-    expect(store.record('789/2025', [movement('m-1', 'outro texto'), movement('m-2')])).toEqual({
+    const store = createMovementStore(t.store);
+    await store.record('789/2025', [movement('m-1'), movement('m-1')]);
+    expect(
+      await store.record('789/2025', [movement('m-1', 'outro texto'), movement('m-2')]),
+    ).toEqual({
       kind: 'recorded',
       novos: 1,
       repetidos: 1,
@@ -73,17 +77,20 @@ describe('recording movements', () => {
     ]);
   });
 
-  it.each(['1/1999', '12345/24', 'texto'])('stores nothing for the unknown process %s', (p) => {
-    t = createTestDb();
-    expect(createMovementStore(t.db).record(p, [movement('m-1')])).toEqual({
-      kind: 'unknown_process',
-    });
-    expect(received(t)).toEqual({ n: 0 });
-  });
+  it.each(['1/1999', '12345/24', 'texto'])(
+    'stores nothing for the unknown process %s',
+    async (p) => {
+      t = createTestDb();
+      expect(await createMovementStore(t.store).record(p, [movement('m-1')])).toEqual({
+        kind: 'unknown_process',
+      });
+      expect(received(t)).toEqual({ n: 0 });
+    },
+  );
 
-  it('keeps the movements of a process across a restart that seeds the catalogue again', () => {
+  it('keeps the movements of a process across a restart that seeds the catalogue again', async () => {
     t = createTestDb();
-    createMovementStore(t.db).record('4521/2023', [movement('m-1')]);
+    await createMovementStore(t.store).record('4521/2023', [movement('m-1')]);
     t.db.close();
     const again = createTestDb(t.dir);
     expect(

@@ -17,6 +17,7 @@ afterEach(() => {
   t = undefined;
 });
 const db = () => (t as TestDb).db;
+const store = () => (t as TestDb).store;
 
 const delays = { baseDelayMs: 1_000, maxDelayMs: 60_000 };
 
@@ -75,7 +76,7 @@ function gate() {
 }
 
 /** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
-function queued(): Setup {
+async function queued(): Promise<Setup> {
   t = createTestDb();
   t.addUser(
     'ana',
@@ -86,17 +87,17 @@ function queued(): Setup {
     ],
   );
   const clock = { now: 1_000_000 };
-  createMovementStore(db(), () => clock.now).record('12345/2024', [
+  await createMovementStore(store(), () => clock.now).record('12345/2024', [
     { id: 'm-1', dataHora: '2027-04-14T11:00:00Z', descricao: 'Vista', unidade: 'Gabinete' },
   ]);
   return { clock, log: { info: vi.fn(), warn: vi.fn() } };
 }
 
 /** Movements m-`from` … m-`to - 1` of 12345/2024, each described by its id. */
-function record(s: Setup, from: number, to: number) {
-  const store = createMovementStore(db(), () => s.clock.now);
+async function record(s: Setup, from: number, to: number) {
+  const movements = createMovementStore(store(), () => s.clock.now);
   for (let i = from; i < to; i++) {
-    store.record('12345/2024', [
+    await movements.record('12345/2024', [
       { id: `m-${i}`, dataHora: '2027-04-14T12:00:00Z', descricao: `m-${i}`, unidade: 'y' },
     ]);
   }
@@ -104,7 +105,7 @@ function record(s: Setup, from: number, to: number) {
 
 function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<OutboxOptions> = {}) {
   return createOutbox({
-    db: db(),
+    store: store(),
     senders,
     log: s.log,
     now: () => s.clock.now,
@@ -116,7 +117,7 @@ function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<Outbo
 
 describe('outbox', () => {
   it('sends each due row once and marks it sent', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'sent' });
     const web = scripted({ kind: 'sent' });
     const box = outbox(s, { android, web });
@@ -132,7 +133,12 @@ describe('outbox', () => {
       }),
     ]);
     expect(web.sent.map((n) => n.token)).toEqual(['ana-web']);
-    expect(outboxStatus(db())).toEqual({ pendentes: 0, enviadas: 2, falharam: 0, descartadas: 0 });
+    expect(await outboxStatus(store().db)).toEqual({
+      pendentes: 0,
+      enviadas: 2,
+      falharam: 0,
+      descartadas: 0,
+    });
     expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('2 enviadas'));
   });
 
@@ -141,7 +147,7 @@ describe('outbox', () => {
     ['a Retry-After', { kind: 'retry', reason: '429', retryAfterMs: 30_000 } as const, 30_000],
     ['a network error', new Error('ECONNRESET'), 500],
   ])('puts a row back for later after %s', async (_, outcome, wait) => {
-    const s = queued();
+    const s = await queued();
     const android = scripted(outcome, { kind: 'sent' });
     const box = outbox(s, { android });
     await box.drain();
@@ -172,7 +178,7 @@ describe('outbox', () => {
       { estado: 'pendente', tentativas: 1, proxima_em: 1_000_000 + 2_000 + 1_000 },
     ],
   ])('%s', async (_, outcome, row) => {
-    const s = queued();
+    const s = await queued();
     const answers = [outcome];
     const slow: Sender = {
       async send() {
@@ -185,7 +191,7 @@ describe('outbox', () => {
   });
 
   it('gives a send that does not answer up as a timeout, to be retried', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });
     await box.drain();
     expect(queuedRows(db())[0]).toMatchObject({
@@ -196,7 +202,7 @@ describe('outbox', () => {
   });
 
   it('marks a row failed after the last try, keeps it and counts it', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'retry', reason: 'HTTP 500' });
     const box = outbox(s, { android }, { maxAttempts: 3 });
     for (let i = 0; i < 5; i++) {
@@ -209,21 +215,21 @@ describe('outbox', () => {
       tentativas: 3,
       ultimo_erro: 'HTTP 500 (após 3 tentativas)',
     });
-    expect(outboxStatus(db()).falharam).toBe(1);
+    expect((await outboxStatus(store().db)).falharam).toBe(1);
     expect(s.log.warn).toHaveBeenCalledWith('1 notificações falharam de vez.');
     expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('1 falharam'));
   });
 
   it('marks a row refused for good failed at once', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'failed', reason: 'HTTP 400' }) });
     await box.drain();
     expect(queuedRows(db())[0]).toMatchObject({ estado: 'falhou', tentativas: 1 });
   });
 
   it('removes a device whose token is gone, with its other queued rows', async () => {
-    const s = queued();
-    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+    const s = await queued();
+    await createMovementStore(store(), () => s.clock.now).record('12345/2024', [
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
     const android = scripted({ kind: 'gone', reason: 'UNREGISTERED' });
@@ -240,7 +246,7 @@ describe('outbox', () => {
   });
 
   it('leaves the rows of a platform without a provider queued', async () => {
-    const s = queued();
+    const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'sent' }) });
     await box.drain();
     expect(queuedRows(db()).map((r) => [r.plataforma, r.estado])).toEqual([
@@ -250,8 +256,8 @@ describe('outbox', () => {
   });
 
   it('sends at most the given number at once to each provider', async () => {
-    const s = queued();
-    record(s, 2, 10);
+    const s = await queued();
+    await record(s, 2, 10);
     const slow = () => {
       const counts = { inFlight: 0, most: 0 };
       const sender: Sender = {
@@ -276,9 +282,9 @@ describe('outbox', () => {
   });
 
   it('keeps sending to the other providers, and to the free slots of its own, while a send hangs', async () => {
-    const s = queued();
+    const s = await queued();
     t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
-    record(s, 2, 4);
+    await record(s, 2, 4);
     const ios = gate();
     const android = scripted({ kind: 'sent' });
     const web = scripted({ kind: 'sent' });
@@ -290,7 +296,7 @@ describe('outbox', () => {
     box.start();
     await vi.waitFor(() => expect(ios.held).toHaveLength(2));
     // Both iOS slots hang; a movement reported now still reaches the other devices at once.
-    record(s, 4, 5);
+    await record(s, 4, 5);
     box.wake();
     const sent = ['Vista', 'm-2', 'm-3', 'm-4'];
     await vi.waitFor(() => expect(web.sent.map((n) => n.body)).toEqual(sent));
@@ -304,8 +310,8 @@ describe('outbox', () => {
   });
 
   it('lets a send that is slow to answer give its slot to the next row', async () => {
-    const s = queued();
-    record(s, 2, 4);
+    const s = await queued();
+    await record(s, 2, 4);
     const android = gate();
     const box = outbox(
       s,
@@ -319,7 +325,7 @@ describe('outbox', () => {
   });
 
   it('gives up the sends in flight when stopped, and leaves their rows queued', async () => {
-    const s = queued();
+    const s = await queued();
     const android = gate();
     const box = outbox(s, { android: android.sender }, { sendTimeoutMs: 3_600_000 });
     box.start();
@@ -329,8 +335,40 @@ describe('outbox', () => {
     expect(queuedRows(db()).find((r) => r.plataforma === 'android')?.estado).toBe('pendente');
   });
 
+  it('keeps a row from another instance for as long as its send may last', async () => {
+    const s = await queued();
+    const first = gate();
+    const drained = outbox(s, { android: first.sender }, { sendTimeoutMs: 3_600_000 }).drain();
+    await vi.waitFor(() => expect(first.held).toHaveLength(1));
+    // Past every retry wait, but the send may still answer.
+    s.clock.now += delays.maxDelayMs;
+    const other = scripted({ kind: 'sent' });
+    expect(await outbox(s, { android: other }).drain()).toBe(0);
+    first.held[0]?.({ kind: 'sent' });
+    expect(await drained).toBe(1);
+    expect(other.sent).toEqual([]);
+  });
+
+  it('never takes a row it is sending again, even when the clock jumps past its lease', async () => {
+    const s = await queued();
+    const android = gate();
+    const box = outbox(
+      s,
+      { android: android.sender },
+      { sendTimeoutMs: 60_000, pollMs: 3_600_000 },
+    );
+    box.start();
+    await vi.waitFor(() => expect(android.held).toHaveLength(1));
+    s.clock.now += 24 * 3_600_000;
+    await record(s, 2, 3);
+    box.wake();
+    await vi.waitFor(() => expect(android.held.length).toBeGreaterThan(1));
+    expect(android.held.map((h) => h.notification.body)).toEqual(['Vista', 'm-2']);
+    await box.stop();
+  });
+
   it('never tries a row again before its wait, whatever the sender answers', async () => {
-    const s = queued();
+    const s = await queued();
     const odd = { kind: 'talvez' } as unknown as SendOutcome;
     const android = scripted(odd, { kind: 'sent' });
     const box = outbox(s, { android });
@@ -344,8 +382,8 @@ describe('outbox', () => {
   });
 
   it('lets other work run between one batch of sends and the next', async () => {
-    const s = queued();
-    record(s, 2, 41);
+    const s = await queued();
+    await record(s, 2, 41);
     const android = scripted({ kind: 'sent' });
     const box = outbox(s, { android });
     let sentWhenOtherWorkRan: number | undefined;
@@ -355,12 +393,12 @@ describe('outbox', () => {
   });
 
   it('once started, sends rows queued later as soon as it is woken', async () => {
-    const s = queued();
+    const s = await queued();
     const android = scripted({ kind: 'sent' });
     const box = outbox(s, { android }, { pollMs: 60_000 });
     box.start();
     await vi.waitFor(() => expect(android.sent).toHaveLength(1));
-    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+    await createMovementStore(store(), () => s.clock.now).record('12345/2024', [
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
     box.wake();
@@ -391,13 +429,13 @@ describe('rows kept', () => {
     );
 
   it('deletes sent and discarded rows older than the days kept, a few at a time', async () => {
-    const s = queued();
-    record(s, 2, 3);
+    const s = await queued();
+    await record(s, 2, 3);
     setState('enviada', [1]);
     setState('descartada', [2]);
     setState('falhou', [3]);
     s.clock.now += 5 * DAY;
-    record(s, 3, 4);
+    await record(s, 3, 4);
     setState('enviada', [5, 6]);
     const box = outbox(s, {}, { keepDays: 7, purgeBatch: 1 });
     s.clock.now += 2 * DAY;
@@ -405,11 +443,16 @@ describe('rows kept', () => {
     s.clock.now += 1;
     expect(await box.purge()).toBe(2);
     expect(ids()).toEqual([3, 4, 5, 6]);
-    expect(outboxStatus(db())).toEqual({ pendentes: 1, enviadas: 2, falharam: 1, descartadas: 0 });
+    expect(await outboxStatus(store().db)).toEqual({
+      pendentes: 1,
+      enviadas: 2,
+      falharam: 1,
+      descartadas: 0,
+    });
   });
 
   it('deletes them once started, without being asked', async () => {
-    const s = queued();
+    const s = await queued();
     setState('enviada', [1, 2]);
     s.clock.now += 8 * DAY;
     const box = outbox(s, {}, { keepDays: 7 });
@@ -419,15 +462,15 @@ describe('rows kept', () => {
   });
 
   it('counts the rows by state through every insert, change and delete', async () => {
-    const s = queued();
-    record(s, 2, 6);
+    const s = await queued();
+    await record(s, 2, 6);
     setState('enviada', [1, 2, 3]);
     setState('descartada', [4]);
     setState('falhou', [5]);
     setState('enviada', [5]);
     db().prepare('DELETE FROM notificacoes WHERE id IN (2, 7)').run();
     const expected = byState();
-    expect(outboxStatus(db())).toEqual({
+    expect(await outboxStatus(store().db)).toEqual({
       pendentes: expected.pendente,
       enviadas: expected.enviada,
       falharam: expected.falhou ?? 0,

@@ -10,9 +10,12 @@ import type { PushPlatform } from '../outbox.ts';
 import { buildCatalogue } from '../processCatalogue.ts';
 import { setUpProcessData } from '../processes.ts';
 import { setUpPushData } from '../push.ts';
+import { sqliteStore, type StoreHandle } from '../store/store.ts';
 
 export interface TestDb {
   readonly db: Db;
+  /** The same database through the store's queries. */
+  readonly store: StoreHandle;
   readonly dir: string;
   /** A user following the given processes, with one device per token. */
   addUser(
@@ -31,6 +34,7 @@ export function createTestDb(dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-')
   setUpMovements(db);
   return {
     db,
+    store: sqliteStore(db),
     dir,
     addUser(login, processes, devices) {
       const { lastInsertRowid } = db
