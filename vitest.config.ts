@@ -40,6 +40,8 @@ export default defineConfig((env) =>
                 'server/store/**/*.test.ts',
                 'server/signInLimits.test.ts',
                 'server/pushStore.test.ts',
+                'server/processes.test.ts',
+                'server/processDetail.test.ts',
               ],
               environment: 'node',
               env: { QUILMAR_TEST_STORE: 'postgres' },

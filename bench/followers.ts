@@ -21,7 +21,7 @@ const [users, rows, movements] = [values.users, values.rows, values.movements].m
   number,
 ];
 
-const t = createTestDb();
+const t = await createTestDb();
 const catalogue = buildCatalogue(2000).processos.map((p) => `${p.numero}/${p.ano}`);
 const { db } = t;
 const addUser = db.prepare<[string]>("INSERT INTO usuarios (login, senha_hash) VALUES (?, 'x')");

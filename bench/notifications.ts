@@ -46,7 +46,7 @@ const web = await startFakeWebPush(vapid.publicKey);
 const fcm = await startFakeFcm({ transientFailureRate: Number(values['fcm-failures']) });
 const apns = await startFakeApns({ hangRate: Number(values['apns-hang']) });
 const dir = mkdtempSync(join(tmpdir(), 'quilmar-bench-notificacoes-'));
-const t = createTestDb();
+const t = await createTestDb();
 const processes = buildCatalogue(12)
   .processos.slice(0, processCount)
   .map((p) => `${p.numero}/${p.ano}`);

@@ -28,13 +28,13 @@ function service(...args: string[]) {
 
 describe('service command line', () => {
   it('records a movement and queues its notifications, as the integration does', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     t.db.close();
     const { code, stdout } = await service('andamento', '12345/2024', 'Autos ao relator');
     expect(code).toBe(0);
     expect(stdout).toContain('1 pendentes');
-    const again = createTestDb(t.dir);
+    const again = await createTestDb(t.dir);
     expect(queuedRows(again.db)).toEqual([
       expect.objectContaining({
         token_push: 'ana-phone',
@@ -46,7 +46,7 @@ describe('service command line', () => {
   });
 
   it('backs up the database while it is written to, and the copy restores with every row', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.store);
     const record = (id: string) =>
@@ -95,7 +95,7 @@ describe('service command line', () => {
   });
 
   it('refuses to back up over an existing file', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     const { code, stderr } = await service('backup', join(t.dir, 'quilmar.sqlite'));
     expect(code).toBe(1);
     expect(stderr.trim()).toMatch(/^O arquivo .* já existe\.$/);
@@ -107,7 +107,7 @@ describe('service command line', () => {
     [['outra-coisa'], 2, /Uso:/],
     [['backup'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = createTestDb();
+    t = await createTestDb();
     t.db.close();
     const { code, stderr } = await service(...args);
     expect(code).toBe(exit);
@@ -132,7 +132,7 @@ describe('content on the command line', () => {
   };
 
   it('is exported, edited, published, listed and reverted; a broken folder changes nothing', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     t.db.close();
     const folder = join(t.dir, 'conteudo');
     expect((await service('conteudo', 'exportar', folder)).code).toBe(0);
@@ -170,7 +170,7 @@ describe('content on the command line', () => {
     [['conteudo', 'publicar'], 2, /Uso:/],
     [['conteudo', 'apagar', 'x'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = createTestDb();
+    t = await createTestDb();
     t.db.close();
     const { code, stderr } = await service(...args);
     expect(code).toBe(exit);

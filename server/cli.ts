@@ -13,12 +13,12 @@ import {
 } from './content.ts';
 import { redraw } from './redraw.ts';
 import { exportContentFolder, readContentFolder } from './contentFolder.ts';
-import { createMovementStore, setUpMovements } from './movements.ts';
+import { createMovementStore } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
-import { setUpProcessData } from './processes.ts';
-import { setUpPushData } from './push.ts';
-import { readServiceSettings } from './settings.ts';
+import { seedProcessData } from './processes.ts';
+import { MIGRATIONS } from './store/migrations.ts';
 import { sqliteStore } from './store/store.ts';
+import { readServiceSettings } from './settings.ts';
 
 const USAGE = `Uso: npm run service -- <comando>
 
@@ -44,12 +44,13 @@ const USAGE = `Uso: npm run service -- <comando>
 
 const dataDir = () => readServiceSettings(process.env, { demo: false }).dataDir;
 
-function open(): Db {
+/** The data folder's database, set up as the service does when the service never ran there. */
+async function open(): Promise<Db> {
   const db = openDatabase(dataDir());
-  setUpPushData(db);
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'processos'").get();
-  if (!seeded) setUpProcessData(db);
-  setUpMovements(db);
+  const store = sqliteStore(db);
+  await store.migrate(MIGRATIONS);
+  const seeded = await store.db.selectFrom('processos').select('id').limit(1).executeTakeFirst();
+  if (!seeded) await seedProcessData(store);
   return db;
 }
 
@@ -67,7 +68,7 @@ async function movement(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const db = open();
+  const db = await open();
   const store = sqliteStore(db);
   try {
     const result = await createMovementStore(store).record(processo, [
@@ -86,7 +87,7 @@ async function movement(args: string[]): Promise<number> {
 }
 
 async function status(): Promise<number> {
-  const db = open();
+  const db = await open();
   try {
     console.log(statusLine(await outboxStatus(sqliteStore(db).db)));
     return 0;

@@ -25,7 +25,7 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
   it('loses nothing: every queued notification arrives after the restart', async () => {
     const vapid = webpush.generateVAPIDKeys();
     const fake = await startFakeWebPush(vapid.publicKey, { answerAfterMs: 40 });
-    const t = createTestDb();
+    const t = await createTestDb();
     const tokens = Array.from({ length: DEVICES }, () => JSON.stringify(fake.newSubscription()));
     t.addUser(
       'ana',

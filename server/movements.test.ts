@@ -20,7 +20,7 @@ const movement = (id: string, descricao = 'Juntada de documento') => ({
 
 describe('recording movements', () => {
   it('queues one notification per device of every user following the process', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     t.addUser(
       'ana',
       ['12345/2024', '789/2025'],
@@ -59,7 +59,7 @@ describe('recording movements', () => {
   });
 
   it('stores and notifies a movement id once, however often and with whatever it is sent', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.store);
     await store.record('789/2025', [movement('m-1'), movement('m-1')]);
@@ -80,7 +80,7 @@ describe('recording movements', () => {
   it.each(['1/1999', '12345/24', 'texto'])(
     'stores nothing for the unknown process %s',
     async (p) => {
-      t = createTestDb();
+      t = await createTestDb();
       expect(await createMovementStore(t.store).record(p, [movement('m-1')])).toEqual({
         kind: 'unknown_process',
       });
@@ -89,10 +89,10 @@ describe('recording movements', () => {
   );
 
   it('keeps the movements of a process across a restart that seeds the catalogue again', async () => {
-    t = createTestDb();
+    t = await createTestDb();
     await createMovementStore(t.store).record('4521/2023', [movement('m-1')]);
     t.db.close();
-    const again = createTestDb(t.dir);
+    const again = await createTestDb(t.dir);
     expect(
       again.db
         .prepare(

@@ -77,7 +77,7 @@ function gate() {
 
 /** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
 async function queued(): Promise<Setup> {
-  t = createTestDb();
+  t = await createTestDb();
   t.addUser(
     'ana',
     ['12345/2024'],

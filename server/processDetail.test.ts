@@ -5,12 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOVEMENTS_MAX, type ProcessDetail } from '../contract';
 import { buildServer } from './app';
-import { migrate, openDatabase } from './db';
+import { migrate, openDatabase, type Db } from './db';
 import { DEMO_PROCESSES } from './demo';
 import { buildMovements, MOVEMENTS_PER_PROCESS } from './movementCatalogue';
-import { setUpMovements } from './movements';
+import { movementMigrations } from './movements';
+import { outboxMigrations } from './outbox';
 import { buildCatalogue } from './processCatalogue';
-import { findProcess, processMigrations, setUpProcessData } from './processes';
+import { findProcess, processMigrations, seedProcessData } from './processes';
+import { MIGRATIONS } from './store/migrations';
+import { openStore, sqliteStore } from './store/store';
+import { testStore } from './test/store';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -21,6 +25,14 @@ const tempDir = (): string => {
 afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 const NOW = new Date('2026-11-10T15:00:00Z');
+
+/** A data folder's file brought up to date as the service's start does with process data. */
+async function started(db: Db, now = NOW) {
+  const store = sqliteStore(db);
+  await store.migrate(processMigrations);
+  await seedProcessData(store, undefined, { now });
+  return store;
+}
 const HOUR = 3_600_000;
 
 describe('seeded movements', () => {
@@ -80,7 +92,7 @@ describe('seeded movements', () => {
 });
 
 describe('process data file', () => {
-  it('of the earlier version gets its movements and keeps its rows', () => {
+  it('of the earlier version gets its movements and keeps its rows', async () => {
     const dir = tempDir();
     const old = openDatabase(dir);
     migrate(old, processMigrations.slice(0, 1));
@@ -91,36 +103,38 @@ describe('process data file', () => {
       VALUES ('12345', '12345', 2024, '2024-02-01', 'U', 'u', 'T', 't', 'I', 'i', 1, 'A', 'Julgado');`);
     old.close();
 
-    const db = openDatabase(dir);
-    setUpProcessData(db, undefined, { now: NOW });
-    const detail = findProcess(db, { numero: '12345', ano: 2024 });
+    const store = await started(openDatabase(dir));
+    const detail = await findProcess(store, { numero: '12345', ano: 2024 });
     expect(detail?.totalAndamentos).toBeGreaterThanOrEqual(4);
-    expect(db.prepare('SELECT count(*) AS n FROM processos').get()).toEqual({
-      n: buildCatalogue().processos.length,
-    });
-    db.close();
+    const processes = await store.db.selectFrom('processos').select('id').execute();
+    expect(processes).toHaveLength(buildCatalogue().processos.length);
+    await store.close();
   });
 
-  it('keeps the movements received since, and the seeded ones as first written, on the next start', () => {
-    const dir = tempDir();
-    const first = openDatabase(dir);
-    setUpProcessData(first, undefined, { now: NOW });
-    const before = findProcess(first, { numero: '789', ano: 2025 });
-    const { id } = first
-      .prepare<[], { id: number }>(
-        "SELECT id FROM processos WHERE numero_chave = '789' AND ano = 2025",
-      )
-      .get() ?? { id: 0 };
-    first
-      .prepare(
-        'INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(id, 'tribunal-1', '2026-11-10T14:00:00.000Z', 'Juntada de documento', 'Protocolo Geral');
-    first.close();
+  it('keeps the movements received since, and the seeded ones as first written, on the next start', async () => {
+    const store = await testStore();
+    await store.migrate(MIGRATIONS);
+    await seedProcessData(store, undefined, { now: NOW });
+    const before = await findProcess(store, { numero: '789', ano: 2025 });
+    const { id } = await store.db
+      .selectFrom('processos')
+      .select('id')
+      .where('numero_chave', '=', '789')
+      .where('ano', '=', 2025)
+      .executeTakeFirstOrThrow();
+    await store.db
+      .insertInto('andamentos')
+      .values({
+        processo_id: id,
+        id_origem: 'tribunal-1',
+        data_hora: '2026-11-10T14:00:00.000Z',
+        descricao: 'Juntada de documento',
+        unidade: 'Protocolo Geral',
+      })
+      .execute();
 
-    const again = openDatabase(dir);
-    setUpProcessData(again, undefined, { now: new Date('2027-06-01T00:00:00Z') });
-    const after = findProcess(again, { numero: '789', ano: 2025 });
+    await seedProcessData(store, undefined, { now: new Date('2027-06-01T00:00:00Z') });
+    const after = await findProcess(store, { numero: '789', ano: 2025 });
     expect(after?.andamentos[0]).toEqual({
       id: 'tribunal-1',
       dataHora: '2026-11-10T14:00:00.000Z',
@@ -128,17 +142,42 @@ describe('process data file', () => {
       unidade: 'Protocolo Geral',
     });
     expect(after?.andamentos.slice(1)).toEqual(before?.andamentos);
-    again.close();
+    await store.close();
   });
 });
 
+describe('instances starting together on one PostgreSQL', () => {
+  it.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')(
+    'each seed the catalogue, one after the other, with the movements received kept',
+    async () => {
+      const store = await testStore();
+      await store.migrate(MIGRATIONS);
+      await seedProcessData(store, undefined, { now: NOW });
+      const instances = Array.from({ length: 4 }, () =>
+        openStore({ dataDir: store.dataDir, databaseUrl: store.databaseUrl }),
+      );
+      try {
+        await Promise.all(instances.map((i) => seedProcessData(i, undefined, { now: NOW })));
+        const processes = await store.db.selectFrom('processos').select('id').execute();
+        expect(processes).toHaveLength(buildCatalogue().processos.length);
+        expect((await findProcess(store, { numero: '789', ano: 2025 }))?.processo.numero).toBe(
+          '789',
+        );
+      } finally {
+        await Promise.all(instances.map((i) => i.close()));
+        await store.close();
+      }
+    },
+  );
+});
+
 describe('a data file where a sender id was unique across processes', () => {
-  it('keeps every movement with its id and notifications, and takes the id again for another process', () => {
+  it('keeps every movement with its id and notifications, and takes the id again for another process', async () => {
     const dir = tempDir();
     const old = openDatabase(dir);
     migrate(old, processMigrations.slice(0, 2));
-    setUpProcessData(old, undefined, { now: NOW });
-    setUpMovements(old);
+    await started(old);
+    migrate(old, [...movementMigrations, ...outboxMigrations]);
     const processId = (numero: string, ano: number) =>
       old
         .prepare<[string, number], { id: number }>(
@@ -162,8 +201,8 @@ describe('a data file where a sender id was unique across processes', () => {
     old.close();
 
     const db = openDatabase(dir);
-    setUpProcessData(db, undefined, { now: NOW });
-    setUpMovements(db);
+    await started(db);
+    migrate(db, [...movementMigrations, ...outboxMigrations]);
     expect(db.prepare('SELECT * FROM andamentos ORDER BY id').all()).toEqual(before);
     expect(db.prepare('SELECT andamento_id FROM notificacoes').all()).toEqual([
       { andamento_id: Number(lastInsertRowid) },
@@ -191,7 +230,7 @@ describe('one process over HTTP', () => {
     dataDir = tempDir();
     // A process with more movements than one answer holds.
     const db = openDatabase(dataDir);
-    setUpProcessData(db, undefined, { now: NOW });
+    await started(db);
     const { id } = db
       .prepare<[], { id: number }>(
         "SELECT id FROM processos WHERE numero_chave = '4521' AND ano = 2023",

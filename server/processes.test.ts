@@ -11,10 +11,11 @@ import {
   type Relator,
 } from '../contract';
 import { buildServer } from './app';
-import { openDatabase, type Db } from './db';
 import { DEMO_PROCESSES } from './demo';
 import { buildCatalogue, type CatalogueProcess } from './processCatalogue';
-import { searchProcesses, setUpProcessData } from './processes';
+import { searchProcesses, seedProcessData } from './processes';
+import { MIGRATIONS } from './store/migrations';
+import { testStore, type TestStore } from './test/store';
 import { noFilters } from '../contract/test/filters.ts';
 
 const dirs: string[] = [];
@@ -39,10 +40,11 @@ const processo = (p: Partial<CatalogueProcess>): CatalogueProcess => ({
 });
 
 describe('process search matching', () => {
-  let db: Db;
-  beforeAll(() => {
-    db = openDatabase(tempDir());
-    setUpProcessData(db, {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await testStore();
+    await store.migrate(MIGRATIONS);
+    await seedProcessData(store, {
       relatores: [
         { id: 1, nome: 'Márcia Regina Tavares' },
         { id: 2, nome: 'Carlos Eduardo Nogueira' },
@@ -86,7 +88,7 @@ describe('process search matching', () => {
       ],
     });
   });
-  afterAll(() => db.close());
+  afterAll(() => store.close());
 
   it.each<[string, Partial<ProcessSearchFilters>, string[]]>([
     ['number alone', { nProcesso: '12345' }, ['12345/2023', '12345/2021']],
@@ -123,14 +125,14 @@ describe('process search matching', () => {
     ['several filters, all must hold', { tipoProcesso: 'licitação', ug: 'estado' }, ['12345/2023']],
     ['several filters, none matching', { tipoProcesso: 'licitação', ano: '2022' }, []],
     ['a blank filter does not restrict', { ano: '2022', ug: '   ' }, ['12346/2022']],
-  ])('%s', (_, filters, expected) => {
-    const found = searchProcesses(db, { ...noFilters, ...filters });
+  ])('%s', async (_, filters, expected) => {
+    const found = await searchProcesses(store, { ...noFilters, ...filters });
     expect(found.items.map((p) => `${p.numero}/${p.ano}`)).toEqual(expected);
     expect(found.total).toBe(expected.length);
   });
 
-  it('answers each result with what the results screen shows', () => {
-    const [item] = searchProcesses(db, { ...noFilters, interessado: 'joão' }).items;
+  it('answers each result with what the results screen shows', async () => {
+    const [item] = (await searchProcesses(store, { ...noFilters, interessado: 'joão' })).items;
     expect(item).toEqual({
       numero: '12345',
       ano: 2023,

@@ -10,15 +10,15 @@ import {
   type ProcessSearchPage,
   type ProcessSearchRequest,
   processText,
-  type Movement,
   type ProcessId,
-  type ProcessSummary,
   type Relator,
 } from '../contract/index.ts';
-import { migrate, type Db, type Migration } from './db.ts';
+import { sql } from 'kysely';
+import type { Migration } from './db.ts';
 import { DEMO_PROCESSES } from './demo.ts';
 import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
+import type { Store, StoreHandle } from './store/store.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
 export const processMigrations: readonly Migration[] = [
@@ -134,100 +134,114 @@ export interface MovementSeed {
   readonly recent?: readonly string[];
 }
 
-/**
- * Creates the tables if needed and replaces their content with the given catalogue (by default
- * the seeded one), in one transaction. Each process keeps its id from one start to the next
- * (its position in the catalogue), so the movements stored for it stay its own. Each gets the
- * catalogue's movements the first time it is seen; movements received since are kept.
- */
-export function setUpProcessData(
-  db: Db,
-  catalogue: Catalogue = buildCatalogue(),
-  { now = new Date(), recent = DEMO_PROCESSES }: MovementSeed = {},
-): void {
-  migrate(db, processMigrations);
-  const addRelator = db.prepare(
-    'INSERT INTO relatores (id, posicao, nome, nome_busca) VALUES (?, ?, ?, ?)',
-  );
-  const addProcess = db.prepare(`
-    INSERT INTO processos (id, numero, numero_chave, ano, autuacao, ug, ug_busca, tipo, tipo_busca,
-      interessado, interessado_busca, relator_id, assunto, situacao)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const addMovement = db.prepare(`
-    INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
-    VALUES (?, ?, ?, ?, ?) ON CONFLICT (processo_id, id_origem) DO NOTHING`);
-  const recentKeys = new Set(recent.map(processKey));
-  db.transaction(() => {
-    // Movements point at processes: checked once the whole catalogue is back, at commit.
-    db.pragma('defer_foreign_keys = ON');
-    db.exec('DELETE FROM processos; DELETE FROM relatores;');
-    catalogue.relatores.forEach((r, i) => addRelator.run(r.id, i, r.nome, fold(r.nome)));
-    for (const [i, p] of catalogue.processos.entries()) {
-      addProcess.run(
-        i + 1,
-        p.numero,
-        numberKey(p.numero),
-        p.ano,
-        p.autuacao,
-        p.ug,
-        fold(p.ug),
-        p.tipoProcesso,
-        fold(p.tipoProcesso),
-        p.interessado,
-        fold(p.interessado),
-        p.relatorId,
-        p.assunto,
-        p.situacao,
-      );
-      const recentOne = recentKeys.has(processKey(processText(p)));
-      for (const m of buildMovements(p, now, { recent: recentOne })) {
-        addMovement.run(i + 1, m.id, m.dataHora, m.descricao, m.unidade);
-      }
-    }
-  })();
+/** Rows per INSERT: well within either store's limit of parameters per statement. */
+const BATCH = 500;
+
+async function insertInBatches<T>(rows: readonly T[], insert: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
 }
 
-export function listRelatores(db: Db): Relator[] {
-  return db
-    .prepare<[], Relator>('SELECT id, nome FROM relatores ORDER BY posicao')
-    .all()
-    .map((r) => ({ id: r.id, nome: r.nome }));
+/** Any number: every instance takes it to reseed, nothing else on the cluster does. */
+const SEED_LOCK = 0x5175_6970;
+
+/**
+ * Replaces the catalogue's rows with the given catalogue (by default the seeded one), in one
+ * transaction. Each process keeps its id from one start to the next (its position in the
+ * catalogue), so the movements stored for it stay its own. Each gets the catalogue's movements
+ * the first time it is seen; movements received since are kept.
+ */
+export async function seedProcessData(
+  { db, dialect }: StoreHandle,
+  catalogue: Catalogue = buildCatalogue(),
+  { now = new Date(), recent = DEMO_PROCESSES }: MovementSeed = {},
+): Promise<void> {
+  const recentKeys = new Set(recent.map(processKey));
+  const processes = catalogue.processos.map((p, i) => ({ id: i + 1, p }));
+  await db.transaction().execute(async (tx) => {
+    // Movements point at processes: checked once the whole catalogue is back, at commit.
+    if (dialect === 'postgres') {
+      // Instances starting together reseed one after the other: the second one's delete would
+      // otherwise miss the rows the first one is writing, and its inserts collide with them.
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+      await sql`SET CONSTRAINTS ALL DEFERRED`.execute(tx);
+    } else {
+      await sql`PRAGMA defer_foreign_keys = ON`.execute(tx);
+    }
+    await tx.deleteFrom('processos').execute();
+    await tx.deleteFrom('relatores').execute();
+    const relatores = catalogue.relatores.map((r, posicao) => ({
+      id: r.id,
+      posicao,
+      nome: r.nome,
+      nome_busca: fold(r.nome),
+    }));
+    await insertInBatches(relatores, (batch) => tx.insertInto('relatores').values(batch).execute());
+    await insertInBatches(processes, (batch) =>
+      tx
+        .insertInto('processos')
+        .values(
+          batch.map(({ id, p }) => ({
+            id,
+            numero: p.numero,
+            numero_chave: numberKey(p.numero),
+            ano: p.ano,
+            autuacao: p.autuacao,
+            ug: p.ug,
+            ug_busca: fold(p.ug),
+            tipo: p.tipoProcesso,
+            tipo_busca: fold(p.tipoProcesso),
+            interessado: p.interessado,
+            interessado_busca: fold(p.interessado),
+            relator_id: p.relatorId,
+            assunto: p.assunto,
+            situacao: p.situacao,
+          })),
+        )
+        .execute(),
+    );
+    const movements = processes.flatMap(({ id, p }) =>
+      buildMovements(p, now, { recent: recentKeys.has(processKey(processText(p))) }).map((m) => ({
+        processo_id: id,
+        id_origem: m.id,
+        data_hora: m.dataHora,
+        descricao: m.descricao,
+        unidade: m.unidade,
+      })),
+    );
+    await insertInBatches(movements, (batch) =>
+      tx
+        .insertInto('andamentos')
+        .values(batch)
+        .onConflict((c) => c.columns(['processo_id', 'id_origem']).doNothing())
+        .execute(),
+    );
+  });
+}
+
+export async function listRelatores({ db }: StoreHandle): Promise<Relator[]> {
+  return db.selectFrom('relatores').select(['id', 'nome']).orderBy('posicao').execute();
 }
 
 interface Criteria {
-  numero: string | null;
-  ano: number | null;
-  ug: string | null;
-  tipo: string | null;
-  interessado: string | null;
-  relator: string | null;
+  numero?: string;
+  ano?: number;
+  ug?: string;
+  tipo?: string;
+  interessado?: string;
+  relator?: string;
 }
-
-// One fixed statement: a criterion left null does not restrict the search.
-const matching = `
-  FROM processos p JOIN relatores r ON r.id = p.relator_id
-  WHERE (@numero IS NULL OR p.numero_chave = @numero)
-    AND (@ano IS NULL OR p.ano = @ano)
-    AND (@ug IS NULL OR p.ug_busca LIKE @ug ESCAPE '\\')
-    AND (@tipo IS NULL OR p.tipo_busca LIKE @tipo ESCAPE '\\')
-    AND (@interessado IS NULL OR p.interessado_busca LIKE @interessado ESCAPE '\\')
-    AND (@relator IS NULL OR r.nome_busca = @relator)`;
-
-// A process as the search results and the process's own answer give it.
-const summaryColumns = `p.numero, p.ano, p.autuacao, p.ug, p.tipo AS tipoProcesso, p.interessado,
-  r.nome AS relator, p.assunto, p.situacao`;
 
 /** The criteria of a request; undefined when its number or year can match no process. */
 function criteria(request: ProcessSearchRequest): Criteria | undefined {
-  const given = (text: string): string | null => (text.trim() === '' ? null : text);
-  const anywhere = (text: string): string | null => {
+  const given = (text: string): string | undefined => (text.trim() === '' ? undefined : text);
+  const anywhere = (text: string): string | undefined => {
     const t = given(text);
-    return t === null ? null : `%${escapeLike(fold(t))}%`;
+    return t === undefined ? undefined : `%${escapeLike(fold(t))}%`;
   };
   const numero = given(request.nProcesso);
-  const number = numero === null ? undefined : numberFilter(numero);
+  const number = numero === undefined ? undefined : numberFilter(numero);
   const ano = given(request.ano)?.trim();
-  if (numero !== null && !number) return undefined;
+  if (numero !== undefined && !number) return undefined;
   if (ano !== undefined && !/^\d{4}$/.test(ano)) return undefined;
   const years = [number?.ano, ano === undefined ? undefined : Number(ano)].filter(
     (y) => y !== undefined,
@@ -235,56 +249,94 @@ function criteria(request: ProcessSearchRequest): Criteria | undefined {
   if (years.some((y) => y !== years[0])) return undefined; // two different years
   const relator = given(request.relator);
   return {
-    numero: number?.numero ?? null,
-    ano: years[0] ?? null,
+    numero: number?.numero,
+    ano: years[0],
     ug: anywhere(request.ug),
     tipo: anywhere(request.tipoProcesso),
     interessado: anywhere(request.interessado),
-    relator: relator === null ? null : fold(relator),
+    relator: relator === undefined ? undefined : fold(relator),
   };
 }
 
+/** The processes with their rapporteurs, as the search and the process's own answer read them. */
+const withRelator = (db: Store) =>
+  db.selectFrom('processos as p').innerJoin('relatores as r', 'r.id', 'p.relator_id');
+
+// A process as the search results and the process's own answer give it.
+const SUMMARY = [
+  'p.numero',
+  'p.ano',
+  'p.autuacao',
+  'p.ug',
+  'p.tipo as tipoProcesso',
+  'p.interessado',
+  'r.nome as relator',
+  'p.assunto',
+  'p.situacao',
+] as const;
+
+/** The processes that meet every criterion given. */
+function matching(db: Store, where: Criteria) {
+  // The folded texts are lower case already, so LIKE compares them alike on both stores.
+  const like = (column: 'p.ug_busca' | 'p.tipo_busca' | 'p.interessado_busca', text: string) =>
+    sql<boolean>`${sql.ref(column)} LIKE ${text} ESCAPE '\\'`;
+  let query = withRelator(db);
+  if (where.numero !== undefined) query = query.where('p.numero_chave', '=', where.numero);
+  if (where.ano !== undefined) query = query.where('p.ano', '=', where.ano);
+  if (where.ug !== undefined) query = query.where(like('p.ug_busca', where.ug));
+  if (where.tipo !== undefined) query = query.where(like('p.tipo_busca', where.tipo));
+  if (where.interessado !== undefined) {
+    query = query.where(like('p.interessado_busca', where.interessado));
+  }
+  if (where.relator !== undefined) query = query.where('r.nome_busca', '=', where.relator);
+  return query;
+}
+
 /** The matching processes, newest first, one page of them, with the total. */
-export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessSearchPage {
+export async function searchProcesses(
+  { db }: StoreHandle,
+  request: ProcessSearchRequest,
+): Promise<ProcessSearchPage> {
   const page = request.page ?? 1;
   const pageSize = request.pageSize ?? PAGE_SIZE_DEFAULT;
   const where = criteria(request);
   if (!where) return { total: 0, page, pageSize, items: [] };
-  const { total } = db
-    .prepare<[Criteria], { total: number }>(`SELECT count(*) AS total ${matching}`)
-    .get(where) ?? { total: 0 };
-  const items = db
-    .prepare<[Criteria & { limit: number; offset: number }], ProcessSummary>(
-      `SELECT ${summaryColumns}
-       ${matching}
-       ORDER BY p.autuacao DESC, p.id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...where, limit: pageSize, offset: (page - 1) * pageSize });
+  const [{ total }, items] = await Promise.all([
+    matching(db, where)
+      .select((e) => e.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+    matching(db, where)
+      .select(SUMMARY)
+      .orderBy('p.autuacao', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+  ]);
   return { total, page, pageSize, items };
 }
 
 /** One process with its latest movements, newest first; undefined when there is none such. */
-export function findProcess(db: Db, wanted: ProcessId): ProcessDetail | undefined {
-  const found = db
-    .prepare<[string, number], ProcessSummary & { id: number }>(
-      `SELECT p.id, ${summaryColumns}
-       FROM processos p JOIN relatores r ON r.id = p.relator_id
-       WHERE p.numero_chave = ? AND p.ano = ?`,
-    )
-    .get(wanted.numero, wanted.ano);
+export async function findProcess(
+  { db }: StoreHandle,
+  wanted: ProcessId,
+): Promise<ProcessDetail | undefined> {
+  const found = await withRelator(db)
+    .select(['p.id', ...SUMMARY])
+    .where('p.numero_chave', '=', wanted.numero)
+    .where('p.ano', '=', wanted.ano)
+    .executeTakeFirst();
   if (!found) return undefined;
   const { id, ...processo } = found;
-  const andamentos = db
-    .prepare<[number, number], Movement>(
-      `SELECT id_origem AS id, data_hora AS dataHora, descricao, unidade FROM andamentos
-       WHERE processo_id = ? ORDER BY data_hora DESC, id DESC LIMIT ?`,
-    )
-    .all(id, MOVEMENTS_MAX);
-  const { total } = db
-    .prepare<[number], { total: number }>(
-      'SELECT count(*) AS total FROM andamentos WHERE processo_id = ?',
-    )
-    .get(id) ?? { total: 0 };
+  const ofProcess = db.selectFrom('andamentos').where('processo_id', '=', id);
+  const [andamentos, { total }] = await Promise.all([
+    ofProcess
+      .select(['id_origem as id', 'data_hora as dataHora', 'descricao', 'unidade'])
+      .orderBy('data_hora', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MOVEMENTS_MAX)
+      .execute(),
+    ofProcess.select((e) => e.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
   return { processo, andamentos, totalAndamentos: total };
 }

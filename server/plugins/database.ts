@@ -5,7 +5,7 @@ import { setUpContent } from '../content.ts';
 import { openDatabase, removeDatabase, type Db } from '../db.ts';
 import { setUpMovements } from '../movements.ts';
 import { setUpOutbox } from '../outbox.ts';
-import { setUpProcessData } from '../processes.ts';
+import { seedProcessData } from '../processes.ts';
 import { setUpPushData } from '../push.ts';
 import { MIGRATIONS } from '../store/migrations.ts';
 import { sqliteStore, type StoreHandle } from '../store/store.ts';
@@ -36,7 +36,7 @@ export const databasePlugin = fp<DatabaseOptions>(
     // Every table at once, those referred to first: a plugin finds all of them there.
     await store.migrate(MIGRATIONS);
     setUpPushData(db);
-    setUpProcessData(db);
+    await seedProcessData(store);
     setUpContent(db);
     setUpMovements(db);
     setUpOutbox(db);

@@ -29,7 +29,7 @@ export async function processRoutes(app: FastifyInstance): Promise<void> {
           message: 'O processo se indica por número e ano, como em /12345/2024.',
         });
       }
-      return findProcess(app.db, wanted) ?? fail(reply, 404, 'not_found');
+      return (await findProcess(app.store, wanted)) ?? fail(reply, 404, 'not_found');
     },
   );
 }

@@ -24,7 +24,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: RelatorList },
       },
     },
-    async () => listRelatores(app.db),
+    async () => listRelatores(app.store),
   );
 
   api.post(
@@ -41,7 +41,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
       if (!hasAnyFilter(request.body)) {
         return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
       }
-      return searchProcesses(app.db, request.body);
+      return searchProcesses(app.store, request.body);
     },
   );
 }

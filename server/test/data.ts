@@ -5,11 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { processKey } from '../../contract/index.ts';
 import { openDatabase, type Db } from '../db.ts';
-import { setUpMovements } from '../movements.ts';
 import type { PushPlatform } from '../outbox.ts';
 import { buildCatalogue } from '../processCatalogue.ts';
-import { setUpProcessData } from '../processes.ts';
-import { setUpPushData } from '../push.ts';
+import { seedProcessData } from '../processes.ts';
+import { MIGRATIONS } from '../store/migrations.ts';
 import { sqliteStore, type StoreHandle } from '../store/store.ts';
 
 export interface TestDb {
@@ -27,14 +26,16 @@ export interface TestDb {
   close(): void;
 }
 
-export function createTestDb(dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-'))): TestDb {
+export async function createTestDb(
+  dir = mkdtempSync(join(tmpdir(), 'quilmar-notify-')),
+): Promise<TestDb> {
   const db = openDatabase(dir);
-  setUpPushData(db);
-  setUpProcessData(db, buildCatalogue(12));
-  setUpMovements(db);
+  const store = sqliteStore(db);
+  await store.migrate(MIGRATIONS);
+  await seedProcessData(store, buildCatalogue(12));
   return {
     db,
-    store: sqliteStore(db),
+    store,
     dir,
     addUser(login, processes, devices) {
       const { lastInsertRowid } = db

@@ -25,34 +25,50 @@ async function onCluster(url: string, statement: string): Promise<void> {
   }
 }
 
-export async function testStore(): Promise<TestStore> {
+/** Where a test's service keeps its data: an empty store, not opened yet. */
+export interface TestDatabase {
+  readonly dataDir: string;
+  /** The PostgreSQL address, in the PostgreSQL run; else the data folder's SQLite file. */
+  readonly databaseUrl?: string;
+  /** Opens it, as the service (or another instance) does. */
+  open(): OpenedStore;
+  /** Removes it; every connection to it must be closed by then. */
+  remove(): Promise<void>;
+}
+
+export async function testDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmar-store-'));
+  const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
   const cluster = inject('postgresUrl') as string | undefined;
   if (!cluster) {
-    const store = openStore({ dataDir });
-    return {
-      ...store,
-      dataDir,
-      close: async () => {
-        await store.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+    return { dataDir, open: () => openStore({ dataDir }), remove: async () => removeFolder() };
   }
   const name = `t_${randomBytes(6).toString('hex')}`;
   await onCluster(cluster, `CREATE DATABASE ${name}`);
   const url = new URL(cluster);
   url.pathname = `/${name}`;
   const databaseUrl = url.toString();
-  const store = openStore({ dataDir, databaseUrl });
   return {
-    ...store,
     dataDir,
     databaseUrl,
+    open: () => openStore({ dataDir, databaseUrl }),
+    remove: async () => {
+      await onCluster(cluster, `DROP DATABASE ${name} WITH (FORCE)`);
+      removeFolder();
+    },
+  };
+}
+
+export async function testStore(): Promise<TestStore> {
+  const place = await testDatabase();
+  const store = place.open();
+  return {
+    ...store,
+    dataDir: place.dataDir,
+    ...(place.databaseUrl ? { databaseUrl: place.databaseUrl } : {}),
     close: async () => {
       await store.close();
-      await onCluster(cluster, `DROP DATABASE ${name} WITH (FORCE)`);
-      rmSync(dataDir, { recursive: true, force: true });
+      await place.remove();
     },
   };
 }
