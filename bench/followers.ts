@@ -43,10 +43,10 @@ db.transaction(() => {
   }
 })();
 
-const store = createMovementStore(db);
+const store = createMovementStore(t.store);
 const started = performance.now();
 for (let m = 0; m < movements; m++) {
-  store.record(catalogue[m % catalogue.length] as string, [
+  await store.record(catalogue[m % catalogue.length] as string, [
     { id: `b-${m}`, dataHora: '2027-04-14T11:00:00Z', descricao: 'Juntada', unidade: 'Protocolo' },
   ]);
 }

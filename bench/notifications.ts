@@ -69,7 +69,7 @@ for (let d = 0; d < deviceCount; d++) {
 }
 
 const outbox = createOutbox({
-  db: t.db,
+  store: t.store,
   senders: {
     web: createWebPushSender({
       ...vapid,
@@ -117,7 +117,7 @@ const quantile = (sorted: readonly number[], q: number) =>
 /** Waits a moment without holding the event loop. */
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const store = createMovementStore(t.db);
+const store = createMovementStore(t.store);
 const record = (i: number) =>
   store.record(processes[i % processes.length] ?? '', [
     {
@@ -130,11 +130,11 @@ const record = (i: number) =>
 
 if (hungWebPush) {
   web.hangNext();
-  record(0);
+  await record(0);
   outbox.start();
   await pause(2_000);
   const reportedAt = Date.now();
-  record(1);
+  await record(1);
   outbox.wake();
   const text = 'Andamento de teste número 1';
   while (arrivals().filter((a) => a.text === text).length < PLATFORMS.length) await pause(5);
@@ -144,11 +144,11 @@ if (hungWebPush) {
   }
 } else {
   const queuedAt = Date.now();
-  for (let i = 0; i < movements; i++) record(i);
+  for (let i = 0; i < movements; i++) await record(i);
   const queueMs = Date.now() - queuedAt;
-  const expected = outboxStatus(t.db).pendentes;
+  const expected = (await outboxStatus(t.store.db)).pendentes;
   outbox.start();
-  while (outboxStatus(t.db).pendentes > 0) await pause(20);
+  while ((await outboxStatus(t.store.db)).pendentes > 0) await pause(20);
   const emptyMs = Date.now() - queuedAt;
 
   const first = new Map<string, { platform: PushPlatform; at: number }>();
@@ -180,7 +180,7 @@ if (hungWebPush) {
   console.log(`Fila vazia em ${seconds(emptyMs)}, ${attempts} tentativas`);
   console.log(`Entregues: ${first.size} de ${expected}; em dobro: ${twice}`);
 }
-console.log(statusLine(outboxStatus(t.db)));
+console.log(statusLine(await outboxStatus(t.store.db)));
 
 await outbox.stop();
 await Promise.all([web.close(), fcm.close(), apns.close()]);

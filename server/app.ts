@@ -191,7 +191,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { settings } = app;
   const metrics = observability(app, {
     store: app.store.db,
-    db: app.db,
     hashing: settings.hashing,
     sending: (['web', 'android', 'ios'] as const).filter((p) => settings.senders[p]),
     key: options.metricsKey,

@@ -49,12 +49,12 @@ describe('service command line', () => {
   it('backs up the database while it is written to, and the copy restores with every row', async () => {
     t = await createTestDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
-    const store = createMovementStore(t.db);
+    const store = createMovementStore(t.store);
     const record = (id: string) =>
       store.record('12345/2024', [
         { id, dataHora: '2027-04-14T12:00:00Z', descricao: id, unidade: 'Protocolo' },
       ]);
-    for (let i = 0; i < 200; i++) record(`antes-${i}`);
+    for (let i = 0; i < 200; i++) await record(`antes-${i}`);
     const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
     const destination = join(copies, 'copia.sqlite');
     const backup = service('backup', destination);
@@ -63,7 +63,7 @@ describe('service command line', () => {
     void backup.finally(() => (finished = true));
     let during = 0;
     while (!finished) {
-      record(`durante-${during++}`);
+      await record(`durante-${during++}`);
       await new Promise((r) => setImmediate(r));
     }
     const { code, stdout } = await backup;

@@ -70,8 +70,9 @@ async function movement(args: string[]): Promise<number> {
     return 2;
   }
   const db = await open();
+  const store = sqliteStore(db);
   try {
-    const result = createMovementStore(db).record(processo, [
+    const result = await createMovementStore(store).record(processo, [
       { id: `operador-${randomUUID()}`, dataHora: new Date().toISOString(), descricao, unidade },
     ]);
     if (result.kind === 'unknown_process') {
@@ -79,7 +80,7 @@ async function movement(args: string[]): Promise<number> {
       return 1;
     }
     console.log(`Andamento gravado no processo ${processo}.`);
-    console.log(statusLine(outboxStatus(db)));
+    console.log(statusLine(await outboxStatus(store.db)));
     return 0;
   } finally {
     db.close();
@@ -89,7 +90,7 @@ async function movement(args: string[]): Promise<number> {
 async function status(): Promise<number> {
   const db = await open();
   try {
-    console.log(statusLine(outboxStatus(db)));
+    console.log(statusLine(await outboxStatus(sqliteStore(db).db)));
     return 0;
   } finally {
     db.close();

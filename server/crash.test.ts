@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db';
 import { createMovementStore } from './movements';
 import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
+import { sqliteStore } from './store/store';
 import { createTestDb } from './test/data';
 import { startFakeWebPush } from './test/fakeWebPush';
 
@@ -31,9 +32,9 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
       ['12345/2024'],
       tokens.map((token) => [token, 'web'] as const),
     );
-    const store = createMovementStore(t.db);
+    const store = createMovementStore(t.store);
     for (let i = 0; i < MOVEMENTS; i++) {
-      store.record('12345/2024', [
+      await store.record('12345/2024', [
         {
           id: `m-${i}`,
           dataHora: '2027-04-14T12:00:00Z',
@@ -79,8 +80,8 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
     await vi.waitFor(() => expect(distinct()).toBe(total), { ...START, interval: 200 });
     const reader = openDatabase(t.dir);
     await vi.waitFor(
-      () =>
-        expect(outboxStatus(reader)).toEqual({
+      async () =>
+        expect(await outboxStatus(sqliteStore(reader).db)).toEqual({
           pendentes: 0,
           enviadas: total,
           falharam: 0,

@@ -123,7 +123,8 @@ describe('health', () => {
     await waitUntil(async () => expect(started).toBe(1));
     expect((await svc.ready()).statusCode).toBe(200);
 
-    clock += STUCK_AFTER_MS + 60_000;
+    // The row is due again once the lease of its send is over: twice the send's cut-off.
+    clock += 2 * 24 * 60 * 60_000 + STUCK_AFTER_MS + 60_000;
     const stuck = await svc.ready();
     expect(stuck.statusCode).toBe(503);
     expect(stuck.json()).toEqual({ ready: false, database: true, migrations: true, outbox: false });

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { Type, type Static } from 'typebox';
 import { API_PREFIX, ErrorBody } from '../contract/index.ts';
-import type { Db } from './db.ts';
 import { errorCodeOf, fail } from './errors.ts';
 import type { HashQueue } from './hashQueue.ts';
 import { sameKey } from './routes/integration.ts';
@@ -43,8 +42,6 @@ export interface Metrics {
 
 export interface ObservabilityOptions {
   readonly store: Store;
-  /** Read for the outbox's counters, by the outbox's own query (it is not on the store yet). */
-  readonly db: Db;
   readonly hashing: HashQueue;
   /** Platforms with a provider: the rows of the others wait by design, and are never stuck. */
   readonly sending: readonly PushPlatform[];
@@ -77,7 +74,7 @@ const ReadyBody = Type.Object({
  * Registered on the root instance (not as an encapsulated plugin), so its hooks see every route.
  */
 export function observability(app: FastifyInstance, options: ObservabilityOptions): Metrics {
-  const { store, db, hashing, sending } = options;
+  const { store, hashing, sending } = options;
   const now = options.now ?? Date.now;
   const register = new Registry();
   collectDefaultMetrics({ register, prefix: 'quilmar_' });
@@ -106,8 +103,8 @@ export function observability(app: FastifyInstance, options: ObservabilityOption
     help: 'Notificações na tabela, por estado',
     labelNames: ['estado'],
     registers: [register],
-    collect() {
-      const status = outboxStatus(db);
+    async collect() {
+      const status = await outboxStatus(store);
       for (const [state, field] of Object.entries(STATES))
         this.set({ estado: state }, status[field]);
     },

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processKey, PUSH_PATHS } from '../contract';
 import { buildServer } from './app';
 import { createMovementStore } from './movements';
+import { sqliteStore } from './store/store';
 
 // A data file written by the version before the Portuguese table names: three users (ana with
 // a session and two phones, bia with one process, caio with none), checked in as it was left.
@@ -87,7 +88,7 @@ describe('a data file of the earlier version', () => {
     db.close();
   });
 
-  it('keys every tracked row by its process, so that a movement finds its followers', () => {
+  it('keys every tracked row by its process, so that a movement finds its followers', async () => {
     const db = new Database(file);
     const rows = db
       .prepare<[], { numero: string; processo_chave: string }>(
@@ -98,7 +99,7 @@ describe('a data file of the earlier version', () => {
     expect(rows).toEqual(
       rows.map((r) => ({ numero: r.numero, processo_chave: processKey(r.numero) })),
     );
-    createMovementStore(db).record('12345/2024', [
+    await createMovementStore(sqliteStore(db)).record('12345/2024', [
       {
         id: 'm-1',
         dataHora: '2027-04-14T11:00:00.000Z',

@@ -33,9 +33,11 @@ describe('recording movements', () => {
     t.addUser('bia', ['012345/2024'], [['bia-phone', 'ios']]);
     t.addUser('caio', ['789/2025'], [['caio-phone', 'android']]);
     t.addUser('duda', ['12345/2024'], []);
-    const store = createMovementStore(t.db, () => 1000);
+    const store = createMovementStore(t.store, () => 1000);
 
-    expect(store.record('12345/2024', [movement('m-1', 'Autos conclusos ao relator')])).toEqual({
+    expect(
+      await store.record('12345/2024', [movement('m-1', 'Autos conclusos ao relator')]),
+    ).toEqual({
       kind: 'recorded',
       novos: 1,
       repetidos: 0,
@@ -59,9 +61,11 @@ describe('recording movements', () => {
   it('stores and notifies a movement id once, however often and with whatever it is sent', async () => {
     t = await createTestDb();
     t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
-    const store = createMovementStore(t.db);
-    store.record('789/2025', [movement('m-1'), movement('m-1')]);
-    expect(store.record('789/2025', [movement('m-1', 'outro texto'), movement('m-2')])).toEqual({
+    const store = createMovementStore(t.store);
+    await store.record('789/2025', [movement('m-1'), movement('m-1')]);
+    expect(
+      await store.record('789/2025', [movement('m-1', 'outro texto'), movement('m-2')]),
+    ).toEqual({
       kind: 'recorded',
       novos: 1,
       repetidos: 1,
@@ -77,7 +81,7 @@ describe('recording movements', () => {
     'stores nothing for the unknown process %s',
     async (p) => {
       t = await createTestDb();
-      expect(createMovementStore(t.db).record(p, [movement('m-1')])).toEqual({
+      expect(await createMovementStore(t.store).record(p, [movement('m-1')])).toEqual({
         kind: 'unknown_process',
       });
       expect(received(t)).toEqual({ n: 0 });
@@ -86,7 +90,7 @@ describe('recording movements', () => {
 
   it('keeps the movements of a process across a restart that seeds the catalogue again', async () => {
     t = await createTestDb();
-    createMovementStore(t.db).record('4521/2023', [movement('m-1')]);
+    await createMovementStore(t.store).record('4521/2023', [movement('m-1')]);
     t.db.close();
     const again = await createTestDb(t.dir);
     expect(

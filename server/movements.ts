@@ -2,8 +2,16 @@
 // notifications for every device of every user following its process are written in one
 // transaction: a movement is never stored without its notifications, nor notified twice.
 import { parseProcessNumber, processKey, processPath, type Movement } from '../contract/index.ts';
+import { sql } from 'kysely';
 import { migrate, type Db, type Migration } from './db.ts';
 import { setUpOutbox } from './outbox.ts';
+import type { StoreHandle } from './store/store.ts';
+
+/**
+ * The PostgreSQL channel told of every movement that queued notifications, once its transaction
+ * has committed: each instance's outbox listens on it, in place of looking every second.
+ */
+export const MOVEMENTS_CHANNEL = 'notificacoes';
 
 export const movementMigrations: readonly Migration[] = [
   {
@@ -103,62 +111,87 @@ export interface MovementStore {
    * that process; another process may have a movement of the same id) and
    * queues their notifications, all in one transaction.
    */
-  record(processo: string, movements: readonly Movement[]): RecordResult;
+  record(processo: string, movements: readonly Movement[]): Promise<RecordResult>;
 }
 
-export function createMovementStore(db: Db, now: () => number = Date.now): MovementStore {
-  setUpMovements(db);
-  const sql = {
-    process: db.prepare<[string, number], { id: number; numero: string; ano: number }>(
-      'SELECT id, numero, ano FROM processos WHERE numero_chave = ? AND ano = ?',
-    ),
-    add: db.prepare<[number, string, string, string, string]>(
-      `INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (processo_id, id_origem) DO NOTHING`,
-    ),
+const unknownProcess = { kind: 'unknown_process' } as const;
+
+export function createMovementStore(
+  { db, dialect }: StoreHandle,
+  now: () => number = Date.now,
+): MovementStore {
+  return {
+    record: (processo, movements) =>
+      db.transaction().execute(async (tx): Promise<RecordResult> => {
+        const id = parseProcessNumber(processo);
+        const found = id
+          ? await tx
+              .selectFrom('processos')
+              .select(['id', 'numero', 'ano'])
+              .where('numero_chave', '=', id.numero)
+              .where('ano', '=', id.ano)
+              .executeTakeFirst()
+          : undefined;
+        if (!found) return unknownProcess;
+        const chave = processKey(processo);
+        let novos = 0;
+        for (const m of movements) {
+          const added = await tx
+            .insertInto('andamentos')
+            .values({
+              processo_id: found.id,
+              id_origem: m.id,
+              data_hora: m.dataHora,
+              descricao: m.descricao,
+              unidade: m.unidade,
+            })
+            .onConflict((c) => c.columns(['processo_id', 'id_origem']).doNothing())
+            .returning('id')
+            .executeTakeFirst();
+          if (!added) continue;
+          novos += 1;
+          const text = notificationText(found.numero, found.ano, m.descricao);
+          const agora = now();
+          await tx
+            .insertInto('notificacoes')
+            .columns([
+              'andamento_id',
+              'token_push',
+              'plataforma',
+              'ambiente',
+              'titulo',
+              'corpo',
+              'caminho',
+              'proxima_em',
+              'criada_em',
+            ])
+            .expression((e) =>
+              e
+                .selectFrom('dispositivos as d')
+                .select((d) => [
+                  // Typed, since PostgreSQL cannot tell a parameter's type from a SELECT list.
+                  d.cast<number>(d.val(added.id), 'integer').as('andamento_id'),
+                  'd.token_push',
+                  'd.plataforma',
+                  'd.ambiente',
+                  d.cast<string>(d.val(text.title), 'text').as('titulo'),
+                  d.cast<string>(d.val(text.body), 'text').as('corpo'),
+                  d.cast<string>(d.val(text.path), 'text').as('caminho'),
+                  d.cast<number>(d.val(agora), 'bigint').as('proxima_em'),
+                  d.cast<number>(d.val(agora), 'bigint').as('criada_em'),
+                ])
+                .where('d.usuario_id', 'in', (q) =>
+                  q
+                    .selectFrom('processos_acompanhados')
+                    .select('usuario_id')
+                    .where('processo_chave', '=', chave),
+                ),
+            )
+            .execute();
+        }
+        if (novos && dialect === 'postgres')
+          await sql`NOTIFY ${sql.id(MOVEMENTS_CHANNEL)}`.execute(tx);
+        return { kind: 'recorded', novos, repetidos: movements.length - novos };
+      }),
   };
-  const queue = db.prepare<
-    [
-      {
-        andamento: number;
-        titulo: string;
-        corpo: string;
-        caminho: string;
-        agora: number;
-        chave: string;
-      },
-    ]
-  >(
-    `INSERT INTO notificacoes (andamento_id, token_push, plataforma, ambiente, titulo, corpo,
-       caminho, proxima_em, criada_em)
-     SELECT @andamento, d.token_push, d.plataforma, d.ambiente, @titulo, @corpo, @caminho, @agora,
-       @agora
-     FROM dispositivos d
-     WHERE d.usuario_id IN (
-       SELECT usuario_id FROM processos_acompanhados WHERE processo_chave = @chave)`,
-  );
-
-  const record = db.transaction((processo: string, movements: readonly Movement[]) => {
-    const id = parseProcessNumber(processo);
-    const found = id ? sql.process.get(id.numero, id.ano) : undefined;
-    if (!found) return { kind: 'unknown_process' } as const;
-    let novos = 0;
-    for (const m of movements) {
-      const added = sql.add.run(found.id, m.id, m.dataHora, m.descricao, m.unidade);
-      if (added.changes === 0) continue;
-      novos += 1;
-      const text = notificationText(found.numero, found.ano, m.descricao);
-      queue.run({
-        andamento: Number(added.lastInsertRowid),
-        titulo: text.title,
-        corpo: text.body,
-        caminho: text.path,
-        agora: now(),
-        chave: processKey(processo),
-      });
-    }
-    return { kind: 'recorded', novos, repetidos: movements.length - novos } as const;
-  });
-
-  return { record: (processo, movements) => record(processo, movements) };
 }

@@ -17,6 +17,7 @@ afterEach(() => {
   t = undefined;
 });
 const db = () => (t as TestDb).db;
+const store = () => (t as TestDb).store;
 
 const delays = { baseDelayMs: 1_000, maxDelayMs: 60_000 };
 
@@ -86,17 +87,17 @@ async function queued(): Promise<Setup> {
     ],
   );
   const clock = { now: 1_000_000 };
-  createMovementStore(db(), () => clock.now).record('12345/2024', [
+  await createMovementStore(store(), () => clock.now).record('12345/2024', [
     { id: 'm-1', dataHora: '2027-04-14T11:00:00Z', descricao: 'Vista', unidade: 'Gabinete' },
   ]);
   return { clock, log: { info: vi.fn(), warn: vi.fn() } };
 }
 
 /** Movements m-`from` … m-`to - 1` of 12345/2024, each described by its id. */
-function record(s: Setup, from: number, to: number) {
-  const store = createMovementStore(db(), () => s.clock.now);
+async function record(s: Setup, from: number, to: number) {
+  const movements = createMovementStore(store(), () => s.clock.now);
   for (let i = from; i < to; i++) {
-    store.record('12345/2024', [
+    await movements.record('12345/2024', [
       { id: `m-${i}`, dataHora: '2027-04-14T12:00:00Z', descricao: `m-${i}`, unidade: 'y' },
     ]);
   }
@@ -104,7 +105,7 @@ function record(s: Setup, from: number, to: number) {
 
 function outbox(s: Setup, senders: OutboxOptions['senders'], more: Partial<OutboxOptions> = {}) {
   return createOutbox({
-    db: db(),
+    store: store(),
     senders,
     log: s.log,
     now: () => s.clock.now,
@@ -132,7 +133,12 @@ describe('outbox', () => {
       }),
     ]);
     expect(web.sent.map((n) => n.token)).toEqual(['ana-web']);
-    expect(outboxStatus(db())).toEqual({ pendentes: 0, enviadas: 2, falharam: 0, descartadas: 0 });
+    expect(await outboxStatus(store().db)).toEqual({
+      pendentes: 0,
+      enviadas: 2,
+      falharam: 0,
+      descartadas: 0,
+    });
     expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('2 enviadas'));
   });
 
@@ -209,7 +215,7 @@ describe('outbox', () => {
       tentativas: 3,
       ultimo_erro: 'HTTP 500 (após 3 tentativas)',
     });
-    expect(outboxStatus(db()).falharam).toBe(1);
+    expect((await outboxStatus(store().db)).falharam).toBe(1);
     expect(s.log.warn).toHaveBeenCalledWith('1 notificações falharam de vez.');
     expect(s.log.info).toHaveBeenLastCalledWith(expect.stringContaining('1 falharam'));
   });
@@ -223,7 +229,7 @@ describe('outbox', () => {
 
   it('removes a device whose token is gone, with its other queued rows', async () => {
     const s = await queued();
-    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+    await createMovementStore(store(), () => s.clock.now).record('12345/2024', [
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
     const android = scripted({ kind: 'gone', reason: 'UNREGISTERED' });
@@ -251,7 +257,7 @@ describe('outbox', () => {
 
   it('sends at most the given number at once to each provider', async () => {
     const s = await queued();
-    record(s, 2, 10);
+    await record(s, 2, 10);
     const slow = () => {
       const counts = { inFlight: 0, most: 0 };
       const sender: Sender = {
@@ -278,7 +284,7 @@ describe('outbox', () => {
   it('keeps sending to the other providers, and to the free slots of its own, while a send hangs', async () => {
     const s = await queued();
     t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
-    record(s, 2, 4);
+    await record(s, 2, 4);
     const ios = gate();
     const android = scripted({ kind: 'sent' });
     const web = scripted({ kind: 'sent' });
@@ -290,7 +296,7 @@ describe('outbox', () => {
     box.start();
     await vi.waitFor(() => expect(ios.held).toHaveLength(2));
     // Both iOS slots hang; a movement reported now still reaches the other devices at once.
-    record(s, 4, 5);
+    await record(s, 4, 5);
     box.wake();
     const sent = ['Vista', 'm-2', 'm-3', 'm-4'];
     await vi.waitFor(() => expect(web.sent.map((n) => n.body)).toEqual(sent));
@@ -305,7 +311,7 @@ describe('outbox', () => {
 
   it('lets a send that is slow to answer give its slot to the next row', async () => {
     const s = await queued();
-    record(s, 2, 4);
+    await record(s, 2, 4);
     const android = gate();
     const box = outbox(
       s,
@@ -329,6 +335,38 @@ describe('outbox', () => {
     expect(queuedRows(db()).find((r) => r.plataforma === 'android')?.estado).toBe('pendente');
   });
 
+  it('keeps a row from another instance for as long as its send may last', async () => {
+    const s = await queued();
+    const first = gate();
+    const drained = outbox(s, { android: first.sender }, { sendTimeoutMs: 3_600_000 }).drain();
+    await vi.waitFor(() => expect(first.held).toHaveLength(1));
+    // Past every retry wait, but the send may still answer.
+    s.clock.now += delays.maxDelayMs;
+    const other = scripted({ kind: 'sent' });
+    expect(await outbox(s, { android: other }).drain()).toBe(0);
+    first.held[0]?.({ kind: 'sent' });
+    expect(await drained).toBe(1);
+    expect(other.sent).toEqual([]);
+  });
+
+  it('never takes a row it is sending again, even when the clock jumps past its lease', async () => {
+    const s = await queued();
+    const android = gate();
+    const box = outbox(
+      s,
+      { android: android.sender },
+      { sendTimeoutMs: 60_000, pollMs: 3_600_000 },
+    );
+    box.start();
+    await vi.waitFor(() => expect(android.held).toHaveLength(1));
+    s.clock.now += 24 * 3_600_000;
+    await record(s, 2, 3);
+    box.wake();
+    await vi.waitFor(() => expect(android.held.length).toBeGreaterThan(1));
+    expect(android.held.map((h) => h.notification.body)).toEqual(['Vista', 'm-2']);
+    await box.stop();
+  });
+
   it('never tries a row again before its wait, whatever the sender answers', async () => {
     const s = await queued();
     const odd = { kind: 'talvez' } as unknown as SendOutcome;
@@ -345,7 +383,7 @@ describe('outbox', () => {
 
   it('lets other work run between one batch of sends and the next', async () => {
     const s = await queued();
-    record(s, 2, 41);
+    await record(s, 2, 41);
     const android = scripted({ kind: 'sent' });
     const box = outbox(s, { android });
     let sentWhenOtherWorkRan: number | undefined;
@@ -360,7 +398,7 @@ describe('outbox', () => {
     const box = outbox(s, { android }, { pollMs: 60_000 });
     box.start();
     await vi.waitFor(() => expect(android.sent).toHaveLength(1));
-    createMovementStore(db(), () => s.clock.now).record('12345/2024', [
+    await createMovementStore(store(), () => s.clock.now).record('12345/2024', [
       { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
     ]);
     box.wake();
@@ -392,12 +430,12 @@ describe('rows kept', () => {
 
   it('deletes sent and discarded rows older than the days kept, a few at a time', async () => {
     const s = await queued();
-    record(s, 2, 3);
+    await record(s, 2, 3);
     setState('enviada', [1]);
     setState('descartada', [2]);
     setState('falhou', [3]);
     s.clock.now += 5 * DAY;
-    record(s, 3, 4);
+    await record(s, 3, 4);
     setState('enviada', [5, 6]);
     const box = outbox(s, {}, { keepDays: 7, purgeBatch: 1 });
     s.clock.now += 2 * DAY;
@@ -405,7 +443,12 @@ describe('rows kept', () => {
     s.clock.now += 1;
     expect(await box.purge()).toBe(2);
     expect(ids()).toEqual([3, 4, 5, 6]);
-    expect(outboxStatus(db())).toEqual({ pendentes: 1, enviadas: 2, falharam: 1, descartadas: 0 });
+    expect(await outboxStatus(store().db)).toEqual({
+      pendentes: 1,
+      enviadas: 2,
+      falharam: 1,
+      descartadas: 0,
+    });
   });
 
   it('deletes them once started, without being asked', async () => {
@@ -420,14 +463,14 @@ describe('rows kept', () => {
 
   it('counts the rows by state through every insert, change and delete', async () => {
     const s = await queued();
-    record(s, 2, 6);
+    await record(s, 2, 6);
     setState('enviada', [1, 2, 3]);
     setState('descartada', [4]);
     setState('falhou', [5]);
     setState('enviada', [5]);
     db().prepare('DELETE FROM notificacoes WHERE id IN (2, 7)').run();
     const expected = byState();
-    expect(outboxStatus(db())).toEqual({
+    expect(await outboxStatus(store().db)).toEqual({
       pendentes: expected.pendente,
       enviadas: expected.enviada,
       falharam: expected.falhou ?? 0,

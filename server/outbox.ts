@@ -3,6 +3,8 @@
 // due again once their wait is over, and only a send that was in flight at the crash may reach
 // its device twice.
 import { migrate, type Db, type Migration } from './db.ts';
+import { takeDue, type DueRow } from './store/outboxLease.ts';
+import type { Store, StoreHandle } from './store/store.ts';
 
 export type PushPlatform = 'web' | 'android' | 'ios';
 
@@ -44,7 +46,7 @@ export interface OutboxLog {
 }
 
 export interface OutboxOptions {
-  readonly db: Db;
+  readonly store: StoreHandle;
   readonly senders: Senders;
   readonly log: OutboxLog;
   readonly now?: () => number;
@@ -63,7 +65,10 @@ export interface OutboxOptions {
    * that a few hung sends do not slow their provider down; at most `concurrency` × 4 wait so.
    */
   readonly slowSendMs?: number;
-  /** How often an idle sender looks for rows queued by another process (the command line). */
+  /**
+   * How often an idle sender looks for rows queued by another process (the command line);
+   * `Infinity` when something else wakes it for them (PostgreSQL's notifications).
+   */
   readonly pollMs?: number;
   /** Sent and discarded rows are deleted this many days after they were queued. */
   readonly keepDays?: number;
@@ -187,12 +192,11 @@ export interface OutboxStatus {
   readonly descartadas: number;
 }
 
-export function outboxStatus(db: Db): OutboxStatus {
-  const rows = db
-    .prepare<[], { estado: string; quantas: number }>(
-      'SELECT estado, quantas FROM notificacoes_por_estado',
-    )
-    .all();
+export async function outboxStatus(db: Store): Promise<OutboxStatus> {
+  const rows = await db
+    .selectFrom('notificacoes_por_estado')
+    .select(['estado', 'quantas'])
+    .execute();
   const count = (estado: string) => rows.find((r) => r.estado === estado)?.quantas ?? 0;
   return {
     pendentes: count('pendente'),
@@ -222,20 +226,8 @@ export interface Outbox {
   stop(): Promise<void>;
 }
 
-interface Row {
-  id: number;
-  token_push: string;
-  plataforma: PushPlatform;
-  ambiente: string | null;
-  titulo: string;
-  corpo: string;
-  caminho: string;
-  andamento_id: number;
-  tentativas: number;
-}
-
 /** A row taken for a send, and when. */
-interface Taken extends Row {
+interface Taken extends DueRow {
   readonly takenAt: number;
 }
 
@@ -251,62 +243,41 @@ interface Lane {
   holding: number;
   /** A refill is queued for the next turn of the event loop. */
   refilling: boolean;
+  /** A take is running: the lane takes one batch at a time. */
+  taking: boolean;
+  /** Slots were freed (or rows queued) during the take: another follows it. */
+  again: boolean;
 }
 
 /** What a send given up by `stop` comes to: its row is left as it was taken. */
 const stopped: SendOutcome = { kind: 'retry', reason: 'serviço encerrado' };
 
-const nextTimer = (ms: number, run: () => void) => setTimeout(run, Math.max(0, ms));
-
 export function createOutbox(options: OutboxOptions): Outbox {
-  const { db, senders, log } = options;
+  const { store, senders, log } = options;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const o = { ...OUTBOX_DEFAULTS, ...definedOf(options) };
   const concurrency = { ...OUTBOX_DEFAULTS.concurrency, ...options.concurrency };
 
-  const sql = {
-    due: db.prepare<[PushPlatform, number, number], Row>(
-      `SELECT id, token_push, plataforma, ambiente, titulo, corpo, caminho, andamento_id,
-         tentativas
-       FROM notificacoes
-       WHERE estado = 'pendente' AND plataforma = ? AND proxima_em <= ?
-       ORDER BY proxima_em, id LIMIT ?`,
-    ),
-    next: db.prepare<[PushPlatform, number], { at: number | null }>(
-      `SELECT min(proxima_em) AS at FROM notificacoes
-       WHERE estado = 'pendente' AND plataforma = ? AND proxima_em > ?`,
-    ),
-    // A row taken counts its try and gets the wait after it before the send starts: whatever
-    // happens to the send (no answer understood, a crash), it is not taken again before then.
-    take: db.prepare<[number, number, number]>(
-      'UPDATE notificacoes SET tentativas = ?, proxima_em = ? WHERE id = ?',
-    ),
-    sent: db.prepare<[number, number]>(
-      `UPDATE notificacoes SET estado = 'enviada', enviada_em = ?, ultimo_erro = NULL
-       WHERE id = ?`,
-    ),
-    retry: db.prepare<[number, string, number]>(
-      'UPDATE notificacoes SET proxima_em = ?, ultimo_erro = ? WHERE id = ?',
-    ),
-    failed: db.prepare<[string, number]>(
-      `UPDATE notificacoes SET estado = 'falhou', ultimo_erro = ? WHERE id = ?`,
-    ),
-    dropDevice: db.prepare<[string]>('DELETE FROM dispositivos WHERE token_push = ?'),
-    discard: db.prepare<[string, string]>(
-      `UPDATE notificacoes SET estado = 'descartada', ultimo_erro = ?
-       WHERE token_push = ? AND estado = 'pendente'`,
-    ),
-    purge: db.prepare<[number, number]>(
-      `DELETE FROM notificacoes WHERE id IN (
-         SELECT id FROM notificacoes
-         WHERE estado IN ('enviada', 'descartada') AND criada_em < ? LIMIT ?)`,
-    ),
-  };
-  const gone = db.transaction((row: Row, reason: string) => {
-    sql.dropDevice.run(row.token_push);
-    sql.discard.run(reason, row.token_push);
-  });
+  const { db } = store;
+  /**
+   * How long a row taken is kept from every other instance: well past the send's cut-off, so
+   * that only a holder that died (or a send that outlived it) lets another take it.
+   */
+  const leaseMs = o.sendTimeoutMs * 2;
+  const lease = (tries: number) => Math.max(retryDelay(tries, random, o), leaseMs);
+
+  const mark = (id: number) => db.updateTable('notificacoes').where('id', '=', id);
+  const gone = (row: Taken, reason: string) =>
+    db.transaction().execute(async (tx) => {
+      await tx.deleteFrom('dispositivos').where('token_push', '=', row.token_push).execute();
+      await tx
+        .updateTable('notificacoes')
+        .set({ estado: 'descartada', ultimo_erro: reason })
+        .where('token_push', '=', row.token_push)
+        .where('estado', '=', 'pendente')
+        .execute();
+    });
 
   const lanes: Lane[] = (Object.keys(senders) as PushPlatform[]).flatMap((platform) => {
     const sender = senders[platform];
@@ -319,52 +290,47 @@ export function createOutbox(options: OutboxOptions): Outbox {
             inFlight: new Map(),
             holding: 0,
             refilling: false,
+            taking: false,
+            again: false,
           },
         ]
       : [];
   });
 
-  const take = db.transaction((lane: Lane, free: number): Taken[] => {
-    const at = now();
-    return sql.due
-      .all(lane.platform, at, free + lane.inFlight.size)
-      .filter((r) => !lane.inFlight.has(r.id))
-      .slice(0, free)
-      .map((row) => {
-        const taken = { ...row, tentativas: row.tentativas + 1, takenAt: at };
-        sql.take.run(taken.tentativas, at + retryDelay(taken.tentativas, random, o), row.id);
-        return taken;
-      });
-  });
-
-  function settle(row: Taken, outcome: SendOutcome): Settled {
+  async function settle(row: Taken, outcome: SendOutcome): Promise<Settled> {
     const tries = row.tentativas;
     switch (outcome.kind) {
       case 'sent':
-        sql.sent.run(now(), row.id);
+        await mark(row.id)
+          .set({ estado: 'enviada', enviada_em: now(), ultimo_erro: null })
+          .execute();
         return 'sent';
       case 'gone':
-        gone(row, outcome.reason);
+        await gone(row, outcome.reason);
         return 'gone';
       case 'failed':
-        sql.failed.run(outcome.reason, row.id);
+        await mark(row.id).set({ estado: 'falhou', ultimo_erro: outcome.reason }).execute();
         return 'failed';
       case 'retry':
         if (tries >= o.maxAttempts) {
-          sql.failed.run(`${outcome.reason} (após ${tries} tentativas)`, row.id);
+          await mark(row.id)
+            .set({ estado: 'falhou', ultimo_erro: `${outcome.reason} (após ${tries} tentativas)` })
+            .execute();
           return 'failed';
         }
         // The wait runs from the start of the try, so that the time a send took to be given up
         // counts; a provider's Retry-After runs from its answer.
-        sql.retry.run(
-          (outcome.retryAfterMs === undefined ? row.takenAt : now()) +
-            retryDelay(tries, random, o, outcome.retryAfterMs),
-          outcome.reason,
-          row.id,
-        );
+        await mark(row.id)
+          .set({
+            proxima_em:
+              (outcome.retryAfterMs === undefined ? row.takenAt : now()) +
+              retryDelay(tries, random, o, outcome.retryAfterMs),
+            ultimo_erro: outcome.reason,
+          })
+          .execute();
         return 'retry';
       default:
-        // An answer no sender should give: the row keeps the wait it got when it was taken.
+        // An answer no sender should give: the row keeps the lease it got when it was taken.
         log.warn(`Resposta inesperada do provedor: ${JSON.stringify(outcome)}`);
         return 'retry';
     }
@@ -424,10 +390,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
     counts.tried += 1;
     triedEver += 1;
     void attempt(lane, row, controller)
-      .then((outcome) => {
-        // Given up by `stop`: the row keeps its wait, and the next start sends it.
+      .then(async (outcome) => {
+        // Given up by `stop`: the row keeps its lease, and the next start sends it.
         if (outcome === stopped) return;
-        const settled = settle(row, outcome);
+        const settled = await settle(row, outcome);
         counts[settled] += 1;
         options.onSettled?.(lane.platform, settled);
       })
@@ -451,42 +417,100 @@ export function createOutbox(options: OutboxOptions): Outbox {
     });
   }
 
-  /** Fills the lane's free slots with its due rows, and looks again later when some stay free. */
+  /**
+   * Fills the lane's free slots with its due rows, one take at a time, and looks again later when
+   * some stay free.
+   */
   function fill(lane: Lane): void {
-    if (stopping || (!running && !active)) return;
-    const free = Math.min(lane.limit - lane.holding, lane.limit * 4 - lane.inFlight.size);
-    if (free <= 0) return;
-    const rows = take(lane, free);
-    for (const row of rows) send(lane, row);
-    if (rows.length < free) scheduleLook();
+    if (lane.taking) {
+      lane.again = true;
+      return;
+    }
+    lane.taking = true;
+    void (async () => {
+      do {
+        lane.again = false;
+        if (stopping || (!running && !active)) return;
+        const free = Math.min(lane.limit - lane.holding, lane.limit * 4 - lane.inFlight.size);
+        if (free <= 0) return;
+        const at = now();
+        const rows = await takeDue(store, lane.platform, {
+          at,
+          limit: free,
+          wait: lease,
+          sending: [...lane.inFlight.keys()],
+        });
+        // Stopped meanwhile: the rows keep their lease, and the next start sends them.
+        if (stopping) return;
+        for (const row of rows) send(lane, { ...row, takenAt: at });
+        if (rows.length < free) scheduleLook();
+      } while (lane.again);
+    })()
+      .catch((error: unknown) => {
+        log.warn(`Falha ao buscar notificações: ${String(error)}`);
+        scheduleLook();
+      })
+      .finally(() => {
+        lane.taking = false;
+        settledCheck();
+      });
   }
 
-  /** When every lane is quiet: tells the drains waiting, reports what was done. */
+  /** When every lane is quiet: reports what was done, then tells the drains waiting. */
   function settledCheck(): void {
-    if (lanes.some((l) => l.inFlight.size || l.refilling)) return;
-    if (counts.tried) report();
+    if (lanes.some((l) => l.inFlight.size || l.refilling || l.taking)) return;
     const waiters = idleWaiters;
     idleWaiters = [];
-    waiters.forEach((w) => w());
+    void (counts.tried ? report() : Promise.resolve())
+      .catch((error: unknown) => log.warn(`Falha ao ler a fila de notificações: ${String(error)}`))
+      .finally(() => waiters.forEach((w) => w()));
   }
 
-  function report(): void {
-    if (counts.failed) log.warn(`${counts.failed} notificações falharam de vez.`);
-    if (counts.gone) log.info(`${counts.gone} aparelhos removidos: o provedor recusou o token.`);
-    log.info(statusLine(outboxStatus(db)));
+  async function report(): Promise<void> {
+    const done = { ...counts };
     Object.assign(counts, { tried: 0, sent: 0, retry: 0, failed: 0, gone: 0 });
+    if (done.failed) log.warn(`${done.failed} notificações falharam de vez.`);
+    if (done.gone) log.info(`${done.gone} aparelhos removidos: o provedor recusou o token.`);
+    log.info(statusLine(await outboxStatus(db)));
+  }
+
+  /** When the planned look fires, on the timers' clock (Infinity: none planned). */
+  let lookDue = Infinity;
+
+  /** Looks at `at` unless a look is planned earlier already: an earlier one is never put off. */
+  function lookAtOrBefore(at: number): void {
+    const delay = Math.max(0, at - now());
+    const due = performance.now() + delay;
+    if (!running || due >= lookDue) return;
+    clearTimeout(timer);
+    lookDue = due;
+    timer = setTimeout(() => {
+      lookDue = Infinity;
+      fillAll();
+    }, delay);
   }
 
   /** Looks again when the next row falls due, or after `pollMs` for rows queued elsewhere. */
   function scheduleLook(): void {
     if (!running) return;
     const at = now();
-    const next = Math.min(
-      ...lanes.map((l) => sql.next.get(l.platform, at)?.at ?? Infinity),
-      at + o.pollMs,
-    );
-    clearTimeout(timer);
-    timer = nextTimer(next - at, fillAll);
+    void Promise.all(
+      lanes.map(async (l) => {
+        const next = await db
+          .selectFrom('notificacoes')
+          .select((e) => e.fn.min('proxima_em').as('at'))
+          .where('estado', '=', 'pendente')
+          .where('plataforma', '=', l.platform)
+          .where('proxima_em', '>', at)
+          .executeTakeFirst();
+        return next?.at ?? Infinity;
+      }),
+    )
+      .then((nexts) => lookAtOrBefore(Math.min(...nexts, at + o.pollMs)))
+      .catch((error: unknown) => {
+        log.warn(`Falha ao buscar notificações: ${String(error)}`);
+        lookAtOrBefore(at + o.baseDelayMs);
+      });
   }
 
   function fillAll(): void {
@@ -501,7 +525,20 @@ export function createOutbox(options: OutboxOptions): Outbox {
     const before = now() - o.keepDays * DAY_MS;
     let deleted = 0;
     for (;;) {
-      const { changes } = sql.purge.run(before, o.purgeBatch);
+      const { numDeletedRows } = await db
+        .deleteFrom('notificacoes')
+        .where(
+          'id',
+          'in',
+          db
+            .selectFrom('notificacoes')
+            .select('id')
+            .where('estado', 'in', ['enviada', 'descartada'])
+            .where('criada_em', '<', before)
+            .limit(o.purgeBatch),
+        )
+        .executeTakeFirst();
+      const changes = Number(numDeletedRows);
       deleted += changes;
       if (changes < o.purgeBatch) return deleted;
       // Requests and sends run between two batches.
@@ -545,15 +582,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
       if (lanes.length) fillAll();
     },
     wake() {
-      if (!running) return;
-      clearTimeout(timer);
-      timer = nextTimer(0, fillAll);
+      lookAtOrBefore(now());
     },
     purge,
     async stop() {
       running = false;
       stopping = true;
       clearTimeout(timer);
+      lookDue = Infinity;
       clearTimeout(purgeTimer);
       const quiet = new Promise<void>((resolve) => idleWaiters.push(resolve));
       for (const lane of lanes) lane.inFlight.forEach((c) => c.abort());

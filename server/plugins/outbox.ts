@@ -12,7 +12,7 @@ declare module 'fastify' {
 export const outboxPlugin = fp<Pick<OutboxOptions, 'onSettled'>>(
   async (app, { onSettled }) => {
     const { senders, outbox: options } = app.settings;
-    const outbox = createOutbox({ ...options, db: app.db, senders, log: app.log, onSettled });
+    const outbox = createOutbox({ ...options, store: app.store, senders, log: app.log, onSettled });
     app.decorate('outbox', outbox);
     app.addHook('onClose', () => outbox.stop());
     app.addHook('onReady', async () => {

@@ -30,7 +30,7 @@ export interface NotificationSettings extends NotificationEnv {
   /** The push providers by platform, when not those of the settings (a platform without one
    * keeps its rows queued). */
   readonly senders?: Senders;
-  readonly outbox?: Omit<OutboxOptions, 'db' | 'senders' | 'log'>;
+  readonly outbox?: Omit<OutboxOptions, 'store' | 'senders' | 'log'>;
 }
 
 /** What the settings plugin is given: the part of the service's options the plugins read. */

@@ -48,7 +48,7 @@ export async function integrationRoutes(
   app: FastifyInstance,
   { key }: { readonly key: string },
 ): Promise<void> {
-  const movements = createMovementStore(app.db, app.settings.outbox.now);
+  const movements = createMovementStore(app.store, app.settings.outbox.now);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.post(
@@ -78,7 +78,7 @@ export async function integrationRoutes(
         ...m,
         dataHora: new Date(m.dataHora).toISOString(),
       }));
-      const result = movements.record(body.processo, instants);
+      const result = await movements.record(body.processo, instants);
       if (result.kind === 'unknown_process') {
         return fail(reply, 404, 'not_found', { message: 'Processo desconhecido.' });
       }

@@ -22,11 +22,22 @@ export interface DueRow {
 export async function takeDue(
   { db, dialect }: StoreHandle,
   platform: PushPlatform,
-  { at, limit, wait }: { at: number; limit: number; wait: (tries: number) => number },
+  {
+    at,
+    limit,
+    wait,
+    sending = [],
+  }: {
+    at: number;
+    limit: number;
+    wait: (tries: number) => number;
+    /** Rows this instance is sending still: never taken again meanwhile, whatever the clock says. */
+    sending?: readonly number[];
+  },
 ): Promise<DueRow[]> {
   if (limit <= 0) return [];
   return db.transaction().execute(async (tx) => {
-    const due = tx
+    let due = tx
       .selectFrom('notificacoes')
       .select([
         'id',
@@ -45,6 +56,7 @@ export async function takeDue(
       .orderBy('proxima_em')
       .orderBy('id')
       .limit(limit);
+    if (sending.length) due = due.where('id', 'not in', sending);
     // PostgreSQL: rows another instance is taking right now are passed over, not waited for.
     // SQLite: the transaction's write lock already keeps the other processes out.
     const rows =
