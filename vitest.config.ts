@@ -40,6 +40,8 @@ export default defineConfig((env) =>
                 'server/store/**/*.test.ts',
                 'server/signInLimits.test.ts',
                 'server/pushStore.test.ts',
+                'server/outbox.test.ts',
+                'server/movements.test.ts',
                 'server/processes.test.ts',
                 'server/processDetail.test.ts',
               ],

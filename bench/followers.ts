@@ -3,10 +3,10 @@
 // catalogue (with padding zeros, as people type them) and has one device; every movement goes to
 // a process tracked by about one user in a hundred. It asserts nothing and is not a test.
 import { parseArgs } from 'node:util';
-import { processKey } from '../contract/index.ts';
 import { createMovementStore } from '../server/movements.ts';
 import { buildCatalogue } from '../server/processCatalogue.ts';
 import { createTestDb } from '../server/test/data.ts';
+import { folderDatabase } from '../server/test/store.ts';
 
 const { values } = parseArgs({
   options: {
@@ -21,27 +21,15 @@ const [users, rows, movements] = [values.users, values.rows, values.movements].m
   number,
 ];
 
-const t = await createTestDb();
+const t = await createTestDb(folderDatabase());
 const catalogue = buildCatalogue(2000).processos.map((p) => `${p.numero}/${p.ano}`);
-const { db } = t;
-const addUser = db.prepare<[string]>("INSERT INTO usuarios (login, senha_hash) VALUES (?, 'x')");
-const addRow = db.prepare<[number, number, string, string]>(
-  `INSERT INTO processos_acompanhados (usuario_id, posicao, numero, processo_chave)
-   VALUES (?, ?, ?, ?)`,
-);
-const addDevice = db.prepare<[string, number]>(
-  "INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em) VALUES (?, ?, 'android', 0)",
-);
-db.transaction(() => {
-  for (let u = 0; u < users; u++) {
-    const id = Number(addUser.run(`u${u}`).lastInsertRowid);
-    for (let r = 0; r < rows; r++) {
-      const number = `0${catalogue[(u * rows + r * 97) % catalogue.length]}`;
-      addRow.run(id, r, number, processKey(number));
-    }
-    addDevice.run(`token-${u}`, id);
-  }
-})();
+for (let u = 0; u < users; u++) {
+  const numbers = Array.from(
+    { length: rows },
+    (_, r) => `0${catalogue[(u * rows + r * 97) % catalogue.length]}`,
+  );
+  await t.addUser(`u${u}`, numbers, [[`token-${u}`, 'android']]);
+}
 
 const store = createMovementStore(t.store);
 const started = performance.now();
@@ -51,9 +39,12 @@ for (let m = 0; m < movements; m++) {
   ]);
 }
 const perMovement = (performance.now() - started) / movements;
-const queued = db.prepare('SELECT count(*) FROM notificacoes').pluck().get() as number;
+const { queued } = await t.store.db
+  .selectFrom('notificacoes')
+  .select((e) => e.fn.countAll<number>().as('queued'))
+  .executeTakeFirstOrThrow();
 console.log(
   `${users * rows} processos acompanhados por ${users} usuários: ` +
     `${perMovement.toFixed(2)} ms por andamento (${movements} andamentos, ${queued} notificações).`,
 );
-t.close();
+await t.close();

@@ -22,6 +22,7 @@ import { createApnsSender } from '../server/senders/apns.ts';
 import { createFcmSender } from '../server/senders/fcm.ts';
 import { createWebPushSender } from '../server/senders/webPush.ts';
 import { createTestDb } from '../server/test/data.ts';
+import { folderDatabase } from '../server/test/store.ts';
 import { APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC, startFakeApns } from '../server/test/fakeApns.ts';
 import { startFakeFcm } from '../server/test/fakeFcm.ts';
 import { startFakeWebPush } from '../server/test/fakeWebPush.ts';
@@ -46,7 +47,7 @@ const web = await startFakeWebPush(vapid.publicKey);
 const fcm = await startFakeFcm({ transientFailureRate: Number(values['fcm-failures']) });
 const apns = await startFakeApns({ hangRate: Number(values['apns-hang']) });
 const dir = mkdtempSync(join(tmpdir(), 'quilmar-bench-notificacoes-'));
-const t = await createTestDb();
+const t = await createTestDb(folderDatabase());
 const processes = buildCatalogue(12)
   .processos.slice(0, processCount)
   .map((p) => `${p.numero}/${p.ano}`);
@@ -65,7 +66,7 @@ for (let d = 0; d < deviceCount; d++) {
     platform === 'web' ? JSON.parse(token).endpoint.split('/').pop() : token,
     platform,
   );
-  t.addUser(`usuario-${d}`, processes, [[token, platform]]);
+  await t.addUser(`usuario-${d}`, processes, [[token, platform]]);
 }
 
 const outbox = createOutbox({
@@ -158,9 +159,10 @@ if (hungWebPush) {
     if (first.has(key)) twice += 1;
     else first.set(key, a);
   }
-  const attempts = t.db
-    .prepare<[], { n: number }>('SELECT sum(tentativas) AS n FROM notificacoes')
-    .get()?.n;
+  const { attempts } = await t.store.db
+    .selectFrom('notificacoes')
+    .select((e) => e.fn.sum<number>('tentativas').as('attempts'))
+    .executeTakeFirstOrThrow();
   console.log(
     `Aparelhos: ${deviceCount} (Web Push, FCM e APNs alternados); andamentos: ${movements} em ` +
       `${processes.length} processos; APNs sem resposta: ${Number(values['apns-hang']) * 100}%; ` +
@@ -184,5 +186,5 @@ console.log(statusLine(await outboxStatus(t.store.db)));
 
 await outbox.stop();
 await Promise.all([web.close(), fcm.close(), apns.close()]);
-t.close();
+await t.close();
 rmSync(dir, { recursive: true, force: true });

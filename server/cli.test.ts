@@ -30,13 +30,13 @@ function service(...args: string[]) {
 describe('service command line', () => {
   it('records a movement and queues its notifications, as the integration does', async () => {
     t = await createTestDb();
-    t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
-    t.db.close();
+    await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
+    await t.release();
     const { code, stdout } = await service('andamento', '12345/2024', 'Autos ao relator');
     expect(code).toBe(0);
     expect(stdout).toContain('1 pendentes');
-    const again = await createTestDb(t.dir);
-    expect(queuedRows(again.db)).toEqual([
+    const again = await createTestDb(t.place);
+    expect(await queuedRows(again.store.db)).toEqual([
       expect.objectContaining({
         token_push: 'ana-phone',
         titulo: 'Processo 12345/2024',
@@ -48,7 +48,7 @@ describe('service command line', () => {
 
   it('backs up the database while it is written to, and the copy restores with every row', async () => {
     t = await createTestDb();
-    t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
+    await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.store);
     const record = (id: string) =>
       store.record('12345/2024', [
@@ -109,7 +109,7 @@ describe('service command line', () => {
     [['backup'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
     t = await createTestDb();
-    t.db.close();
+    await t.release();
     const { code, stderr } = await service(...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);
@@ -134,7 +134,7 @@ describe('content on the command line', () => {
 
   it('is exported, edited, published, listed and reverted; a broken folder changes nothing', async () => {
     t = await createTestDb();
-    t.db.close();
+    await t.release();
     const folder = join(t.dir, 'conteudo');
     expect((await service('conteudo', 'exportar', folder)).code).toBe(0);
     editSlot(folder, '13h30-19h00');
@@ -172,7 +172,7 @@ describe('content on the command line', () => {
     [['conteudo', 'apagar', 'x'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
     t = await createTestDb();
-    t.db.close();
+    await t.release();
     const { code, stderr } = await service(...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);

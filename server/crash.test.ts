@@ -5,10 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from './db';
 import { createMovementStore } from './movements';
 import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
-import { sqliteStore } from './store/store';
 import { createTestDb } from './test/data';
 import { startFakeWebPush } from './test/fakeWebPush';
 
@@ -27,7 +25,7 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
     const fake = await startFakeWebPush(vapid.publicKey, { answerAfterMs: 40 });
     const t = await createTestDb();
     const tokens = Array.from({ length: DEVICES }, () => JSON.stringify(fake.newSubscription()));
-    t.addUser(
+    await t.addUser(
       'ana',
       ['12345/2024'],
       tokens.map((token) => [token, 'web'] as const),
@@ -43,7 +41,7 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
         },
       ]);
     }
-    t.db.close();
+    await t.release();
     writeFileSync(join(t.dir, 'index.html'), '<!doctype html>');
 
     const start = () => {
@@ -78,10 +76,10 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
     const distinct = () =>
       new Set(fake.deliveries.map((d) => `${d.subscription} ${JSON.parse(d.payload).tag}`)).size;
     await vi.waitFor(() => expect(distinct()).toBe(total), { ...START, interval: 200 });
-    const reader = openDatabase(t.dir);
+    const reader = t.place.open();
     await vi.waitFor(
       async () =>
-        expect(await outboxStatus(sqliteStore(reader).db)).toEqual({
+        expect(await outboxStatus(reader.db)).toEqual({
           pendentes: 0,
           enviadas: total,
           falharam: 0,
@@ -89,12 +87,12 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
         }),
       { ...START, interval: 100 },
     );
-    reader.close();
+    await reader.close();
     second.kill('SIGKILL');
 
     // Only the sends in flight at the kill can have gone out twice.
     expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency.web);
     await fake.close();
-    t.close();
+    await t.close();
   });
 });

@@ -7,9 +7,13 @@ let t: TestDb;
 afterEach(() => t.close());
 
 // The catalogue's own movements are there from the start; these are the ones received.
-const RECEIVED = `a.id_origem NOT LIKE '${SEEDED_ID_PREFIX}%'`;
 const received = (t: TestDb) =>
-  t.db.prepare(`SELECT count(*) AS n FROM andamentos a WHERE ${RECEIVED}`).get();
+  t.store.db
+    .selectFrom('andamentos as a')
+    .innerJoin('processos as p', 'p.id', 'a.processo_id')
+    .select(['a.id_origem', 'p.numero', 'p.ano'])
+    .where('a.id_origem', 'not like', `${SEEDED_ID_PREFIX}%`)
+    .execute();
 
 const movement = (id: string, descricao = 'Juntada de documento') => ({
   id,
@@ -21,7 +25,7 @@ const movement = (id: string, descricao = 'Juntada de documento') => ({
 describe('recording movements', () => {
   it('queues one notification per device of every user following the process', async () => {
     t = await createTestDb();
-    t.addUser(
+    await t.addUser(
       'ana',
       ['12345/2024', '789/2025'],
       [
@@ -30,9 +34,9 @@ describe('recording movements', () => {
       ],
     );
     // Leading zeros do not change the number: this user follows the same process.
-    t.addUser('bia', ['012345/2024'], [['bia-phone', 'ios']]);
-    t.addUser('caio', ['789/2025'], [['caio-phone', 'android']]);
-    t.addUser('duda', ['12345/2024'], []);
+    await t.addUser('bia', ['012345/2024'], [['bia-phone', 'ios']]);
+    await t.addUser('caio', ['789/2025'], [['caio-phone', 'android']]);
+    await t.addUser('duda', ['12345/2024'], []);
     const store = createMovementStore(t.store, () => 1000);
 
     expect(
@@ -42,7 +46,7 @@ describe('recording movements', () => {
       novos: 1,
       repetidos: 0,
     });
-    const rows = queuedRows(t.db);
+    const rows = await queuedRows(t.store.db);
     expect(rows.map((r) => [r.token_push, r.plataforma]).sort()).toEqual([
       ['ana-phone', 'android'],
       ['ana-web', 'web'],
@@ -60,7 +64,7 @@ describe('recording movements', () => {
 
   it('stores and notifies a movement id once, however often and with whatever it is sent', async () => {
     t = await createTestDb();
-    t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
+    await t.addUser('ana', ['789/2025'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.store);
     await store.record('789/2025', [movement('m-1'), movement('m-1')]);
     expect(
@@ -70,8 +74,8 @@ describe('recording movements', () => {
       novos: 1,
       repetidos: 1,
     });
-    expect(received(t)).toEqual({ n: 2 });
-    expect(queuedRows(t.db).map((r) => r.corpo)).toEqual([
+    expect(await received(t)).toHaveLength(2);
+    expect((await queuedRows(t.store.db)).map((r) => r.corpo)).toEqual([
       'Juntada de documento',
       'Juntada de documento',
     ]);
@@ -84,23 +88,18 @@ describe('recording movements', () => {
       expect(await createMovementStore(t.store).record(p, [movement('m-1')])).toEqual({
         kind: 'unknown_process',
       });
-      expect(received(t)).toEqual({ n: 0 });
+      expect(await received(t)).toEqual([]);
     },
   );
 
   it('keeps the movements of a process across a restart that seeds the catalogue again', async () => {
     t = await createTestDb();
     await createMovementStore(t.store).record('4521/2023', [movement('m-1')]);
-    t.db.close();
-    const again = await createTestDb(t.dir);
+    await t.release();
+    const again = await createTestDb(t.place);
     expect(
-      again.db
-        .prepare(
-          `SELECT p.numero || '/' || p.ano AS processo FROM andamentos a
-           JOIN processos p ON p.id = a.processo_id WHERE ${RECEIVED}`,
-        )
-        .all(),
-    ).toEqual([{ processo: '4521/2023' }]);
+      (await received(again)).map((r) => ({ id: r.id_origem, processo: `${r.numero}/${r.ano}` })),
+    ).toEqual([{ id: 'm-1', processo: '4521/2023' }]);
     t = again;
   });
 });

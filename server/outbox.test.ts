@@ -12,12 +12,12 @@ import {
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 let t: TestDb | undefined;
-afterEach(() => {
-  t?.close();
+afterEach(async () => {
+  await t?.close();
   t = undefined;
 });
-const db = () => (t as TestDb).db;
 const store = () => (t as TestDb).store;
+const rows = () => queuedRows(store().db);
 
 const delays = { baseDelayMs: 1_000, maxDelayMs: 60_000 };
 
@@ -78,7 +78,7 @@ function gate() {
 /** Ana follows 12345/2024 on an Android phone and a browser; one movement is queued. */
 async function queued(): Promise<Setup> {
   t = await createTestDb();
-  t.addUser(
+  await t.addUser(
     'ana',
     ['12345/2024'],
     [
@@ -151,7 +151,7 @@ describe('outbox', () => {
     const android = scripted(outcome, { kind: 'sent' });
     const box = outbox(s, { android });
     await box.drain();
-    const row = queuedRows(db()).find((r) => r.plataforma === 'android');
+    const row = (await rows()).find((r) => r.plataforma === 'android');
     expect(row).toMatchObject({
       estado: 'pendente',
       tentativas: 1,
@@ -160,7 +160,7 @@ describe('outbox', () => {
     expect(await box.drain()).toBe(0); // not due yet
     s.clock.now += wait;
     expect(await box.drain()).toBe(1);
-    expect(queuedRows(db()).find((r) => r.plataforma === 'android')).toMatchObject({
+    expect((await rows()).find((r) => r.plataforma === 'android')).toMatchObject({
       estado: 'enviada',
       tentativas: 2,
     });
@@ -187,14 +187,14 @@ describe('outbox', () => {
       },
     };
     await outbox(s, { android: slow }).drain();
-    expect(queuedRows(db()).find((r) => r.plataforma === 'android')).toMatchObject(row);
+    expect((await rows()).find((r) => r.plataforma === 'android')).toMatchObject(row);
   });
 
   it('gives a send that does not answer up as a timeout, to be retried', async () => {
     const s = await queued();
     const box = outbox(s, { android: scripted('hang') }, { sendTimeoutMs: 20 });
     await box.drain();
-    expect(queuedRows(db())[0]).toMatchObject({
+    expect((await rows())[0]).toMatchObject({
       estado: 'pendente',
       tentativas: 1,
       ultimo_erro: 'tempo esgotado',
@@ -210,7 +210,7 @@ describe('outbox', () => {
       s.clock.now += 60_000;
     }
     expect(android.sent).toHaveLength(3);
-    expect(queuedRows(db())[0]).toMatchObject({
+    expect((await rows())[0]).toMatchObject({
       estado: 'falhou',
       tentativas: 3,
       ultimo_erro: 'HTTP 500 (após 3 tentativas)',
@@ -224,7 +224,7 @@ describe('outbox', () => {
     const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'failed', reason: 'HTTP 400' }) });
     await box.drain();
-    expect(queuedRows(db())[0]).toMatchObject({ estado: 'falhou', tentativas: 1 });
+    expect((await rows())[0]).toMatchObject({ estado: 'falhou', tentativas: 1 });
   });
 
   it('removes a device whose token is gone, with its other queued rows', async () => {
@@ -236,8 +236,8 @@ describe('outbox', () => {
     const box = outbox(s, { android }, { concurrency: { android: 1 } });
     await box.drain();
     expect(android.sent).toHaveLength(1);
-    expect((t as TestDb).deviceTokens()).toEqual(['ana-web']);
-    expect(queuedRows(db()).map((r) => [r.token_push, r.estado])).toEqual([
+    expect(await (t as TestDb).deviceTokens()).toEqual(['ana-web']);
+    expect((await rows()).map((r) => [r.token_push, r.estado])).toEqual([
       ['ana-phone', 'descartada'],
       ['ana-web', 'pendente'],
       ['ana-phone', 'descartada'],
@@ -249,7 +249,7 @@ describe('outbox', () => {
     const s = await queued();
     const box = outbox(s, { android: scripted({ kind: 'sent' }) });
     await box.drain();
-    expect(queuedRows(db()).map((r) => [r.plataforma, r.estado])).toEqual([
+    expect((await rows()).map((r) => [r.plataforma, r.estado])).toEqual([
       ['android', 'enviada'],
       ['web', 'pendente'],
     ]);
@@ -283,7 +283,7 @@ describe('outbox', () => {
 
   it('keeps sending to the other providers, and to the free slots of its own, while a send hangs', async () => {
     const s = await queued();
-    t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
+    await t?.addUser('bia', ['12345/2024'], [['bia-iphone', 'ios']]);
     await record(s, 2, 4);
     const ios = gate();
     const android = scripted({ kind: 'sent' });
@@ -332,7 +332,7 @@ describe('outbox', () => {
     await vi.waitFor(() => expect(android.held).toHaveLength(1));
     await box.stop();
     expect(android.held[0]?.signal.aborted).toBe(true);
-    expect(queuedRows(db()).find((r) => r.plataforma === 'android')?.estado).toBe('pendente');
+    expect((await rows()).find((r) => r.plataforma === 'android')?.estado).toBe('pendente');
   });
 
   it('keeps a row from another instance for as long as its send may last', async () => {
@@ -374,11 +374,11 @@ describe('outbox', () => {
     const box = outbox(s, { android });
     expect(await box.drain()).toBe(1);
     expect(android.sent).toHaveLength(1);
-    expect(queuedRows(db())[0]).toMatchObject({ estado: 'pendente', tentativas: 1 });
+    expect((await rows())[0]).toMatchObject({ estado: 'pendente', tentativas: 1 });
     expect(await box.drain()).toBe(0);
     s.clock.now += 60_000;
     expect(await box.drain()).toBe(1);
-    expect(queuedRows(db())[0]).toMatchObject({ estado: 'enviada', tentativas: 2 });
+    expect((await rows())[0]).toMatchObject({ estado: 'enviada', tentativas: 2 });
   });
 
   it('lets other work run between one batch of sends and the next', async () => {
@@ -409,40 +409,38 @@ describe('outbox', () => {
 
 describe('rows kept', () => {
   const DAY = 24 * 60 * 60_000;
-  const setState = (estado: string, ids: number[]) =>
-    ids.forEach((id) =>
-      db().prepare('UPDATE notificacoes SET estado = ? WHERE id = ?').run(estado, id),
+  const setState = (estado: 'enviada' | 'descartada' | 'falhou', ids: number[]) =>
+    store().db.updateTable('notificacoes').set({ estado }).where('id', 'in', ids).execute();
+  const ids = async () =>
+    (await store().db.selectFrom('notificacoes').select('id').orderBy('id').execute()).map(
+      (r) => r.id,
     );
-  const ids = () =>
-    db()
-      .prepare<[], { id: number }>('SELECT id FROM notificacoes ORDER BY id')
-      .all()
-      .map((r) => r.id);
-  const byState = () =>
+  const byState = async () =>
     Object.fromEntries(
-      db()
-        .prepare<[], { estado: string; n: number }>(
-          'SELECT estado, count(*) AS n FROM notificacoes GROUP BY estado',
-        )
-        .all()
-        .map((r) => [r.estado, r.n]),
+      (
+        await store()
+          .db.selectFrom('notificacoes')
+          .select((e) => ['estado', e.fn.countAll<number>().as('n')])
+          .groupBy('estado')
+          .execute()
+      ).map((r) => [r.estado, Number(r.n)]),
     );
 
   it('deletes sent and discarded rows older than the days kept, a few at a time', async () => {
     const s = await queued();
     await record(s, 2, 3);
-    setState('enviada', [1]);
-    setState('descartada', [2]);
-    setState('falhou', [3]);
+    await setState('enviada', [1]);
+    await setState('descartada', [2]);
+    await setState('falhou', [3]);
     s.clock.now += 5 * DAY;
     await record(s, 3, 4);
-    setState('enviada', [5, 6]);
+    await setState('enviada', [5, 6]);
     const box = outbox(s, {}, { keepDays: 7, purgeBatch: 1 });
     s.clock.now += 2 * DAY;
     expect(await box.purge()).toBe(0);
     s.clock.now += 1;
     expect(await box.purge()).toBe(2);
-    expect(ids()).toEqual([3, 4, 5, 6]);
+    expect(await ids()).toEqual([3, 4, 5, 6]);
     expect(await outboxStatus(store().db)).toEqual({
       pendentes: 1,
       enviadas: 2,
@@ -453,23 +451,23 @@ describe('rows kept', () => {
 
   it('deletes them once started, without being asked', async () => {
     const s = await queued();
-    setState('enviada', [1, 2]);
+    await setState('enviada', [1, 2]);
     s.clock.now += 8 * DAY;
     const box = outbox(s, {}, { keepDays: 7 });
     box.start();
-    await vi.waitFor(() => expect(ids()).toEqual([]));
+    await vi.waitFor(async () => expect(await ids()).toEqual([]));
     await box.stop();
   });
 
   it('counts the rows by state through every insert, change and delete', async () => {
     const s = await queued();
     await record(s, 2, 6);
-    setState('enviada', [1, 2, 3]);
-    setState('descartada', [4]);
-    setState('falhou', [5]);
-    setState('enviada', [5]);
-    db().prepare('DELETE FROM notificacoes WHERE id IN (2, 7)').run();
-    const expected = byState();
+    await setState('enviada', [1, 2, 3]);
+    await setState('descartada', [4]);
+    await setState('falhou', [5]);
+    await setState('enviada', [5]);
+    await store().db.deleteFrom('notificacoes').where('id', 'in', [2, 7]).execute();
+    const expected = await byState();
     expect(await outboxStatus(store().db)).toEqual({
       pendentes: expected.pendente,
       enviadas: expected.enviada,

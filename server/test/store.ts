@@ -36,13 +36,19 @@ export interface TestDatabase {
   remove(): Promise<void>;
 }
 
-export async function testDatabase(): Promise<TestDatabase> {
+/** A new data folder for the SQLite store. */
+export function folderDatabase(): TestDatabase {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmar-store-'));
-  const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
-  const cluster = inject('postgresUrl') as string | undefined;
-  if (!cluster) {
-    return { dataDir, open: () => openStore({ dataDir }), remove: async () => removeFolder() };
-  }
+  return {
+    dataDir,
+    open: () => openStore({ dataDir }),
+    remove: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+/** A new database in the PostgreSQL cluster at `cluster` (with a data folder beside it). */
+export async function clusterDatabase(cluster: string): Promise<TestDatabase> {
+  const { dataDir, remove: removeFolder } = folderDatabase();
   const name = `t_${randomBytes(6).toString('hex')}`;
   await onCluster(cluster, `CREATE DATABASE ${name}`);
   const url = new URL(cluster);
@@ -54,9 +60,15 @@ export async function testDatabase(): Promise<TestDatabase> {
     open: () => openStore({ dataDir, databaseUrl }),
     remove: async () => {
       await onCluster(cluster, `DROP DATABASE ${name} WITH (FORCE)`);
-      removeFolder();
+      await removeFolder();
     },
   };
+}
+
+/** The run's store: the cluster's in the PostgreSQL run, else a data folder. */
+export async function testDatabase(): Promise<TestDatabase> {
+  const cluster = inject('postgresUrl') as string | undefined;
+  return cluster ? clusterDatabase(cluster) : folderDatabase();
 }
 
 export async function testStore(): Promise<TestStore> {
