@@ -8,7 +8,7 @@ import { setUpOutbox } from '../outbox.ts';
 import { seedProcessData } from '../processes.ts';
 import { setUpPushData } from '../push.ts';
 import { MIGRATIONS } from '../store/migrations.ts';
-import { sqliteStore, type StoreHandle } from '../store/store.ts';
+import { sqliteStore, type OpenedStore } from '../store/store.ts';
 
 export interface DatabaseOptions {
   /** Folder of the service's SQLite file, created and migrated at start. */
@@ -23,7 +23,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     readonly db: Db;
     /** The same database through the store's queries. */
-    readonly store: StoreHandle;
+    readonly store: OpenedStore;
   }
 }
 
