@@ -10,7 +10,6 @@ import { bundledContent } from '../event/bundled.ts';
 import { CONTENT_PATHS } from '../contract/index.ts';
 import { buildServer } from '../server/app.ts';
 import { createContentStore } from '../server/content.ts';
-import { openDatabase } from '../server/db.ts';
 import { stats } from './report.ts';
 
 interface Answer {
@@ -55,8 +54,8 @@ const root = mkdtempSync(join(tmpdir(), 'quilmar-bench-conteudo-'));
 writeFileSync(join(root, 'index.html'), '<!doctype html>');
 const server = await buildServer({ appDir: root, dataDir: join(root, 'data') });
 const url = `${await server.listen({ host: '127.0.0.1', port: 0 })}${CONTENT_PATHS.document}`;
-const db = openDatabase(join(root, 'data'));
-const store = createContentStore(db);
+// Published as the command line does, through a content store of its own.
+const store = createContentStore(server.store);
 const { version: _version, ...content } = bundledContent;
 const unchanged: Answer[] = [];
 const changed: Answer[] = [];
@@ -75,13 +74,12 @@ try {
           }
         : d,
     );
-    store.publish({ ...content, programacao: days }, new Map(), `bench ${i}`);
+    await store.publish({ ...content, programacao: days }, new Map(), `bench ${i}`);
     const answer = await check(url, tag);
     changed.push(answer);
     tag = answer.tag;
   }
 } finally {
-  db.close();
   await server.close();
   rmSync(root, { recursive: true, force: true });
 }

@@ -205,7 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(deviceRoutes, { store: push });
   await app.register(searchRoutes);
   await app.register(processRoutes);
-  const content = createContentStore(app.db);
+  const content = createContentStore(app.store);
   await app.register(contentRoutes, { store: content });
   await app.register(outboxPlugin, { onSettled: metrics.delivered });
   const { integrationKey } = settings;

@@ -9,6 +9,7 @@ import type { EventContent } from '../contract';
 import { createContentStore } from './content';
 import { openDatabase } from './db';
 import { createMovementStore } from './movements';
+import { sqliteStore } from './store/store';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 const run = promisify(execFile);
@@ -116,10 +117,10 @@ describe('service command line', () => {
 });
 
 describe('content on the command line', () => {
-  const current = () => {
+  const current = async () => {
     const db = openDatabase(t.dir);
     try {
-      return JSON.parse(createContentStore(db).current().body) as EventContent;
+      return JSON.parse((await createContentStore(sqliteStore(db)).current()).body) as EventContent;
     } finally {
       db.close();
     }
@@ -140,8 +141,8 @@ describe('content on the command line', () => {
     const published = await service('conteudo', 'publicar', folder);
     expect(published).toMatchObject({ code: 0 });
     expect(published.stdout).toContain('Versão 2 publicada. Programação Técnica: 1 alterado.');
-    expect(current()).toMatchObject({ version: 2 });
-    expect(current().programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
+    expect(await current()).toMatchObject({ version: 2 });
+    expect((await current()).programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
 
     editSlot(folder, '13h30');
     const refused = await service('conteudo', 'publicar', folder);
@@ -149,11 +150,11 @@ describe('content on the command line', () => {
     expect(refused.stderr).toContain(
       'programacao.json, campo 0.slots.0.timeRange: precisa ser um horário como 08h30-10h00',
     );
-    expect(current().version).toBe(2);
+    expect((await current()).version).toBe(2);
 
     const reverted = await service('conteudo', 'reverter', '1');
     expect(reverted.code).toBe(0);
-    const { version, ...content } = current();
+    const { version, ...content } = await current();
     expect(version).toBe(3);
     expect({ version: 1, ...content }).toEqual(bundledContent);
     const listed = await service('conteudo', 'versoes');

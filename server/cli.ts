@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import webpush from 'web-push';
 import { backupDatabase, openDatabase, StorageError, type Db } from './db.ts';
 import { bundledContent } from '../event/bundled.ts';
+import type { EventContent } from '../contract/index.ts';
 import {
   createContentStore,
   describeChanges,
@@ -115,10 +116,13 @@ function vapidKeys(): number {
 }
 
 /** The document without its version: what a publication compares and stores. */
-function contentOf(store: ContentStore, number?: number) {
-  const document = number === undefined ? JSON.parse(store.current().body) : store.document(number);
+async function contentOf(store: ContentStore, number?: number) {
+  const document =
+    number === undefined
+      ? (JSON.parse((await store.current()).body) as EventContent)
+      : await store.document(number);
   if (!document) return undefined;
-  const { version, ...content } = document as ReturnType<ContentStore['document']> & object;
+  const { version, ...content } = document;
   void version;
   return content;
 }
@@ -136,18 +140,18 @@ async function content(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readServiceSettings(process.env, { demo: false });
-  const db = openDatabase(settings.dataDir);
+  const db = await open();
   try {
-    const store = createContentStore(db);
-    const current = contentOf(store)!;
+    const store = createContentStore(sqliteStore(db));
+    const current = (await contentOf(store))!;
     switch (action) {
       case 'exportar': {
-        const refused = exportContentFolder(store, argument!);
+        const refused = await exportContentFolder(store, argument!);
         if (refused) {
           console.error(refused);
           return 1;
         }
-        console.log(`Conteúdo da versão ${store.current().number} gravado em ${argument}.`);
+        console.log(`Conteúdo da versão ${(await store.current()).number} gravado em ${argument}.`);
         return 0;
       }
       case 'publicar': {
@@ -161,16 +165,16 @@ async function content(args: string[]): Promise<number> {
         }
         const changes = describeChanges(current, read.content);
         if (changes === NOTHING_CHANGED) {
-          console.log(`Nada mudou: a versão ${store.current().number} continua em vigor.`);
+          console.log(`Nada mudou: a versão ${(await store.current()).number} continua em vigor.`);
           return 0;
         }
-        const number = store.publish(read.content, read.photos, changes);
+        const number = await store.publish(read.content, read.photos, changes);
         console.log(`Versão ${number} publicada. ${changes}.`);
         await redraw(store, settings.appDir, console);
         return 0;
       }
       case 'versoes': {
-        const versions = store.versions();
+        const versions = await store.versions();
         for (const v of versions) {
           console.log(
             `${v.number}  ${v.publishedAt.slice(0, 16).replace('T', ' ')} UTC  ${v.changes}`,
@@ -181,7 +185,7 @@ async function content(args: string[]): Promise<number> {
       }
       default: {
         const number = Number(argument);
-        const old = Number.isInteger(number) ? contentOf(store, number) : undefined;
+        const old = Number.isInteger(number) ? await contentOf(store, number) : undefined;
         if (!old) {
           console.error(
             `Versão ${argument} não encontrada (veja: npm run service -- conteudo versoes).`,
@@ -189,7 +193,7 @@ async function content(args: string[]): Promise<number> {
           return 1;
         }
         const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
-        const published = store.publish(old, new Map(), changes);
+        const published = await store.publish(old, new Map(), changes);
         console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
         await redraw(store, settings.appDir, console);
         return 0;

@@ -8,24 +8,27 @@ import { bundledContent } from '../event/bundled';
 import { CONTENT_PATHS, photoPath, type EventContent } from '../contract';
 import { buildServer } from './app';
 import { createContentStore, describeChanges, type ContentStore } from './content';
-import { openDatabase, type Db } from './db';
+import { openStore, type OpenedStore } from './store/store';
+import { testDatabase, type TestDatabase } from './test/store';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-content-route-'));
-const dataDir = join(root, 'data');
+let place: TestDatabase;
 let app: FastifyInstance;
-// A second connection to the service's file, as the command line has.
-let cli: Db;
+// A second connection to the service's store, as the command line has.
+let cli: OpenedStore;
 let store: ContentStore;
 
 beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html>');
-  app = await buildServer({ appDir: root, dataDir });
-  cli = openDatabase(dataDir);
+  place = await testDatabase();
+  app = await buildServer({ appDir: root, dataDir: place.dataDir });
+  cli = place.open();
   store = createContentStore(cli);
 }, 30_000);
 afterAll(async () => {
-  cli.close();
+  await cli.close();
   await app.close();
+  await place.remove();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -59,7 +62,7 @@ describe('the content document', () => {
 
   it('is the newest version published by another process, under a new tag', async () => {
     const before = String((await get(CONTENT_PATHS.document)).headers.etag);
-    const number = store.publish(withSlotAt('15h00-19h00'), new Map(), 'teste');
+    const number = await store.publish(withSlotAt('15h00-19h00'), new Map(), 'teste');
     expect(number).toBeGreaterThan(bundledContent.version);
     const after = await get(CONTENT_PATHS.document, { 'if-none-match': before });
     expect(after.statusCode).toBe(200);
@@ -69,16 +72,40 @@ describe('the content document', () => {
     expect(document.programacao[0]!.slots[0]!.timeRange).toBe('15h00-19h00');
   });
 
-  it('is published whole or not at all: a failed publication keeps no photo either', () => {
+  it('is published whole or not at all: a failed publication keeps no photo either', async () => {
     const photo = { bytes: Buffer.from('foto'), file: 'x.png' };
     const name = `${'a'.repeat(64)}.png`;
-    const versions = store.versions().length;
-    expect(() =>
+    const versions = (await store.versions()).length;
+    await expect(
       store.publish(bundled, new Map([[name, photo]]), null as unknown as string),
-    ).toThrow();
-    expect(store.versions()).toHaveLength(versions);
-    expect(store.photo(name)).toBeUndefined();
+    ).rejects.toThrow();
+    expect(await store.versions()).toHaveLength(versions);
+    expect(await store.photo(name)).toBeUndefined();
   });
+
+  // On SQLite the places are processes (the command line's test publishes from one).
+  it.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')(
+    'gets a number of its own from each of several places publishing at once',
+    async () => {
+      const others = Array.from({ length: 4 }, () =>
+        openStore({ dataDir: place.dataDir, databaseUrl: place.databaseUrl }),
+      );
+      try {
+        const before = (await store.versions()).length;
+        const numbers = await Promise.all(
+          others.flatMap((o, i) =>
+            [0, 1].map((k) =>
+              createContentStore(o).publish(withSlotAt(`0${i}h0${k}-23h00`), new Map(), 'teste'),
+            ),
+          ),
+        );
+        expect(new Set(numbers).size).toBe(8);
+        expect(await store.versions()).toHaveLength(before + 8);
+      } finally {
+        await Promise.all(others.map((o) => o.close()));
+      }
+    },
+  );
 
   it('has no route that writes it', async () => {
     for (const method of ['POST', 'PUT', 'DELETE'] as const) {

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { bundledContent } from '../event/bundled.ts';
 import { bundledPhotoFiles } from '../event/photoFiles.ts';
 import { type ContentScreen, type EventContent } from '../contract/index.ts';
-import { migrate, type Db, type Migration } from './db.ts';
+import type { Migration } from './db.ts';
+import { writeLock, type Store, type StoreHandle } from './store/store.ts';
 
 export const contentMigrations: readonly Migration[] = [
   {
@@ -52,10 +53,6 @@ export const contentMigrations: readonly Migration[] = [
   },
 ];
 
-export function setUpContent(db: Db): void {
-  migrate(db, contentMigrations);
-}
-
 const IMAGES = join(import.meta.dirname, '../event/images');
 
 /** A document's version tag: a hash of the document as it is sent. */
@@ -83,11 +80,11 @@ export interface StoredPhoto {
 
 export interface ContentStore {
   /** The document participants get now, as sent, with its version tag. */
-  current(): PublishedVersion;
+  current(): Promise<PublishedVersion>;
   /** Every published version, the newest first. */
-  versions(): VersionSummary[];
-  document(number: number): EventContent | undefined;
-  photo(name: string): StoredPhoto | undefined;
+  versions(): Promise<VersionSummary[]>;
+  document(number: number): Promise<EventContent | undefined>;
+  photo(name: string): Promise<StoredPhoto | undefined>;
   /**
    * Publishes the document (its version is set here) with the photos it names that the service
    * lacks, in one transaction. Returns the new version's number.
@@ -96,28 +93,33 @@ export interface ContentStore {
     content: Omit<EventContent, 'version'>,
     photos: ReadonlyMap<string, StoredPhoto>,
     changes: string,
-  ): number;
+  ): Promise<number>;
 }
 
 export const bundledBody = JSON.stringify(bundledContent);
 
-export function createContentStore(db: Db, now: () => Date = () => new Date()): ContentStore {
-  setUpContent(db);
-  const latest = db.prepare<[], { numero: number; etag: string }>(
-    'SELECT numero, etag FROM conteudo_versoes ORDER BY numero DESC LIMIT 1',
-  );
-  const bodyOf = db.prepare<[number], { documento: string }>(
-    'SELECT documento FROM conteudo_versoes WHERE numero = ?',
-  );
-  const insert = db.prepare(
-    'INSERT INTO conteudo_versoes (numero, publicada_em, documento, etag, mudancas) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertPhoto = db.prepare(
-    'INSERT OR IGNORE INTO conteudo_fotos (nome, dados, arquivo) VALUES (?, ?, ?)',
-  );
-  const photoRow = db.prepare<[string], { dados: Buffer; arquivo: string }>(
-    'SELECT dados, arquivo FROM conteudo_fotos WHERE nome = ?',
-  );
+/** Any number: publications from several places take turns on it, nothing else does. */
+const PUBLISH_LOCK = 0x5175_6374;
+
+export function createContentStore(
+  { db, dialect }: StoreHandle,
+  now: () => Date = () => new Date(),
+): ContentStore {
+  const latest = (q: Store = db) =>
+    q
+      .selectFrom('conteudo_versoes')
+      .select(['numero', 'etag'])
+      .orderBy('numero', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  const bodyOf = async (number: number) =>
+    (
+      await db
+        .selectFrom('conteudo_versoes')
+        .select('documento')
+        .where('numero', '=', number)
+        .executeTakeFirst()
+    )?.documento;
   const bundled: PublishedVersion = {
     number: bundledContent.version,
     body: bundledBody,
@@ -128,29 +130,37 @@ export function createContentStore(db: Db, now: () => Date = () => new Date()): 
   let kept = bundled;
 
   return {
-    current() {
-      const row = latest.get();
+    async current() {
+      const row = await latest();
       if (!row) return bundled;
       if (row.etag !== kept.tag) {
-        kept = { number: row.numero, body: bodyOf.get(row.numero)!.documento, tag: row.etag };
+        kept = { number: row.numero, body: (await bodyOf(row.numero))!, tag: row.etag };
       }
       return kept;
     },
-    versions() {
-      return db
-        .prepare<[], { numero: number; publicada_em: string; mudancas: string }>(
-          'SELECT numero, publicada_em, mudancas FROM conteudo_versoes ORDER BY numero DESC',
-        )
-        .all()
-        .map((r) => ({ number: r.numero, publishedAt: r.publicada_em, changes: r.mudancas }));
+    async versions() {
+      const rows = await db
+        .selectFrom('conteudo_versoes')
+        .select(['numero', 'publicada_em', 'mudancas'])
+        .orderBy('numero', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        number: r.numero,
+        publishedAt: r.publicada_em,
+        changes: r.mudancas,
+      }));
     },
-    document(number) {
-      if (number === bundled.number && !bodyOf.get(number)) return bundledContent;
-      const row = bodyOf.get(number);
-      return row ? (JSON.parse(row.documento) as EventContent) : undefined;
+    async document(number) {
+      const body = await bodyOf(number);
+      if (body === undefined) return number === bundled.number ? bundledContent : undefined;
+      return JSON.parse(body) as EventContent;
     },
-    photo(name) {
-      const row = photoRow.get(name);
+    async photo(name) {
+      const row = await db
+        .selectFrom('conteudo_fotos')
+        .select(['dados', 'arquivo'])
+        .where('nome', '=', name)
+        .executeTakeFirst();
       if (row) return { bytes: row.dados, file: row.arquivo };
       const file = bundledPhotoFiles[name];
       return file
@@ -158,15 +168,35 @@ export function createContentStore(db: Db, now: () => Date = () => new Date()): 
         : undefined;
     },
     publish(content, photos, changes) {
-      return db
-        .transaction(() => {
-          const number = Math.max(latest.get()?.numero ?? 0, bundled.number) + 1;
-          const body = JSON.stringify({ version: number, ...content } satisfies EventContent);
-          for (const [name, photo] of photos) insertPhoto.run(name, photo.bytes, photo.file);
-          insert.run(number, now().toISOString(), body, contentTag(body), changes);
-          return number;
-        })
-        .immediate();
+      return db.transaction().execute(async (tx) => {
+        // Two publications at once would both take the next number.
+        await writeLock(tx, dialect, PUBLISH_LOCK);
+        const number = Math.max((await latest(tx))?.numero ?? 0, bundled.number) + 1;
+        const body = JSON.stringify({ version: number, ...content } satisfies EventContent);
+        const fotos = [...photos].map(([nome, photo]) => ({
+          nome,
+          dados: photo.bytes,
+          arquivo: photo.file,
+        }));
+        if (fotos.length) {
+          await tx
+            .insertInto('conteudo_fotos')
+            .values(fotos)
+            .onConflict((c) => c.column('nome').doNothing())
+            .execute();
+        }
+        await tx
+          .insertInto('conteudo_versoes')
+          .values({
+            numero: number,
+            publicada_em: now().toISOString(),
+            documento: body,
+            etag: contentTag(body),
+            mudancas: changes,
+          })
+          .execute();
+        return number;
+      });
     },
   };
 }

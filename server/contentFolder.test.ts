@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundledContent } from '../event/bundled';
-import { openDatabase, type Db } from './db';
 import { createContentStore } from './content';
+import { MIGRATIONS } from './store/migrations';
+import { testStore, type TestStore } from './test/store';
 import { exportContentFolder, imageInfo, readContentFolder } from './contentFolder';
 
 /** Just the header of a picture of the given type and size: what the check reads. */
@@ -54,7 +55,7 @@ describe('imageInfo', () => {
 
 describe('a content folder', () => {
   let root: string;
-  let db: Db;
+  let store: TestStore;
   const folder = () => join(root, 'pasta');
   const edit = (file: string, change: (value: any) => void) => {
     const path = join(folder(), file);
@@ -63,19 +64,20 @@ describe('a content folder', () => {
     writeFileSync(path, JSON.stringify(value));
   };
 
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await store.close();
     rmSync(root, { recursive: true, force: true });
   });
 
-  function exported() {
+  async function exported() {
     root = mkdtempSync(join(tmpdir(), 'quilmar-content-'));
-    db = openDatabase(join(root, 'data'));
-    expect(exportContentFolder(createContentStore(db), folder())).toBeUndefined();
+    store = await testStore();
+    await store.migrate(MIGRATIONS);
+    expect(await exportContentFolder(createContentStore(store), folder())).toBeUndefined();
   }
 
-  it('exported as it is reads back as the same content', () => {
-    exported();
+  it('exported as it is reads back as the same content', async () => {
+    await exported();
     const read = readContentFolder(folder());
     expect(read.faults).toEqual([]);
     const { version, ...content } = bundledContent;
@@ -83,13 +85,15 @@ describe('a content folder', () => {
     expect(read.content).toEqual(content);
   });
 
-  it('is exported only into a new or empty folder', () => {
-    exported();
-    expect(exportContentFolder(createContentStore(db), folder())).toMatch(/já tem arquivos/);
+  it('is exported only into a new or empty folder', async () => {
+    await exported();
+    expect(await exportContentFolder(createContentStore(store), folder())).toMatch(
+      /já tem arquivos/,
+    );
   });
 
-  it('takes a new photo by its content hash, under the name given', () => {
-    exported();
+  it('takes a new photo by its content hash, under the name given', async () => {
+    await exported();
     const png = header('png', 300, 300);
     writeFileSync(join(folder(), 'fotos', 'nova.png'), png);
     edit('palestrantes.json', (s) => (s[0].photo = 'fotos/nova.png'));
@@ -154,8 +158,8 @@ describe('a content folder', () => {
       (h: any) => (h[1].photo = '../../etc/passwd'),
       'hospedagem.json, campo 1.photo: a foto "../../etc/passwd" não está na pasta',
     ],
-  ])('with %s is refused, naming file and field', (_case, file, change, fault) => {
-    exported();
+  ])('with %s is refused, naming file and field', async (_case, file, change, fault) => {
+    await exported();
     edit(file, change);
     const read = readContentFolder(folder());
     expect(read.content).toBeUndefined();
@@ -167,8 +171,8 @@ describe('a content folder', () => {
     ['a picture of another type', Buffer.from('GIF89a'), 'não é uma foto JPEG, PNG ou WebP'],
     ['a picture too large on one side', header('jpg', 2100, 10), 'tem 2100×10 pixels'],
     ['a file too heavy', Buffer.concat([header('png', 10, 10), Buffer.alloc(400 * 1024)]), 'KB'],
-  ])('with %s is refused once, for that photo', (_case, bytes, fault) => {
-    exported();
+  ])('with %s is refused once, for that photo', async (_case, bytes, fault) => {
+    await exported();
     writeFileSync(join(folder(), 'fotos', 'augusto-meireles-tavares.jpg'), bytes);
     const read = readContentFolder(folder());
     expect(read.content).toBeUndefined();
@@ -176,8 +180,8 @@ describe('a content folder', () => {
     expect(read.faults[0]).toContain(fault);
   });
 
-  it('says every fault at once, a file that is no JSON among them', () => {
-    exported();
+  it('says every fault at once, a file that is no JSON among them', async () => {
+    await exported();
     cpSync(folder(), join(root, 'copia'), { recursive: true });
     writeFileSync(join(folder(), 'como-chegar.json'), '{ "venueSentence": ');
     edit('hospedagem.json', (h) => (h[0].siteAddress = 'javascript:alert(1)'));

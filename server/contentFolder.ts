@@ -243,25 +243,32 @@ export function readContentFolder(folder: string): ReadFolder {
 }
 
 /** Writes the current content as the folder the organisers edit; the folder must be new or empty. */
-export function exportContentFolder(store: ContentStore, folder: string): string | undefined {
+export async function exportContentFolder(
+  store: ContentStore,
+  folder: string,
+): Promise<string | undefined> {
   if (existsSync(folder) && readdirSync(folder).length > 0) {
     return `A pasta ${folder} já tem arquivos: indique uma pasta nova ou vazia.`;
   }
   mkdirSync(join(folder, PHOTO_FOLDER), { recursive: true });
-  const { version, ...content } = JSON.parse(store.current().body) as EventContent;
+  const { version, ...content } = JSON.parse((await store.current()).body) as EventContent;
   void version;
   const taken = new Map<string, string>();
-  /** The photo's path in the folder, under the name the organisers gave it where it is free. */
-  const place = (name: string): string => {
-    const photo = store.photo(name);
+  const paths = new Map<string, string>();
+  // Each photo under the name the organisers gave it where it is free, in the screens' order.
+  const names = [...content.palestrantes, ...content.hospedagem].map((e) => e.photo);
+  for (const name of names) {
+    const photo = await store.photo(name);
     if (!photo) throw new Error(`Foto ${name} do conteúdo publicado não encontrada.`);
     const file = taken.has(photo.file) && taken.get(photo.file) !== name ? name : photo.file;
     if (!taken.has(file)) {
       taken.set(file, name);
       writeFileSync(join(folder, PHOTO_FOLDER, file), photo.bytes);
     }
-    return `${PHOTO_FOLDER}/${file}`;
-  };
+    paths.set(name, `${PHOTO_FOLDER}/${file}`);
+  }
+  /** The photo's path in the folder. */
+  const place = (name: string): string => paths.get(name)!;
   const files: Content = {
     ...content,
     palestrantes: content.palestrantes.map((s) => ({ ...s, photo: place(s.photo) })),

@@ -18,7 +18,7 @@ import type { Migration } from './db.ts';
 import { DEMO_PROCESSES } from './demo.ts';
 import { buildMovements } from './movementCatalogue.ts';
 import { buildCatalogue, type Catalogue } from './processCatalogue.ts';
-import type { Store, StoreHandle } from './store/store.ts';
+import { writeLock, type Store, type StoreHandle } from './store/store.ts';
 
 // Each searchable text is kept twice: as shown, and folded (see `fold`) for matching.
 export const processMigrations: readonly Migration[] = [
@@ -162,7 +162,7 @@ export async function seedProcessData(
     if (dialect === 'postgres') {
       // Instances starting together reseed one after the other: the second one's delete would
       // otherwise miss the rows the first one is writing, and its inserts collide with them.
-      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+      await writeLock(tx, dialect, SEED_LOCK);
       await sql`SET CONSTRAINTS ALL DEFERRED`.execute(tx);
     } else {
       await sql`PRAGMA defer_foreign_keys = ON`.execute(tx);

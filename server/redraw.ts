@@ -26,7 +26,10 @@ export async function redraw(store: ContentStore, appDir: string, report: Report
   try {
     // Loaded only here: the build's drawing code brings the bundler along.
     const { redrawPages } = await import('../config/prerender.ts');
-    const paths = await redrawPages(appDir, JSON.parse(store.current().body) as EventContent);
+    const paths = await redrawPages(
+      appDir,
+      JSON.parse((await store.current()).body) as EventContent,
+    );
     report.info(`Telas desenhadas de novo em ${appDir}: ${paths.join(', ')}.`);
   } catch (error) {
     report.error(
@@ -46,6 +49,6 @@ export async function redrawIfBehind(
   page: string,
   report: Report,
 ): Promise<void> {
-  if (drawnBody(readFileSync(join(appDir, page), 'utf8')) === store.current().body) return;
+  if (drawnBody(readFileSync(join(appDir, page), 'utf8')) === (await store.current()).body) return;
   await redraw(store, appDir, report);
 }

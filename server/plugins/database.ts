@@ -1,7 +1,6 @@
 // The service's database as `app.db`: opened (and its tables set up) when the plugin loads, closed
 // when the service closes, after every plugin registered later has closed.
 import fp from 'fastify-plugin';
-import { setUpContent } from '../content.ts';
 import { openDatabase, removeDatabase, type Db } from '../db.ts';
 import { setUpMovements } from '../movements.ts';
 import { setUpOutbox } from '../outbox.ts';
@@ -37,7 +36,6 @@ export const databasePlugin = fp<DatabaseOptions>(
     await store.migrate(MIGRATIONS);
     setUpPushData(db);
     await seedProcessData(store);
-    setUpContent(db);
     setUpMovements(db);
     setUpOutbox(db);
     app.decorate('db', db);

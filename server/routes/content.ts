@@ -37,7 +37,7 @@ export async function contentRoutes(
       serializerCompiler: () => (body) => body as string,
     },
     async (request, reply) => {
-      const { body, tag } = store.current();
+      const { body, tag } = await store.current();
       // Always asked again, answered with 304 while unchanged.
       reply.header('ETag', tag).header('Cache-Control', 'no-cache');
       if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
@@ -55,7 +55,7 @@ export async function contentRoutes(
       },
     },
     async (request, reply) => {
-      const photo = store.photo(request.params.nome);
+      const photo = await store.photo(request.params.nome);
       if (!photo) return fail(reply, 404, 'not_found');
       const extension = request.params.nome.split('.').pop() as PhotoExtension;
       return reply

@@ -15,6 +15,17 @@ export interface StoreHandle {
   readonly dialect: Dialect;
 }
 
+/**
+ * Makes the writers that take `key` (any number the service gives that kind of write) wait for
+ * each other until the transaction ends, across instances. On SQLite any write does it: the
+ * transaction takes the database's write lock at once, instead of a later upgrade that could
+ * find another process holding it.
+ */
+export async function writeLock(tx: Store, dialect: Dialect, key: number): Promise<void> {
+  if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
+  else await sql`UPDATE migracoes SET id = id WHERE 0`.execute(tx);
+}
+
 export interface OpenedStore extends StoreHandle {
   /** Applies the migrations the store lacks, once even when several instances start together. */
   migrate(migrations: readonly Migration[]): Promise<void>;
