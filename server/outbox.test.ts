@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createMovementStore } from './movements';
+import { createMovementStore, MOVEMENTS_CHANNEL } from './movements';
 import {
   createOutbox,
   outboxStatus,
@@ -474,5 +474,43 @@ describe('rows kept', () => {
       falharam: expected.falhou ?? 0,
       descartadas: expected.descartada,
     });
+  });
+});
+
+describe.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')('several instances', () => {
+  it('takes the rows another instance was taking when it died', async () => {
+    const s = await queued();
+    const android = scripted({ kind: 'sent' });
+    // Nothing looks every second here: the rows left behind must be looked for on purpose.
+    const box = outbox(s, { android }, { pollMs: Infinity });
+    const other = (t as TestDb).place.open();
+    const died = other.db.transaction().execute(async (tx) => {
+      await tx.selectFrom('notificacoes').select('id').forUpdate().execute();
+      box.start();
+      expect(await box.drain()).toBe(0);
+      throw new Error('morreu');
+    });
+    await expect(died).rejects.toThrow('morreu');
+    await other.close();
+    await vi.waitFor(() => expect(android.sent).toHaveLength(1));
+    await box.stop();
+  });
+
+  it('is woken by a movement another instance records, without looking for it', async () => {
+    const s = await queued();
+    const android = scripted({ kind: 'sent' });
+    const box = outbox(s, { android }, { pollMs: Infinity });
+    const listener = store().listen(MOVEMENTS_CHANNEL, () => box.wake());
+    await listener?.ready;
+    box.start();
+    await vi.waitFor(() => expect(android.sent).toHaveLength(1));
+    const other = (t as TestDb).place.open();
+    await createMovementStore(other, () => s.clock.now).record('12345/2024', [
+      { id: 'm-2', dataHora: '2027-04-14T12:00:00Z', descricao: 'Pauta', unidade: 'Plenário' },
+    ]);
+    await vi.waitFor(() => expect(android.sent.map((n) => n.body)).toEqual(['Vista', 'Pauta']));
+    await other.close();
+    await listener?.close();
+    await box.stop();
   });
 });

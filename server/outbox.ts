@@ -2,7 +2,7 @@
 // provider has taken it, so a crash at any moment loses nothing: after a restart the rows are
 // due again once their wait is over, and only a send that was in flight at the crash may reach
 // its device twice.
-import { migrate, type Db, type Migration } from './db.ts';
+import type { Migration } from './db.ts';
 import { takeDue, type DueRow } from './store/outboxLease.ts';
 import type { Store, StoreHandle } from './store/store.ts';
 
@@ -98,6 +98,9 @@ const MAX_RETRY_AFTER_MS = 6 * 60 * 60_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 
+/** How soon rows another instance is taking are looked at again: its take lasts milliseconds. */
+const TAKEN_ELSEWHERE_MS = 50;
+
 /**
  * The wait before try number `attempt + 1`, after `attempt` failed tries: doubling from the base
  * up to the cap, the upper half of it drawn at random so that many failed rows do not come back
@@ -181,10 +184,6 @@ export const outboxMigrations: readonly Migration[] = [
 ];
 
 /** The outbox's counters and indexes, on the table the movements fill. */
-export function setUpOutbox(db: Db): void {
-  migrate(db, outboxMigrations);
-}
-
 export interface OutboxStatus {
   readonly pendentes: number;
   readonly enviadas: number;
@@ -490,7 +489,11 @@ export function createOutbox(options: OutboxOptions): Outbox {
     }, delay);
   }
 
-  /** Looks again when the next row falls due, or after `pollMs` for rows queued elsewhere. */
+  /**
+   * Looks again when the next row falls due, or after `pollMs` for rows queued elsewhere. A row
+   * due already that the take passed over is being taken by another instance: it is looked at
+   * again shortly, and then its lease says when (that instance may die holding it).
+   */
   function scheduleLook(): void {
     if (!running) return;
     const at = now();
@@ -501,12 +504,14 @@ export function createOutbox(options: OutboxOptions): Outbox {
           .select((e) => e.fn.min('proxima_em').as('at'))
           .where('estado', '=', 'pendente')
           .where('plataforma', '=', l.platform)
-          .where('proxima_em', '>', at)
           .executeTakeFirst();
         return next?.at ?? Infinity;
       }),
     )
-      .then((nexts) => lookAtOrBefore(Math.min(...nexts, at + o.pollMs)))
+      .then((nexts) => {
+        const next = Math.min(...nexts);
+        lookAtOrBefore(Math.min(next <= at ? at + TAKEN_ELSEWHERE_MS : next, at + o.pollMs));
+      })
       .catch((error: unknown) => {
         log.warn(`Falha ao buscar notificações: ${String(error)}`);
         lookAtOrBefore(at + o.baseDelayMs);

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { removeDatabase } from '../db.ts';
 import { seedProcessData } from '../processes.ts';
 import { MIGRATIONS } from '../store/migrations.ts';
-import { openStore, type StoreHandle } from '../store/store.ts';
+import { openStore, type OpenedStore } from '../store/store.ts';
 
 export interface DatabaseOptions {
   /** Folder of the service's SQLite file, created and migrated at start. */
@@ -19,7 +19,7 @@ export interface DatabaseOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    readonly store: StoreHandle;
+    readonly store: OpenedStore;
   }
 }
 

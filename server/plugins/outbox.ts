@@ -1,6 +1,7 @@
 // The push outbox's sender as `app.outbox`: it starts once the service is ready and stops, its
 // sends in flight given up and left queued, before the database closes.
 import fp from 'fastify-plugin';
+import { MOVEMENTS_CHANNEL } from '../movements.ts';
 import { createOutbox, type Outbox, type OutboxOptions } from '../outbox.ts';
 
 declare module 'fastify' {
@@ -12,9 +13,22 @@ declare module 'fastify' {
 export const outboxPlugin = fp<Pick<OutboxOptions, 'onSettled'>>(
   async (app, { onSettled }) => {
     const { senders, outbox: options } = app.settings;
-    const outbox = createOutbox({ ...options, store: app.store, senders, log: app.log, onSettled });
+    // On PostgreSQL every movement committed, by any instance or the command line, wakes the
+    // outbox: it needs no look every second for them.
+    const listener = app.store.listen(MOVEMENTS_CHANNEL, () => app.outbox.wake());
+    const outbox = createOutbox({
+      ...options,
+      ...(listener ? { pollMs: Infinity } : {}),
+      store: app.store,
+      senders,
+      log: app.log,
+      onSettled,
+    });
     app.decorate('outbox', outbox);
-    app.addHook('onClose', () => outbox.stop());
+    app.addHook('onClose', async () => {
+      await listener?.close();
+      await outbox.stop();
+    });
     app.addHook('onReady', async () => {
       const off = (['web', 'android', 'ios'] as const).filter((p) => !senders[p]);
       if (off.length === 3) {
@@ -22,6 +36,7 @@ export const outboxPlugin = fp<Pick<OutboxOptions, 'onSettled'>>(
       } else if (off.length) {
         app.log.warn(`Notificações desligadas para: ${off.join(', ')} (sem provedor configurado).`);
       }
+      await listener?.ready;
       outbox.start();
     });
   },

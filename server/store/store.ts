@@ -3,6 +3,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrate, openDatabase, type Db, type Migration, type OpenOptions } from '../db.ts';
+import { listenTo, type Listener } from './listen.ts';
 import type { Tables } from './schema.ts';
 
 export type Store = Kysely<Tables>;
@@ -28,6 +29,11 @@ export async function writeLock(tx: Store, dialect: Dialect, key: number): Promi
 export interface OpenedStore extends StoreHandle {
   /** Applies the migrations the store lacks, once even when several instances start together. */
   migrate(migrations: readonly Migration[]): Promise<void>;
+  /**
+   * Calls `onNotify` whenever a transaction that notified `channel` commits, in any instance;
+   * undefined on SQLite, where nothing tells: another process's writes are found by looking.
+   */
+  listen(channel: string, onNotify: () => void): Listener | undefined;
   close(): Promise<void>;
 }
 
@@ -45,6 +51,7 @@ export function sqliteStore(raw: Db): OpenedStore {
     db,
     dialect: 'sqlite',
     migrate: async (migrations) => migrate(raw, migrations),
+    listen: () => undefined,
     close: () => db.destroy(),
   };
 }
@@ -59,6 +66,7 @@ function openPostgres(url: string): OpenedStore {
     db,
     dialect: 'postgres',
     migrate: (migrations) => migratePostgres(db, migrations),
+    listen: (channel, onNotify) => listenTo(url, channel, onNotify),
     close: () => db.destroy(),
   };
 }
