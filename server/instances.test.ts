@@ -1,7 +1,6 @@
 // Two services on one PostgreSQL drain one outbox together. One is killed with SIGKILL in the
 // middle of the drain: the other sends every notification, and only those the killed one was
 // sending at that moment can reach their device twice.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +11,14 @@ import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
 import { createTestDb } from './test/data';
 import { startFakeFcm } from './test/fakeFcm';
 import { startFakeWebPush } from './test/fakeWebPush';
+import { startService, type Running } from './test/proxy';
 
 const MOVEMENTS = 1_000;
 
-const children: ChildProcess[] = [];
+const services: Running[] = [];
 const dirs: string[] = [];
-afterAll(() => {
-  children.forEach((c) => c.kill('SIGKILL'));
+afterAll(async () => {
+  await Promise.all(services.map((s) => s.stop()));
   dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
@@ -76,38 +76,30 @@ describe.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')(
         );
         await t.release();
 
-        const start = (name: string) => {
+        const start = async (name: string) => {
           const dir = mkdtempSync(join(tmpdir(), `quilmar-instance-${name}-`));
           dirs.push(dir);
           writeFileSync(join(dir, 'index.html'), '<!doctype html>');
-          // Node itself, not a wrapper: the kill must hit the very process that sends.
-          const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-            env: {
-              ...process.env,
-              PORT: '0',
-              SAMPLE_PAGE_PORT: '0',
-              APP_DIR: dir,
-              QUILMAR_DATA_DIR: dir,
-              QUILMAR_DATABASE_URL: t.place.databaseUrl,
-              QUILMAR_VAPID_PUBLIC_KEY: vapid.publicKey,
-              QUILMAR_VAPID_PRIVATE_KEY: vapid.privateKey,
-              QUILMAR_VAPID_SUBJECT: `mailto:${name}@quilmar.example.org`,
-              QUILMAR_WEB_PUSH_ORIGINS: web.origin,
-              QUILMAR_FCM_CREDENTIALS: fcm.writeCredentials(keys),
-              QUILMAR_FCM_ENDPOINT: fcm.origin,
-              QUILMAR_FCM_TOKEN_ENDPOINT: fcm.tokenEndpoint,
-            },
-            stdio: ['ignore', 'pipe', 'inherit'],
+          const subject = `mailto:${name}@quilmar.example.org`;
+          // Ready once it prints its address: its outbox listens from then on.
+          const service = await startService({
+            PORT: '0',
+            SAMPLE_PAGE_PORT: '0',
+            APP_DIR: dir,
+            QUILMAR_DATA_DIR: dir,
+            QUILMAR_DATABASE_URL: t.place.databaseUrl,
+            QUILMAR_VAPID_PUBLIC_KEY: vapid.publicKey,
+            QUILMAR_VAPID_PRIVATE_KEY: vapid.privateKey,
+            QUILMAR_VAPID_SUBJECT: subject,
+            QUILMAR_WEB_PUSH_ORIGINS: web.origin,
+            QUILMAR_FCM_CREDENTIALS: fcm.writeCredentials(keys),
+            QUILMAR_FCM_ENDPOINT: fcm.origin,
+            QUILMAR_FCM_TOKEN_ENDPOINT: fcm.tokenEndpoint,
           });
-          children.push(child);
-          let out = '';
-          child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-          // Printed once the service is ready: its outbox listens from then on.
-          const ready = vi.waitFor(() => expect(out).toContain('VI QUILMAR: abra'), WAIT);
-          return { child, subject: `mailto:${name}@quilmar.example.org`, ready };
+          services.push(service);
+          return { ...service, subject };
         };
-        const [killed, survivor] = [start('a'), start('b')];
-        await Promise.all([killed.ready, survivor.ready]);
+        const [killed, survivor] = await Promise.all([start('a'), start('b')]);
 
         // Recorded as the command line does, from another process, while both drain: each one
         // wakes both instances, which look for nothing on their own.
@@ -189,7 +181,7 @@ describe.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')(
           (OUTBOX_DEFAULTS.concurrency.web + OUTBOX_DEFAULTS.concurrency.android) * 4;
         expect(taken.length).toBeLessThanOrEqual(inFlight);
 
-        survivor.child.kill('SIGKILL');
+        await survivor.stop();
         await recorder.close();
         await Promise.all([web.close(), fcm.close()]);
         await t.close();
