@@ -31,20 +31,12 @@ export default defineConfig((env) =>
             },
           },
           {
-            // The store's tests again, on a throw-away PostgreSQL cluster.
+            // The service's tests again, on a throw-away PostgreSQL cluster.
             extends: true,
             test: {
               name: 'postgres',
-              // The modules already on the store; the rest of the service follows.
-              include: [
-                'server/store/**/*.test.ts',
-                'server/signInLimits.test.ts',
-                'server/pushStore.test.ts',
-                'server/outbox.test.ts',
-                'server/movements.test.ts',
-                'server/processes.test.ts',
-                'server/processDetail.test.ts',
-              ],
+              // The whole service: every test that starts it or reads its store runs on both.
+              include: ['server/**/*.test.ts'],
               environment: 'node',
               env: { QUILMAR_TEST_STORE: 'postgres' },
               globalSetup: ['server/test/postgresSetup.ts'],

@@ -10,6 +10,7 @@ import { PROCESS_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
 import { CHEAP_HASH_COST } from './test/data';
+import { serviceData } from './test/store';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
 const appDir = join(root, 'dist');
@@ -26,7 +27,7 @@ beforeAll(async () => {
   );
   mkdirSync(join(appDir, '.well-known'));
   writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
-  app = await buildServer({ appDir, dataDir: dataDir() });
+  app = await buildServer({ appDir, ...(await serviceData(dataDir())) });
 });
 afterAll(async () => {
   await app.close();
@@ -87,7 +88,7 @@ describe('reference service', () => {
   );
 
   it('asks browsers to keep to https only when it is reached over https', async () => {
-    const secure = await buildServer({ appDir, dataDir: dataDir(), https: true });
+    const secure = await buildServer({ appDir, ...(await serviceData(dataDir())), https: true });
     const res = await secure.inject({ method: 'GET', url: '/' });
     await secure.close();
     expect(res.headers['strict-transport-security']).toBe('max-age=15552000; includeSubDomains');
@@ -105,7 +106,7 @@ describe('refusals of bad input', () => {
     const short = readableLog((line) => printed.push(line));
     logging = await buildServer({
       appDir,
-      dataDir: dataDir(),
+      ...(await serviceData(dataDir())),
       logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
       // As `npm start` logs: every request that failed.
       requestLog: { level: 'falhas', slowMs: 60_000 },
@@ -172,7 +173,7 @@ describe('reference service pages', () => {
     page('app.html', "default-src 'self'");
     page('player-ao-vivo.html', "default-src 'none'");
     writeFileSync(join(dir, 'webview-antigo.html'), '<!doctype html><script src="/compat.js">');
-    const drawn = await buildServer({ appDir: dir, dataDir: dataDir() });
+    const drawn = await buildServer({ appDir: dir, ...(await serviceData(dataDir())) });
     const policy = async (url: string) =>
       (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
     const extra = "; frame-ancestors 'none'; form-action 'self'";
@@ -201,7 +202,7 @@ describe('reference service connections', () => {
   let port = 0;
   let service: Awaited<ReturnType<typeof buildServer>>;
   beforeAll(async () => {
-    service = await buildServer({ appDir, dataDir: dataDir(), connections: limits });
+    service = await buildServer({ appDir, ...(await serviceData(dataDir())), connections: limits });
     await service.listen({ host: '127.0.0.1', port: 0 });
     port = (service.server.address() as AddressInfo).port;
   });
@@ -317,7 +318,7 @@ describe('reference service start', () => {
       let done = false;
       const starting = buildServer({
         appDir,
-        dataDir: dataDir(),
+        ...(await serviceData(dataDir())),
         push: { accounts: [{ login: 'lenta', password: 'uma senha lenta', processes: [] }] },
       }).finally(() => (done = true));
       // A minute goes by, a second at a time, before the hashing is done.
@@ -381,7 +382,10 @@ describe('pages of the screens the build drew', () => {
       mkdirSync(join(drawnDir, file, '..'), { recursive: true });
       writeFileSync(join(drawnDir, file), page(name));
     }
-    drawn = await buildServer({ appDir: drawnDir, dataDir: join(root, 'drawn-data') });
+    drawn = await buildServer({
+      appDir: drawnDir,
+      ...(await serviceData(join(root, 'drawn-data'))),
+    });
   });
   afterAll(() => drawn.close());
 
@@ -421,7 +425,7 @@ describe('files of the build, compressed ahead of time', () => {
       writeFileSync(join(dir, file), body);
     }
     precompressFolder(dir);
-    service = await buildServer({ appDir: dir, dataDir: dataDir() });
+    service = await buildServer({ appDir: dir, ...(await serviceData(dataDir())) });
   });
   afterAll(() => service.close());
 
@@ -509,7 +513,7 @@ describe('request log', () => {
       const lines: string[] = [];
       const service = await buildServer({
         appDir,
-        dataDir: dataDir(),
+        ...(await serviceData(dataDir())),
         logger: { stream: { write: (line) => void lines.push(line) } },
         requestLog: { level, slowMs },
       });

@@ -37,6 +37,11 @@ export interface ServerOptions extends SettingsOptions {
   readonly appDir: string;
   /** Folder of the service's SQLite file, created and migrated at start. */
   readonly dataDir: string;
+  /**
+   * A PostgreSQL address (`postgres://…`): the service's data is there, and several instances
+   * may share it; the data folder then holds no database.
+   */
+  readonly databaseUrl?: string;
   /** Request logs (to stdout, or to the given stream); passwords and tokens never appear. */
   readonly logger?: boolean | { readonly stream: { write(line: string): void } };
   readonly requestLog?: RequestLogSettings;
@@ -174,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(settingsPlugin, options);
   await app.register(databasePlugin, {
     dataDir: options.dataDir,
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     resetData: options.resetData,
     onCreated: options.onDatabaseCreated,
   });

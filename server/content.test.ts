@@ -21,7 +21,7 @@ let store: ContentStore;
 beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html>');
   place = await testDatabase();
-  app = await buildServer({ appDir: root, dataDir: place.dataDir });
+  app = await buildServer({ appDir: root, dataDir: place.dataDir, databaseUrl: place.databaseUrl });
   cli = place.open();
   store = createContentStore(cli);
 }, 30_000);

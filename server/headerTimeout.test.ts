@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { readServiceSettings } from './settings';
 import { startFlood } from './test/slowClients';
+import { serviceData } from './test/store';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-headers-'));
 // Only the header time is short: a connection closed here was closed by it, not by the others.
@@ -31,7 +32,7 @@ beforeAll(async () => {
   writeFileSync(join(settings.appDir, 'index.html'), '<!doctype html>');
   service = await buildServer({
     appDir: settings.appDir,
-    dataDir: settings.dataDir,
+    ...(await serviceData(settings.dataDir)),
     connections: settings.connections,
     listen: { host: '127.0.0.1', port: 0 },
   });

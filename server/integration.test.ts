@@ -9,6 +9,7 @@ import type { NotificationSettings } from './plugins/settings';
 import { sameKey } from './routes/integration';
 import type { OutgoingNotification, Sender } from './outbox';
 import { CHEAP_HASH_COST } from './test/data';
+import { serviceData } from './test/store';
 
 const KEY = 'chave-de-integracao-com-32-caracteres';
 const dirs: string[] = [];
@@ -29,10 +30,9 @@ function tempDir(): string {
 async function service(notifications: NotificationSettings): Promise<FastifyInstance> {
   const appDir = tempDir();
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  const dataDir = tempDir();
   const server = await buildServer({
     appDir,
-    dataDir,
+    ...(await serviceData(tempDir())),
     push: {
       accounts: [{ login: 'ana', password: 'senha', processes: ['12345/2024', '789/2025'] }],
       hashCost: CHEAP_HASH_COST,
@@ -40,12 +40,21 @@ async function service(notifications: NotificationSettings): Promise<FastifyInst
     notifications,
   });
   await server.ready();
-  const db = (await import('./db')).openDatabase(dataDir);
-  db.prepare(
-    `INSERT INTO dispositivos (token_push, usuario_id, plataforma, atualizado_em)
-     SELECT 'ana-phone', id, 'android', 0 FROM usuarios WHERE login = 'ana'`,
-  ).run();
-  db.close();
+  const { db } = server.store;
+  const ana = await db
+    .selectFrom('usuarios')
+    .select('id')
+    .where('login', '=', 'ana')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('dispositivos')
+    .values({
+      token_push: 'ana-phone',
+      usuario_id: ana.id,
+      plataforma: 'android',
+      atualizado_em: 0,
+    })
+    .execute();
   app = server;
   return server;
 }

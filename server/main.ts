@@ -22,6 +22,7 @@ try {
   app = await buildServer({
     appDir: settings.appDir,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     allowedOrigins: settings.allowedOrigins,
     trustedProxy: settings.trustedProxy,
     metricsKey: settings.metricsKey,

@@ -9,6 +9,7 @@ import { buildServer, type ServerOptions } from './app';
 import { HEALTH_PATHS, STUCK_AFTER_MS } from './metrics';
 import type { Sender, SendOutcome } from './outbox';
 import { CHEAP_HASH_COST } from './test/data';
+import { serviceData } from './test/store';
 
 const KEY = 'chave-das-metricas-0123456789';
 const INTEGRATION = 'i'.repeat(40);
@@ -26,7 +27,7 @@ async function service(options: Partial<ServerOptions> = {}) {
   writeFileSync(join(root, 'index.html'), '<!doctype html>');
   const app = await buildServer({
     appDir: root,
-    dataDir: join(root, 'data'),
+    ...(await serviceData(join(root, 'data'))),
     metricsKey: KEY,
     ...options,
     push: {

@@ -3,8 +3,7 @@
 // transaction: a movement is never stored without its notifications, nor notified twice.
 import { parseProcessNumber, processKey, processPath, type Movement } from '../contract/index.ts';
 import { sql } from 'kysely';
-import { migrate, type Db, type Migration } from './db.ts';
-import { setUpOutbox } from './outbox.ts';
+import type { Migration } from './db.ts';
 import type { StoreHandle } from './store/store.ts';
 
 /**
@@ -66,11 +65,6 @@ export const movementMigrations: readonly Migration[] = [
     },
   },
 ];
-
-export function setUpMovements(db: Db): void {
-  migrate(db, movementMigrations);
-  setUpOutbox(db);
-}
 
 /** What a notification says: nothing beyond the process number and the movement's text. */
 export interface NotificationText {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INTEGRATION_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer } from './app';
 import type { NotificationSettings } from './plugins/settings';
-import { openDatabase } from './db';
+import { serviceData } from './test/store';
 import {
   APNS_KEY_ID,
   APNS_TEAM_ID,
@@ -30,7 +30,7 @@ async function service(notifications: NotificationSettings) {
   writeFileSync(join(appDir as string, 'index.html'), '<!doctype html>');
   const app = await buildServer({
     appDir: appDir as string,
-    dataDir: dataDir as string,
+    ...(await serviceData(dataDir as string)),
     // Written as people type it: the movements come for 12345/2024.
     push: { accounts: [{ ...ANA, processes: ['012345/2024'] }] },
     notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
@@ -64,26 +64,22 @@ async function service(notifications: NotificationSettings) {
         andamentos: [{ id, dataHora: '2027-04-14T12:00:00Z', descricao, unidade: 'Gabinete' }],
       },
     });
-  const devices = () => {
-    const db = openDatabase(dataDir as string);
-    const rows = db
-      .prepare('SELECT plataforma AS platform, token_push AS token, ambiente FROM dispositivos')
-      .all();
-    db.close();
-    return rows;
-  };
+  const devices = () =>
+    app.store.db
+      .selectFrom('dispositivos')
+      .select(['plataforma as platform', 'token_push as token', 'ambiente'])
+      .execute();
   /** Notifications of a movement not yet settled (sent, failed or discarded). */
-  const pending = (id: string) => {
-    const db = openDatabase(dataDir as string);
-    const { n } = db
-      .prepare<[string], { n: number }>(
-        `SELECT count(*) AS n FROM notificacoes n JOIN andamentos a ON a.id = n.andamento_id
-         WHERE a.id_origem = ? AND n.estado = 'pendente'`,
-      )
-      .get(id)!;
-    db.close();
-    return n;
-  };
+  const pending = async (id: string) =>
+    (
+      await app.store.db
+        .selectFrom('notificacoes as n')
+        .innerJoin('andamentos as a', 'a.id', 'n.andamento_id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('a.id_origem', '=', id)
+        .where('n.estado', '=', 'pendente')
+        .executeTakeFirstOrThrow()
+    ).n;
   return { app, signIn, device, signOut, movement, devices, pending };
 }
 
@@ -105,7 +101,7 @@ async function signOutAndBack(
   expect((await svc.signOut(here)).statusCode).toBe(204);
   const before = delivered().length;
   await svc.movement(`sai-${platform}`, 'Processo arquivado');
-  await vi.waitFor(() => expect(svc.pending(`sai-${platform}`)).toBe(0));
+  await vi.waitFor(async () => expect(await svc.pending(`sai-${platform}`)).toBe(0));
   const afterOut = delivered().slice(before);
   expect(afterOut).toContain(other);
   expect(afterOut).not.toContain(phone);
@@ -114,7 +110,7 @@ async function signOutAndBack(
   expect((await svc.device(platform, phone, back)).statusCode).toBe(204);
   const again = delivered().length;
   await svc.movement(`volta-${platform}`, 'Processo desarquivado');
-  await vi.waitFor(() => expect(svc.pending(`volta-${platform}`)).toBe(0));
+  await vi.waitFor(async () => expect(await svc.pending(`volta-${platform}`)).toBe(0));
   expect(delivered().slice(again)).toEqual(expect.arrayContaining([phone, other]));
 }
 
@@ -145,7 +141,7 @@ describe('web push through the service', () => {
     const reordered = { keys: subscription.keys, endpoint: subscription.endpoint, extra: 1 };
     expect((await svc.device('web', JSON.stringify(reordered))).statusCode).toBe(204);
     expect((await svc.device('web', JSON.stringify(subscription))).statusCode).toBe(204);
-    expect(svc.devices()).toEqual([
+    expect(await svc.devices()).toEqual([
       { platform: 'web', token: JSON.stringify(subscription), ambiente: null },
     ]);
   });
@@ -165,7 +161,7 @@ describe('web push through the service', () => {
   it('drops the subscription when the push service says it is gone', async () => {
     fake.failNext(410);
     await svc.movement('tc-2', 'Pauta de julgamento');
-    await vi.waitFor(() => expect(svc.devices()).toEqual([]));
+    await vi.waitFor(async () => expect(await svc.devices()).toEqual([]));
     expect(fake.deliveries).toHaveLength(1);
   });
 });
@@ -196,8 +192,8 @@ describe('FCM through the service', () => {
     fake.failNext(404, fcmUnregistered);
     await svc.movement('tc-1', 'Vista ao Ministério Público de Contas');
     await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
-    await vi.waitFor(() => expect(svc.devices()).toHaveLength(1));
-    const [kept] = svc.devices() as { token: string }[];
+    await vi.waitFor(async () => expect(await svc.devices()).toHaveLength(1));
+    const [kept] = (await svc.devices()) as { token: string }[];
     expect(fake.deliveries[0]).toMatchObject({
       token: kept?.token,
       message: {
@@ -244,7 +240,7 @@ describe('APNs through the service', () => {
   it('keeps the environment an iPhone registered in and delivers to it', async () => {
     const token = 'f0'.repeat(32);
     expect((await svc.device('ios', token)).statusCode).toBe(204);
-    expect(svc.devices()).toEqual([{ platform: 'ios', token, ambiente: 'sandbox' }]);
+    expect(await svc.devices()).toEqual([{ platform: 'ios', token, ambiente: 'sandbox' }]);
     await svc.movement('tc-1', 'Sessão de julgamento marcada');
     await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
     expect(fake.deliveries[0]).toMatchObject({
@@ -272,9 +268,9 @@ describe('without a provider', () => {
       const here = await svc.signIn();
       await svc.device('android', 'fcm-na-fila', here);
       await svc.movement('fila-1', 'Juntada de documento');
-      expect(svc.pending('fila-1')).toBe(1);
+      expect(await svc.pending('fila-1')).toBe(1);
       await svc.signOut(here);
-      expect(svc.pending('fila-1')).toBe(0);
+      expect(await svc.pending('fila-1')).toBe(0);
       await svc.app.close();
     },
   );
@@ -286,7 +282,7 @@ describe('without a provider', () => {
     const lines: string[] = [];
     const app = await buildServer({
       appDir: appDir as string,
-      dataDir: dataDir as string,
+      ...(await serviceData(dataDir as string)),
       logger: { stream: { write: (line) => void lines.push(line) } },
       notifications: { senders: {}, outbox: { pollMs: 20 } },
     });

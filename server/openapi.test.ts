@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../contract';
 import { buildServer } from './app';
 import { OPENAPI_FILE, openApiDocument } from './openapiDocument';
+import { serviceData } from './test/store';
 
 interface Document {
   readonly paths: Record<string, Record<string, unknown>>;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html>');
   app = await buildServer({
     appDir: root,
-    dataDir: join(root, 'data'),
+    ...(await serviceData(join(root, 'data'))),
     notifications: { integrationKey: 'chave' },
     metricsKey: 'chave',
   });

@@ -2,7 +2,7 @@
 // provider has taken it, so a crash at any moment loses nothing: after a restart the rows are
 // due again once their wait is over, and only a send that was in flight at the crash may reach
 // its device twice.
-import { migrate, type Db, type Migration } from './db.ts';
+import type { Migration } from './db.ts';
 import { takeDue, type DueRow } from './store/outboxLease.ts';
 import type { Store, StoreHandle } from './store/store.ts';
 
@@ -184,10 +184,6 @@ export const outboxMigrations: readonly Migration[] = [
 ];
 
 /** The outbox's counters and indexes, on the table the movements fill. */
-export function setUpOutbox(db: Db): void {
-  migrate(db, outboxMigrations);
-}
-
 export interface OutboxStatus {
   readonly pendentes: number;
   readonly enviadas: number;

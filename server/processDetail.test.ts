@@ -14,7 +14,7 @@ import { buildCatalogue } from './processCatalogue';
 import { findProcess, processMigrations, seedProcessData } from './processes';
 import { MIGRATIONS } from './store/migrations';
 import { openStore, sqliteStore } from './store/store';
-import { testStore } from './test/store';
+import { serviceData, testStore } from './test/store';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -223,28 +223,34 @@ describe('a data file where a sender id was unique across processes', () => {
 
 describe('one process over HTTP', () => {
   let app: FastifyInstance;
-  let dataDir: string;
   beforeAll(async () => {
     const appDir = tempDir();
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    dataDir = tempDir();
+    const data = await serviceData(tempDir());
     // A process with more movements than one answer holds.
-    const db = openDatabase(dataDir);
-    await started(db);
-    const { id } = db
-      .prepare<[], { id: number }>(
-        "SELECT id FROM processos WHERE numero_chave = '4521' AND ano = 2023",
+    const store = openStore(data);
+    await store.migrate(MIGRATIONS);
+    await seedProcessData(store, undefined, { now: NOW });
+    const { id } = await store.db
+      .selectFrom('processos')
+      .select('id')
+      .where('numero_chave', '=', '4521')
+      .where('ano', '=', 2023)
+      .executeTakeFirstOrThrow();
+    await store.db
+      .insertInto('andamentos')
+      .values(
+        Array.from({ length: 60 }, (_, i) => ({
+          processo_id: id,
+          id_origem: `lote-${i}`,
+          data_hora: new Date(NOW.getTime() + (i + 1) * HOUR).toISOString(),
+          descricao: `Juntada de documento ${i}`,
+          unidade: 'Protocolo Geral',
+        })),
       )
-      .get() ?? { id: 0 };
-    const add = db.prepare(
-      'INSERT INTO andamentos (processo_id, id_origem, data_hora, descricao, unidade) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (let i = 0; i < 60; i++) {
-      const at = new Date(NOW.getTime() + (i + 1) * HOUR).toISOString();
-      add.run(id, `lote-${i}`, at, `Juntada de documento ${i}`, 'Protocolo Geral');
-    }
-    db.close();
-    app = await buildServer({ appDir, dataDir });
+      .execute();
+    await store.close();
+    app = await buildServer({ appDir, ...data });
   });
   afterAll(() => app.close());
 

@@ -15,7 +15,7 @@ import { DEMO_PROCESSES } from './demo';
 import { buildCatalogue, type CatalogueProcess } from './processCatalogue';
 import { searchProcesses, seedProcessData } from './processes';
 import { MIGRATIONS } from './store/migrations';
-import { testStore, type TestStore } from './test/store';
+import { serviceData, testStore, type TestStore } from './test/store';
 import { noFilters } from '../contract/test/filters.ts';
 
 const dirs: string[] = [];
@@ -176,7 +176,7 @@ describe('process service over HTTP', () => {
   beforeAll(async () => {
     const appDir = tempDir();
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    app = await buildServer({ appDir, dataDir: tempDir() });
+    app = await buildServer({ appDir, ...(await serviceData(tempDir())) });
   });
   afterAll(() => app.close());
 

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_PATHS } from '../contract';
@@ -9,6 +8,7 @@ import { buildServer, type ServerOptions } from './app';
 import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './plugins/settings';
 import type { SignInLimits } from './signInLimits';
+import { serviceData, type ServiceData } from './test/store';
 
 // Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
 const START = Date.parse('2027-04-14T08:00:00Z');
@@ -30,7 +30,8 @@ afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force:
 
 interface Service {
   app: FastifyInstance;
-  dataDir: string;
+  /** Where its data is: another service started with it finds the same. */
+  data: ServiceData;
   clock: { now: number };
 }
 
@@ -40,15 +41,17 @@ async function service(
 ): Promise<Service> {
   const appDir = tempDir();
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  const dataDir = tempDir();
+  const data = extra.dataDir
+    ? { dataDir: extra.dataDir, databaseUrl: extra.databaseUrl }
+    : await serviceData(tempDir());
   const clock = { now: START };
   const app = await buildServer({
     appDir,
-    dataDir,
+    ...data,
     push: { accounts, now: () => clock.now, ...push },
     ...extra,
   });
-  return { app, dataDir, clock };
+  return { app, data: { dataDir: data.dataDir, databaseUrl: data.databaseUrl }, clock };
 }
 
 const signIn = (app: FastifyInstance, body: unknown, more: Partial<InjectOptions> = {}) =>
@@ -217,13 +220,8 @@ describe('push service', () => {
     expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
   });
 
-  it('keeps its tables whatever was sent', () => {
-    const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
-    const tables = db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .map((t) => t.name);
-    db.close();
+  it('keeps its tables whatever was sent', async () => {
+    const tables = (await svc.app.store.db.introspection.getTables()).map((t) => t.name);
     expect(tables).toEqual(
       expect.arrayContaining(['usuarios', 'sessoes', 'processos_acompanhados', 'dispositivos']),
     );
@@ -243,13 +241,11 @@ describe('push service', () => {
     expect((await register({ platform: 'ios', pushToken: 'x' }, 'y'.repeat(43))).statusCode).toBe(
       401,
     );
-    const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
-    const row = db
-      .prepare(
-        'SELECT u.login, d.plataforma FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id',
-      )
-      .all();
-    db.close();
+    const row = await svc.app.store.db
+      .selectFrom('dispositivos as d')
+      .innerJoin('usuarios as u', 'u.id', 'd.usuario_id')
+      .select(['u.login', 'd.plataforma'])
+      .execute();
     expect(row).toEqual([{ login: 'ana', plataforma: 'android' }]);
   });
 
@@ -321,28 +317,26 @@ describe('push service', () => {
     await register(there, 'android', 'fcm-fica');
     // Registered again under the other session: it follows that one now.
     await register(there, 'ios', 'ab'.repeat(32));
-    const tokens = () => {
-      const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
-      const rows = db
-        .prepare<[], { token_push: string }>(
-          `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
-           WHERE u.login = 'bia' ORDER BY token_push`,
-        )
-        .all()
-        .map((r) => r.token_push);
-      db.close();
-      return rows;
-    };
-    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica', 'fcm-sai']);
+    const tokens = async () =>
+      (
+        await svc.app.store.db
+          .selectFrom('dispositivos as d')
+          .innerJoin('usuarios as u', 'u.id', 'd.usuario_id')
+          .select('d.token_push')
+          .where('u.login', '=', 'bia')
+          .orderBy('d.token_push')
+          .execute()
+      ).map((r) => r.token_push);
+    expect(await tokens()).toEqual(['ab'.repeat(32), 'fcm-fica', 'fcm-sai']);
     const out = await svc.app.inject({
       method: 'DELETE',
       url: PUSH_PATHS.session,
       headers: auth(here),
     });
     expect(out.statusCode).toBe(204);
-    expect(tokens()).toEqual(['ab'.repeat(32), 'fcm-fica']);
+    expect(await tokens()).toEqual(['ab'.repeat(32), 'fcm-fica']);
     await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(there) });
-    expect(tokens()).toEqual([]);
+    expect(await tokens()).toEqual([]);
   });
 
   it('keeps at most ten push registrations per user, the newest, and one row per token', async () => {
@@ -362,15 +356,16 @@ describe('push service', () => {
     svc.clock.now += 1000;
     await register('fcm-bia-3');
     await register('fcm-bia-13');
-    const db = new Database(join(svc.dataDir, 'quilmar.sqlite'), { readonly: true });
-    const tokens = db
-      .prepare<[], { token_push: string }>(
-        `SELECT token_push FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id
-         WHERE u.login = 'bia' ORDER BY atualizado_em, token_push`,
-      )
-      .all()
-      .map((r) => r.token_push);
-    db.close();
+    const tokens = (
+      await svc.app.store.db
+        .selectFrom('dispositivos as d')
+        .innerJoin('usuarios as u', 'u.id', 'd.usuario_id')
+        .select('d.token_push')
+        .where('u.login', '=', 'bia')
+        .orderBy('d.atualizado_em')
+        .orderBy('d.token_push')
+        .execute()
+    ).map((r) => r.token_push);
     svc.clock.now = START;
     expect(tokens).toHaveLength(10);
     expect(tokens).toEqual(
@@ -402,7 +397,7 @@ describe('push service limits', () => {
     perAddress: { max: 4, windowMs: MIN },
   };
 
-  /** A service whose password checks are counted; `dataDir` shares another one's folder. */
+  /** A service whose password checks are counted; `data` shares another one's store. */
   async function limited(
     extra: Partial<ServerOptions> = {},
     hashing = { concurrency: 2, waiting: 40 },
@@ -483,9 +478,11 @@ describe('push service limits', () => {
       ),
       Promise.all(['c1', 'c2', 'c3'].map((l) => signIn(app, madeUp(l), from('10.0.0.8')))),
     ]);
-    expect(statuses(slowed)).toEqual([401, 401, 401, 503, 503]);
-    expect(Number(slowed[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(slowed[3]!.json()).toEqual({ error: { code: 'busy' } });
+    // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
+    expect(statuses(slowed).sort()).toEqual([401, 401, 401, 503, 503]);
+    const refused = slowed.find((r) => r.statusCode === 503)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(refused.json()).toEqual({ error: { code: 'busy' } });
     expect(statuses(others)).toEqual([401, 401, 401]);
     expect(counted.checks - checked).toBe(6);
     // A right password from the slowed address still goes through, in its turn.
@@ -522,16 +519,16 @@ describe('push service limits', () => {
       ['203.0.113.9', '203.0.113.9', '203.0.113.9'],
     ],
   ])('reads X-Forwarded-For: %s', async (_, extra, forwardedFor, expected) => {
-    const { app, dataDir } = await limited(extra);
+    const { app } = await limited(extra);
     for (const n of [1, 2, 3]) {
       const headers = { 'x-forwarded-for': forwardedFor(n) };
       await signIn(app, madeUp(`p${n}`), from('10.0.0.1', headers));
     }
-    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
-    const rows = db
-      .prepare<[], { endereco: string }>('SELECT endereco FROM tentativas_login')
-      .all();
-    db.close();
+    const rows = await app.store.db
+      .selectFrom('tentativas_login')
+      .select('endereco')
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => r.endereco)).toEqual(expected);
   });
 
@@ -539,8 +536,8 @@ describe('push service limits', () => {
     const first = await limited();
     for (let i = 0; i < 2; i += 1) await signIn(first.app, wrong, from('10.0.0.1'));
     await first.app.close();
-    const again = await limited({ dataDir: first.dataDir });
-    const beside = await limited({ dataDir: first.dataDir });
+    const again = await limited(first.data);
+    const beside = await limited(first.data);
     const burst = await Promise.all([
       ...Array.from({ length: 5 }, () => signIn(again.app, wrong, from('10.0.0.1'))),
       ...Array.from({ length: 5 }, () => signIn(beside.app, wrong, from('10.0.0.2'))),
@@ -554,21 +551,21 @@ describe('push service limits', () => {
   });
 
   it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, counting none of them', async () => {
-    const { app, counted, dataDir } = await limited({}, { concurrency: 1, waiting: 2 });
+    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+    const logins = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'];
     const burst = await Promise.all(
-      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((login) =>
-        signIn(app, madeUp(login), from('10.0.0.1')),
-      ),
+      logins.map((login) => signIn(app, madeUp(login), from('10.0.0.1'))),
     );
-    expect(statuses(burst)).toEqual([401, 401, 401, 503, 503, 503]);
+    // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
+    expect(statuses(burst).sort()).toEqual([401, 401, 401, 503, 503, 503]);
     expect(counted.checks).toBe(3);
-    expect(Number(burst[3]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(burst[3]!.json()).toEqual({ error: { code: 'busy' } });
-    const db = new Database(join(dataDir, 'quilmar.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT login FROM tentativas_login ORDER BY id').all()).toEqual(
-      ['a1', 'a2', 'a3'].map((login) => ({ login })),
-    );
-    db.close();
+    const refused = burst.find((r) => r.statusCode === 503)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(refused.json()).toEqual({ error: { code: 'busy' } });
+    const checked = logins.filter((_, i) => burst[i]!.statusCode === 401);
+    expect(
+      await app.store.db.selectFrom('tentativas_login').select('login').orderBy('login').execute(),
+    ).toEqual(checked.map((login) => ({ login })));
   });
 });
 
@@ -610,7 +607,7 @@ describe('reference service', () => {
     const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
     await first.app.close();
     const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
-    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    const again = await service({ accounts: changed }, first.data);
     expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
@@ -633,10 +630,10 @@ describe('reference service', () => {
     }
     await first.app.close();
     const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
-    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
-    const db = new Database(join(first.dataDir, 'quilmar.sqlite'), { readonly: true });
-    const tokens = db.prepare('SELECT token_push FROM dispositivos').pluck().all();
-    db.close();
+    const again = await service({ accounts: changed }, first.data);
+    const tokens = (
+      await again.app.store.db.selectFrom('dispositivos').select('token_push').execute()
+    ).map((r) => r.token_push);
     await again.app.close();
     expect(tokens).toEqual(['fcm-bia']);
   });

@@ -1,7 +1,7 @@
 // The push service's data: accounts, their sessions, each user's tracked-process list and the
 // phones' push tokens.
 import { checkProcessList, loginKey, processKey } from '../contract/index.ts';
-import { migrate, type Db, type Migration } from './db.ts';
+import type { Migration } from './db.ts';
 import { hashPassword, verifyPassword, type HashCost } from './passwords.ts';
 import { ifMatch, listTag, type Precondition } from './listVersion.ts';
 import type { Store, StoreHandle } from './store/store.ts';
@@ -121,10 +121,6 @@ export const pushMigrations: readonly Migration[] = [
 ];
 
 /** Creates the push service's tables, when missing. */
-export function setUpPushData(db: Db): void {
-  migrate(db, pushMigrations);
-}
-
 export interface StoredDevice {
   readonly token: string;
   readonly userId: number;

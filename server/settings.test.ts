@@ -64,6 +64,17 @@ describe('service settings', () => {
   });
 
   it.each([
+    'postgres://quilmar@db.example.org:5432/quilmar',
+    'postgresql://db/quilmar?sslmode=require',
+  ])('keeps the data in the PostgreSQL at %s when told so', (url) => {
+    expect(
+      readServiceSettings({ QUILMAR_DATABASE_URL: ` ${url} ` }, { demo: false }),
+    ).toMatchObject({
+      databaseUrl: url,
+    });
+  });
+
+  it.each([
     [{ QUILMAR_DEMO_LOGIN: 'teste' }, /juntos/],
     [{ QUILMAR_DEMO_PASSWORD: 'x' }, /juntos/],
     [{ QUILMAR_ALLOWED_ORIGINS: 'https://app.example.org/' }, /origem/],
@@ -75,6 +86,9 @@ describe('service settings', () => {
     [{ QUILMAR_NOTIFICATIONS_KEEP_DAYS: '0' }, /inteiro positivo/],
     [{ QUILMAR_REQUEST_LOG: 'info' }, /erros, falhas ou todos/],
     [{ QUILMAR_SLOW_REQUEST_MS: '1s' }, /inteiro positivo/],
+    [{ QUILMAR_DATABASE_URL: 'mysql://db.example.org/quilmar' }, /PostgreSQL/],
+    [{ QUILMAR_DATABASE_URL: 'postgres://db.example.org' }, /com o banco/],
+    [{ QUILMAR_DATABASE_URL: 'db.example.org:5432/quilmar' }, /PostgreSQL/],
   ])('refuses %o', (env, message) => {
     expect(() => readServiceSettings(env, { demo: false })).toThrow(message);
   });

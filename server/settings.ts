@@ -11,6 +11,8 @@ export interface ServiceSettings {
   readonly port: number;
   readonly appDir: string;
   readonly dataDir: string;
+  /** The PostgreSQL store's address; without it the store is the data folder's SQLite file. */
+  readonly databaseUrl?: string;
   readonly allowedOrigins: readonly string[];
   readonly accounts: readonly PushAccount[];
   readonly trustedProxy?: string;
@@ -89,16 +91,31 @@ function requestLogLevel(env: Env, demo: boolean): RequestLogSettings['level'] {
   return level;
 }
 
+/** A PostgreSQL address, as `pg` takes it; undefined when none is given. */
+function postgresUrl(value: string | undefined): string | undefined {
+  const text = given(value)?.trim();
+  if (text === undefined) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.pathname.length < 2) {
+    throw new Error(
+      'QUILMAR_DATABASE_URL: um endereço do PostgreSQL com o banco, como postgres://usuario:senha@servidor:5432/quilmar.',
+    );
+  }
+  return text;
+}
+
 /** `demo`: the account of the README is created with its default login and password. */
 export function readServiceSettings(env: Env, { demo }: { demo: boolean }): ServiceSettings {
   const seconds = (name: string, fallbackMs: number) => whole(env, name, fallbackMs / 1000) * 1000;
   const limits = DEFAULT_CONNECTION_LIMITS;
   const trustedProxy = proxies(env.QUILMAR_TRUSTED_PROXY);
   const metricsKey = given(env.QUILMAR_METRICS_KEY)?.trim();
+  const databaseUrl = postgresUrl(env.QUILMAR_DATABASE_URL);
   return {
     port: Number(given(env.PORT) ?? 8100),
     appDir: given(env.APP_DIR) ?? 'dist',
     dataDir: given(env.QUILMAR_DATA_DIR) ?? 'data',
+    ...(databaseUrl ? { databaseUrl } : {}),
     allowedOrigins: origins(env.QUILMAR_ALLOWED_ORIGINS),
     accounts: accounts(env, demo),
     ...(trustedProxy ? { trustedProxy } : {}),

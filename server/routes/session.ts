@@ -46,7 +46,9 @@ export async function sessionRoutes(
       bodyLimit: 4 * 1024,
     },
     async (request, reply) => {
-      const login = loginKey(request.body.login);
+      // PostgreSQL's texts hold no NUL: such a login, which no account can have, is kept and
+      // counted with U+FFFD in its place.
+      const login = loginKey(request.body.login).replaceAll('\0', '\uFFFD');
       const busy = (seconds: number) =>
         fail(reply.header('Retry-After', String(seconds)), 503, 'busy');
       // Refused before a place is taken: a busy service is no attempt of the user's.
@@ -64,21 +66,25 @@ export async function sessionRoutes(
         return fail(reply.header('Retry-After', String(slot.seconds)), 429, 'too_many_attempts');
       }
       const lane = slot.slowed ? request.ip : undefined;
-      if (!hashing.hasRoom(lane)) {
-        await limiter.release(slot.id);
-        return busy(hashing.retryAfterSeconds(lane));
-      }
-      const user = await store.user(login);
-      const hash = user?.senha_hash ?? dummyHash;
+      // Running from the place taken on: a sign-in of the login held by it meanwhile waits for it.
       checks.started(login);
-      let matches = false;
+      let user: Awaited<ReturnType<PushStore['user']>>;
+      let outcome: 'busy' | 'right' | 'wrong' = 'wrong';
       try {
-        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
+        user = await store.user(login);
+        const hash = user?.senha_hash ?? dummyHash;
+        // Asked right before the check is queued, so no other sign-in takes the room between.
+        if (!hashing.hasRoom(lane)) outcome = 'busy';
+        else if (await hashing.run(() => verifyPassword(request.body.password, hash), lane)) {
+          outcome = user ? 'right' : 'wrong';
+        }
       } finally {
-        await (user && matches ? limiter.release(slot.id) : limiter.failed(slot.id));
+        // A place not used for a check is given back; a wrong password keeps it as a failure.
+        await (outcome === 'wrong' ? limiter.failed(slot.id) : limiter.release(slot.id));
         checks.ended(login);
       }
-      if (!user || !matches) return fail(reply, 401, 'invalid_credentials');
+      if (outcome === 'busy') return busy(hashing.retryAfterSeconds(lane));
+      if (!user || outcome === 'wrong') return fail(reply, 401, 'invalid_credentials');
       return app.sessions.open(user.id, request, reply);
     },
   );

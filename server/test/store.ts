@@ -46,14 +46,19 @@ export function folderDatabase(): TestDatabase {
   };
 }
 
-/** A new database in the PostgreSQL cluster at `cluster` (with a data folder beside it). */
-export async function clusterDatabase(cluster: string): Promise<TestDatabase> {
-  const { dataDir, remove: removeFolder } = folderDatabase();
+/** A new, empty database in the PostgreSQL cluster at `cluster`: its name and address. */
+async function newDatabase(cluster: string): Promise<{ name: string; databaseUrl: string }> {
   const name = `t_${randomBytes(6).toString('hex')}`;
   await onCluster(cluster, `CREATE DATABASE ${name}`);
   const url = new URL(cluster);
   url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
+  return { name, databaseUrl: url.toString() };
+}
+
+/** A new database in the PostgreSQL cluster at `cluster` (with a data folder beside it). */
+export async function clusterDatabase(cluster: string): Promise<TestDatabase> {
+  const { dataDir, remove: removeFolder } = folderDatabase();
+  const { name, databaseUrl } = await newDatabase(cluster);
   return {
     dataDir,
     databaseUrl,
@@ -69,6 +74,23 @@ export async function clusterDatabase(cluster: string): Promise<TestDatabase> {
 export async function testDatabase(): Promise<TestDatabase> {
   const cluster = inject('postgresUrl') as string | undefined;
   return cluster ? clusterDatabase(cluster) : folderDatabase();
+}
+
+export interface ServiceData {
+  readonly dataDir: string;
+  readonly databaseUrl?: string | undefined;
+}
+
+/**
+ * Where a service started by a test keeps its data, for `buildServer`'s options: the given data
+ * folder and, in the PostgreSQL run, a new database of the run's cluster. A service started again
+ * with the same object finds the same data. The cluster goes, with every database in it, when
+ * the run ends.
+ */
+export async function serviceData(dataDir: string): Promise<ServiceData> {
+  const cluster = inject('postgresUrl') as string | undefined;
+  if (!cluster) return { dataDir };
+  return { dataDir, databaseUrl: (await newDatabase(cluster)).databaseUrl };
 }
 
 export async function testStore(): Promise<TestStore> {
