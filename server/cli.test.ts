@@ -9,18 +9,25 @@ import type { EventContent } from '../contract';
 import { createContentStore } from './content';
 import { openDatabase } from './db';
 import { createMovementStore } from './movements';
-import { sqliteStore } from './store/store';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 const run = promisify(execFile);
 let t: TestDb;
 afterEach(() => t.close());
 
-/** The command line as an operator runs it, on the test database's folder. */
+const onSqlite = process.env.QUILMAR_TEST_STORE !== 'postgres';
+
+/** The command line as an operator runs it, on the test database (its folder, or its address). */
 function service(...args: string[]) {
+  const { dataDir, databaseUrl } = t.place;
   return run('npx', ['tsx', 'server/cli.ts', ...args], {
-    // No built app there: the content commands draw no pages in the project's own build.
-    env: { ...process.env, QUILMAR_DATA_DIR: t.dir, APP_DIR: join(t.dir, 'app') },
+    env: {
+      ...process.env,
+      QUILMAR_DATA_DIR: dataDir,
+      ...(databaseUrl ? { QUILMAR_DATABASE_URL: databaseUrl } : {}),
+      // No built app there: the content commands draw no pages in the project's own build.
+      APP_DIR: join(dataDir, 'app'),
+    },
   }).then(
     (r) => ({ code: 0, ...r }),
     (e: { code: number; stdout: string; stderr: string }) => e,
@@ -46,60 +53,71 @@ describe('service command line', () => {
     t = again;
   });
 
-  it('backs up the database while it is written to, and the copy restores with every row', async () => {
-    t = await createTestDb();
-    await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
-    const store = createMovementStore(t.store);
-    const record = (id: string) =>
-      store.record('12345/2024', [
-        { id, dataHora: '2027-04-14T12:00:00Z', descricao: id, unidade: 'Protocolo' },
-      ]);
-    for (let i = 0; i < 200; i++) await record(`antes-${i}`);
-    const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
-    const destination = join(copies, 'copia.sqlite');
-    const backup = service('backup', destination);
-    // The service goes on writing while the copy is taken.
-    let finished = false;
-    void backup.finally(() => (finished = true));
-    let during = 0;
-    while (!finished) {
-      await record(`durante-${during++}`);
-      await new Promise((r) => setImmediate(r));
-    }
-    const { code, stdout } = await backup;
-    expect(code).toBe(0);
-    expect(stdout).toContain(destination);
-    expect(during).toBeGreaterThan(0);
-    // The running service's folder is as it left it: still in use, its WAL in place.
-    expect(JSON.parse(readFileSync(join(t.dir, 'quilmar.estado.json'), 'utf8'))).toMatchObject({
-      emUso: true,
-    });
+  it.runIf(onSqlite)(
+    'backs up the database while it is written to, and the copy restores with every row',
+    async () => {
+      t = await createTestDb();
+      await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
+      const store = createMovementStore(t.store);
+      const record = (id: string) =>
+        store.record('12345/2024', [
+          { id, dataHora: '2027-04-14T12:00:00Z', descricao: id, unidade: 'Protocolo' },
+        ]);
+      for (let i = 0; i < 200; i++) await record(`antes-${i}`);
+      const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
+      const destination = join(copies, 'copia.sqlite');
+      const backup = service('backup', destination);
+      // The service goes on writing while the copy is taken.
+      let finished = false;
+      void backup.finally(() => (finished = true));
+      let during = 0;
+      while (!finished) {
+        await record(`durante-${during++}`);
+        await new Promise((r) => setImmediate(r));
+      }
+      const { code, stdout } = await backup;
+      expect(code).toBe(0);
+      expect(stdout).toContain(destination);
+      expect(during).toBeGreaterThan(0);
+      // The running service's folder is as it left it: still in use, its WAL in place.
+      expect(JSON.parse(readFileSync(join(t.dir, 'quilmar.estado.json'), 'utf8'))).toMatchObject({
+        emUso: true,
+      });
 
-    // Restored as the README says: a new data folder holding the copy as its database.
-    const fresh = mkdtempSync(join(tmpdir(), 'quilmar-restored-'));
-    copyFileSync(destination, join(fresh, 'quilmar.sqlite'));
-    const db = openDatabase(fresh);
-    const ids = db
-      .prepare<[], { id_origem: string }>(
-        "SELECT id_origem FROM andamentos WHERE id_origem NOT LIKE 'catalogo-%'",
-      )
-      .all()
-      .map((r) => r.id_origem);
-    expect(ids.filter((id) => id.startsWith('antes-'))).toHaveLength(200);
-    expect(ids.length).toBeLessThanOrEqual(200 + during);
-    expect(db.prepare('SELECT count(*) AS n FROM notificacoes').get()).toEqual({ n: ids.length });
-    expect(db.prepare('SELECT login FROM usuarios').all()).toEqual([{ login: 'ana' }]);
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
-    rmSync(copies, { recursive: true });
-    rmSync(fresh, { recursive: true });
-  });
+      // Restored as the README says: a new data folder holding the copy as its database.
+      const fresh = mkdtempSync(join(tmpdir(), 'quilmar-restored-'));
+      copyFileSync(destination, join(fresh, 'quilmar.sqlite'));
+      const db = openDatabase(fresh);
+      const ids = db
+        .prepare<[], { id_origem: string }>(
+          "SELECT id_origem FROM andamentos WHERE id_origem NOT LIKE 'catalogo-%'",
+        )
+        .all()
+        .map((r) => r.id_origem);
+      expect(ids.filter((id) => id.startsWith('antes-'))).toHaveLength(200);
+      expect(ids.length).toBeLessThanOrEqual(200 + during);
+      expect(db.prepare('SELECT count(*) AS n FROM notificacoes').get()).toEqual({ n: ids.length });
+      expect(db.prepare('SELECT login FROM usuarios').all()).toEqual([{ login: 'ana' }]);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      db.close();
+      rmSync(copies, { recursive: true });
+      rmSync(fresh, { recursive: true });
+    },
+  );
 
-  it('refuses to back up over an existing file', async () => {
+  it.runIf(onSqlite)('refuses to back up over an existing file', async () => {
     t = await createTestDb();
     const { code, stderr } = await service('backup', join(t.dir, 'quilmar.sqlite'));
     expect(code).toBe(1);
     expect(stderr.trim()).toMatch(/^O arquivo .* já existe\.$/);
+  });
+
+  it.runIf(!onSqlite)('leaves the copy of a PostgreSQL database to pg_dump', async () => {
+    t = await createTestDb();
+    await t.release();
+    const { code, stderr } = await service('backup', join(t.dir, 'copia.sqlite'));
+    expect(code).toBe(1);
+    expect(stderr).toContain('pg_dump');
   });
 
   it.each([
@@ -118,11 +136,11 @@ describe('service command line', () => {
 
 describe('content on the command line', () => {
   const current = async () => {
-    const db = openDatabase(t.dir);
+    const store = t.place.open();
     try {
-      return JSON.parse((await createContentStore(sqliteStore(db)).current()).body) as EventContent;
+      return JSON.parse((await createContentStore(store).current()).body) as EventContent;
     } finally {
-      db.close();
+      await store.close();
     }
   };
   const editSlot = (folder: string, timeRange: string) => {

@@ -1,9 +1,10 @@
 // `npm run service -- <comando>`: operations on the reference service's data, for operators
-// and demonstrations. They work on the same SQLite file as the running service (`npm start`),
-// which sends what they queue within a second.
+// and demonstrations. They work on the running service's store (the data folder's SQLite file, or
+// the PostgreSQL of QUILMAR_DATABASE_URL), which sends what they queue: within a second on
+// SQLite, at once on PostgreSQL.
 import { randomUUID } from 'node:crypto';
 import webpush from 'web-push';
-import { backupDatabase, openDatabase, StorageError, type Db } from './db.ts';
+import { backupDatabase, StorageError } from './db.ts';
 import { bundledContent } from '../event/bundled.ts';
 import type { EventContent } from '../contract/index.ts';
 import {
@@ -18,7 +19,7 @@ import { createMovementStore } from './movements.ts';
 import { outboxStatus, statusLine } from './outbox.ts';
 import { seedProcessData } from './processes.ts';
 import { MIGRATIONS } from './store/migrations.ts';
-import { sqliteStore } from './store/store.ts';
+import { openStore, type OpenedStore } from './store/store.ts';
 import { readServiceSettings } from './settings.ts';
 
 const USAGE = `Uso: npm run service -- <comando>
@@ -29,8 +30,8 @@ const USAGE = `Uso: npm run service -- <comando>
   notificacoes
       mostra quantas notificações estão pendentes, enviadas, falharam ou foram descartadas
   backup DESTINO
-      copia o banco de dados para o arquivo DESTINO (novo), com o serviço rodando ou não;
-      para restaurar, veja "Cópia de segurança" no README
+      copia o banco de dados SQLite para o arquivo DESTINO (novo), com o serviço rodando ou não;
+      para restaurar, veja "Cópia de segurança" no README (no PostgreSQL: pg_dump)
   chaves-vapid
       mostra um par novo de chaves VAPID para o Web Push (QUILMAR_VAPID_PUBLIC_KEY e
       QUILMAR_VAPID_PRIVATE_KEY); guarde a privada como segredo
@@ -43,16 +44,19 @@ const USAGE = `Uso: npm run service -- <comando>
   conteudo reverter N
       publica de novo o conteúdo da versão N, como uma versão nova`;
 
-const dataDir = () => readServiceSettings(process.env, { demo: false }).dataDir;
+const settings = () => readServiceSettings(process.env, { demo: false });
 
-/** The data folder's database, set up as the service does when the service never ran there. */
-async function open(): Promise<Db> {
-  const db = openDatabase(dataDir());
-  const store = sqliteStore(db);
-  await store.migrate(MIGRATIONS);
-  const seeded = await store.db.selectFrom('processos').select('id').limit(1).executeTakeFirst();
-  if (!seeded) await seedProcessData(store);
-  return db;
+/** The service's store, set up as the service does when the service never ran there. */
+async function withStore<T>(use: (store: OpenedStore) => Promise<T>): Promise<T> {
+  const store = openStore(settings());
+  try {
+    await store.migrate(MIGRATIONS);
+    const seeded = await store.db.selectFrom('processos').select('id').limit(1).executeTakeFirst();
+    if (!seeded) await seedProcessData(store);
+    return await use(store);
+  } finally {
+    await store.close();
+  }
 }
 
 function option(args: string[], name: string): string | undefined {
@@ -69,9 +73,7 @@ async function movement(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const db = await open();
-  const store = sqliteStore(db);
-  try {
+  return withStore(async (store) => {
     const result = await createMovementStore(store).record(processo, [
       { id: `operador-${randomUUID()}`, dataHora: new Date().toISOString(), descricao, unidade },
     ]);
@@ -82,20 +84,14 @@ async function movement(args: string[]): Promise<number> {
     console.log(`Andamento gravado no processo ${processo}.`);
     console.log(statusLine(await outboxStatus(store.db)));
     return 0;
-  } finally {
-    db.close();
-  }
+  });
 }
 
-async function status(): Promise<number> {
-  const db = await open();
-  try {
-    console.log(statusLine(await outboxStatus(sqliteStore(db).db)));
+const status = () =>
+  withStore(async (store) => {
+    console.log(statusLine(await outboxStatus(store.db)));
     return 0;
-  } finally {
-    db.close();
-  }
-}
+  });
 
 async function backup(args: string[]): Promise<number> {
   const [destination] = args;
@@ -103,7 +99,14 @@ async function backup(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  await backupDatabase(dataDir(), destination);
+  const { dataDir, databaseUrl } = settings();
+  if (databaseUrl) {
+    console.error(
+      'Com QUILMAR_DATABASE_URL o banco de dados é o PostgreSQL: copie-o com pg_dump (veja "Cópia de segurança" no README).',
+    );
+    return 1;
+  }
+  await backupDatabase(dataDir, destination);
   console.log(`Cópia do banco de dados gravada em ${destination}.`);
   return 0;
 }
@@ -139,10 +142,9 @@ async function content(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const settings = readServiceSettings(process.env, { demo: false });
-  const db = await open();
-  try {
-    const store = createContentStore(sqliteStore(db));
+  const { appDir } = settings();
+  return withStore(async (opened) => {
+    const store = createContentStore(opened);
     const current = (await contentOf(store))!;
     switch (action) {
       case 'exportar': {
@@ -170,7 +172,7 @@ async function content(args: string[]): Promise<number> {
         }
         const number = await store.publish(read.content, read.photos, changes);
         console.log(`Versão ${number} publicada. ${changes}.`);
-        await redraw(store, settings.appDir, console);
+        await redraw(store, appDir, console);
         return 0;
       }
       case 'versoes': {
@@ -195,13 +197,11 @@ async function content(args: string[]): Promise<number> {
         const changes = `volta à versão ${number}: ${describeChanges(current, old)}`;
         const published = await store.publish(old, new Map(), changes);
         console.log(`Versão ${published} publicada, com o conteúdo da versão ${number}.`);
-        await redraw(store, settings.appDir, console);
+        await redraw(store, appDir, console);
         return 0;
       }
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const [command, ...rest] = process.argv.slice(2);

@@ -53,6 +53,7 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
           SAMPLE_PAGE_PORT: '0',
           APP_DIR: t.dir,
           QUILMAR_DATA_DIR: t.dir,
+          ...(t.place.databaseUrl ? { QUILMAR_DATABASE_URL: t.place.databaseUrl } : {}),
           QUILMAR_VAPID_PUBLIC_KEY: vapid.publicKey,
           QUILMAR_VAPID_PRIVATE_KEY: vapid.privateKey,
           QUILMAR_VAPID_SUBJECT: 'mailto:testes@quilmar.example.org',
