@@ -224,7 +224,9 @@ test.describe('phone app', () => {
       if (token) {
         await expect.poll(methods).toContain('register');
         await nativeEvent(page, 'PushNotifications', 'registration', { value: token });
-        await expect.poll(() => registrations).toEqual([{ platform: 'android', pushToken: token }]);
+        await expect
+          .poll(() => registrations)
+          .toEqual([{ plataforma: 'android', tokenPush: token }]);
       } else {
         // Nothing may follow the refusal. The phone answered at once, so whatever the app does
         // with the answer runs in promise callbacks, which have all run by the page's next task.
