@@ -54,17 +54,20 @@ async function start(path: string) {
     global: { plugins: [[IonicVue, { hardwareBackButton: true }], router] },
   });
   await flushPromises();
-  // Ionic starts its back-button dispatch once ion-app has loaded.
-  await vi.waitFor(() => expect(document.querySelector('ion-app.hydrated')).not.toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Ionic starts its back-button dispatch some time after ion-app has loaded: its listener.
+  await vi.waitFor(() => expect(dispatchers).toHaveLength(1));
   return router;
 }
 
-/** What Capacitor does on Android when the page has taken the back button. */
+/**
+ * What Capacitor does on Android when the page has taken the back button. Ionic's dispatch calls
+ * the chosen handler from within the event and ignores presses while the last one's work runs:
+ * the work left from earlier is let finish first.
+ */
 async function pressBack(): Promise<void> {
+  await flushPromises();
   document.dispatchEvent(new Event('backbutton'));
   await flushPromises();
-  await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 // Each mounted ion-app starts Ionic's dispatch with a document listener that Ionic never
