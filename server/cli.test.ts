@@ -43,8 +43,10 @@ describe.concurrent('service command line', () => {
     const { code, stdout } = await service(t, 'andamento', '12345/2024', 'Autos ao relator');
     expect(code).toBe(0);
     expect(stdout).toContain('1 pendentes');
-    const again = testDb(t.dir);
-    expect(queuedRows(again.db)).toEqual([
+    const db = openDatabase(t.dir);
+    const queued = queuedRows(db);
+    db.close();
+    expect(queued).toEqual([
       expect.objectContaining({
         token_push: 'ana-phone',
         titulo: 'Processo 12345/2024',
