@@ -291,7 +291,8 @@ describe('without a provider', () => {
       notifications: { senders: {}, outbox: { pollMs: 20 } },
     });
     await app.ready();
-    await new Promise((r) => setTimeout(r, 100));
+    // Rounds of the sender's loop, each to its end: a warning it repeated would be there twice.
+    for (let round = 0; round < 3; round++) await app.outbox.drain();
     await app.close();
     const off = lines.filter((l) => l.includes('Notificações desligadas'));
     expect(off).toHaveLength(1);
