@@ -29,7 +29,7 @@ export function requestObject<const P extends TProperties>(
 }
 
 /** Of each renamed field, by its current name, the name that earlier versions of the app use. */
-export type FormerNames<P extends TProperties> = { readonly [K in keyof P]?: string };
+type FormerNames<P extends TProperties> = { readonly [K in keyof P]?: string };
 
 const formerNamesOf = new WeakMap<object, Readonly<Record<string, string>>>();
 

@@ -20,7 +20,7 @@ export interface VersionedList {
 }
 
 export interface PushService {
-  signIn(login: string, senha: string): Promise<Result<SignInResponse>>;
+  signIn(login: string, password: string): Promise<Result<SignInResponse>>;
   /** Ends the session: the service refuses the token from then on. */
   signOut(token: string): Promise<Result<void>>;
   readList(token: string): Promise<Result<VersionedList>>;
@@ -53,11 +53,11 @@ export function createPushService(http: HttpClient): PushService {
   /** The last device registration sent (or on its way), so that a repeat is sent once. */
   let lastDevice: { key: string; result: Promise<Result<void>> } | undefined;
   return {
-    signIn(login, senha) {
+    signIn(login, password) {
       return http.call({
         method: 'POST',
         path: PUSH_PATHS.session,
-        body: { login, senha } satisfies SignInRequest,
+        body: { login, senha: password } satisfies SignInRequest,
         // Never sent twice: a second attempt would count against the user's sign-in limit.
         idempotent: false,
         answer: isSignIn,
