@@ -138,9 +138,14 @@ describe('Android back button', () => {
     expect(takeBackButton).toHaveBeenCalledTimes(3);
   });
 
+  /** Resolves once the side menu, built when the page is first idle, can be opened. */
+  const menuBuilt = () =>
+    vi.waitFor(async () => expect(await menuController.get('main')).toBeDefined());
+
   it('holds the gesture while the side menu is open', async () => {
     await start('/programacao');
     await vi.waitFor(() => expect(held()).toBe(false));
+    await menuBuilt();
     await menuController.open('main');
     await vi.waitFor(() => expect(held()).toBe(true));
     await menuController.close('main');
@@ -149,6 +154,7 @@ describe('Android back button', () => {
 
   it('closes an open side menu first, and leaves the app only at the next press', async () => {
     await start('/programacao');
+    await menuBuilt();
     await menuController.open('main');
     await vi.waitFor(async () => expect(await menuController.isOpen('main')).toBe(true));
     await pressBack();
