@@ -10,6 +10,7 @@ import { PROCESS_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
 import { CHEAP_HASH_COST } from './test/data';
+import { refused } from './test/refusal';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
 const appDir = join(root, 'dist');
@@ -59,7 +60,7 @@ describe('reference service', () => {
     for (const url of ['/.well-known/assetlinks.json', '/.well-known/anything']) {
       const missing = await app.inject({ method: 'GET', url });
       expect(missing.statusCode, url).toBe(404);
-      expect(missing.json()).toEqual({ error: { code: 'not_found' } });
+      expect(missing.json()).toEqual(refused('not_found'));
     }
   });
 
@@ -69,7 +70,7 @@ describe('reference service', () => {
   ] as const)('answers %s %s with a 404 in the error shape', async (method, url) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: { code: 'not_found' } });
+    expect(res.json()).toEqual(refused('not_found'));
   });
 
   it.each([
@@ -137,8 +138,8 @@ describe('refusals of bad input', () => {
         headers: payload ? { 'content-type': 'application/json' } : {},
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
-      expect(Object.keys(res.json())).toEqual(['error']);
+      expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
+      expect(Object.keys(res.json())).toEqual(['erro', 'error']);
       expect(res.body).not.toContain('%');
       expect(res.body).not.toContain('1'.repeat(100));
       expect(res.headers['x-content-type-options']).toBe('nosniff');
