@@ -228,7 +228,7 @@ describe('one process over HTTP', () => {
         relator: '',
       },
     });
-    expect(detail.processo).toEqual(search.json<{ items: unknown[] }>().items[0]);
+    expect(detail.processo).toEqual(search.json<{ itens: unknown[] }>().itens[0]);
     expect(detail.totalAndamentos).toBe(detail.andamentos.length);
     const times = detail.andamentos.map((m) => m.dataHora);
     expect(times).toEqual([...times].sort().reverse());
