@@ -345,6 +345,7 @@ describe('reference service start', () => {
     const before = await fetch(`${base}/`);
     expect(before.status).toBe(503);
     expect(before.headers.get('retry-after')).toBe('1');
+    expect(await before.json()).toEqual(refused('busy'));
     await early.ready();
     const after = await fetch(`${base}/api/v1/nothing-here`);
     expect(after.status).toBe(404);
