@@ -421,12 +421,12 @@ test.describe('keyboard alone, process screens', () => {
   test('sign-in → add → type → remove → GRAVAR', async ({ page }) => {
     // The account's list as the test expects it, whatever an earlier run saved.
     const session = await page.request.post(PUSH_PATHS.session, {
-      data: { login: TECLADO.login, password: TECLADO.password },
+      data: { login: TECLADO.login, senha: TECLADO.password },
     });
     const { token } = (await session.json()) as { token: string };
     await page.request.put(PUSH_PATHS.processes, {
       headers: { authorization: `Bearer ${token}` },
-      data: { processes: TECLADO.processes },
+      data: { processos: TECLADO.processes },
     });
     await page.goto('/push');
     // A blank form's alert gives the focus back to where it was.

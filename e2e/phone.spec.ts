@@ -193,7 +193,9 @@ test.describe('phone app', () => {
       if (token) {
         await expect.poll(methods).toContain('register');
         await nativeEvent(page, 'PushNotifications', 'registration', { value: token });
-        await expect.poll(() => registrations).toEqual([{ platform: 'android', pushToken: token }]);
+        await expect
+          .poll(() => registrations)
+          .toEqual([{ plataforma: 'android', tokenPush: token }]);
       } else {
         // Nothing may follow the refusal: give a wrong next step the time to show itself.
         await page.waitForTimeout(300);

@@ -73,7 +73,7 @@ export async function sessionRoutes(
       checks.started(login);
       let matches = false;
       try {
-        matches = await hashing.run(() => verifyPassword(request.body.password, hash), lane);
+        matches = await hashing.run(() => verifyPassword(request.body.senha, hash), lane);
       } finally {
         if (user && matches) limiter.release(slot.id);
         else limiter.failed(slot.id);
