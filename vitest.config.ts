@@ -7,15 +7,6 @@ export default defineConfig((env) =>
     viteConfig(env),
     defineConfig({
       test: {
-        environment: 'jsdom',
-        include: [
-          'src/**/*.test.ts',
-          'contract/**/*.test.ts',
-          'event/**/*.test.ts',
-          'server/**/*.test.ts',
-          'config/**/*.test.ts',
-          'bench/**/*.test.ts',
-        ],
         exclude: [...configDefaults.exclude, 'e2e/**'],
         root: fileURLToPath(new URL('./', import.meta.url)),
         // Limits for a test that hangs, not for a slow one: on a busy machine each password hash
@@ -23,6 +14,28 @@ export default defineConfig((env) =>
         testTimeout: 120_000,
         hookTimeout: 120_000,
         reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
+        projects: [
+          {
+            extends: true,
+            test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+          },
+          {
+            // The service, the build's own checks and the benchmarks run in Node, as they do
+            // outside the tests: no page to set up for each file.
+            extends: true,
+            test: {
+              name: 'service',
+              include: [
+                'contract/**/*.test.ts',
+                'event/**/*.test.ts',
+                'server/**/*.test.ts',
+                'config/**/*.test.ts',
+                'bench/**/*.test.ts',
+              ],
+              environment: 'node',
+            },
+          },
+        ],
       },
     }),
   ),

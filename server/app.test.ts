@@ -17,6 +17,9 @@ const META = `default-src 'self'; frame-src https://video.example &amp; more`;
 let app: Awaited<ReturnType<typeof buildServer>>;
 let n = 0;
 const dataDir = () => join(root, `data-${(n += 1)}`);
+/** The service with its passwords hashed cheaply: these tests are not about passwords. */
+const build = (options: ServerOptions) =>
+  buildServer({ ...options, push: { hashCost: CHEAP_HASH_COST, ...options.push } });
 
 beforeAll(async () => {
   mkdirSync(appDir);
@@ -26,7 +29,7 @@ beforeAll(async () => {
   );
   mkdirSync(join(appDir, '.well-known'));
   writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
-  app = await buildServer({ appDir, dataDir: dataDir() });
+  app = await build({ appDir, dataDir: dataDir() });
 });
 afterAll(async () => {
   await app.close();
@@ -87,7 +90,7 @@ describe('reference service', () => {
   );
 
   it('asks browsers to keep to https only when it is reached over https', async () => {
-    const secure = await buildServer({ appDir, dataDir: dataDir(), https: true });
+    const secure = await build({ appDir, dataDir: dataDir(), https: true });
     const res = await secure.inject({ method: 'GET', url: '/' });
     await secure.close();
     expect(res.headers['strict-transport-security']).toBe('max-age=15552000; includeSubDomains');
@@ -103,7 +106,7 @@ describe('refusals of bad input', () => {
     logged = [];
     printed = [];
     const short = readableLog((line) => printed.push(line));
-    logging = await buildServer({
+    logging = await build({
       appDir,
       dataDir: dataDir(),
       logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
@@ -172,7 +175,7 @@ describe('reference service pages', () => {
     page('app.html', "default-src 'self'");
     page('player-ao-vivo.html', "default-src 'none'");
     writeFileSync(join(dir, 'webview-antigo.html'), '<!doctype html><script src="/compat.js">');
-    const drawn = await buildServer({ appDir: dir, dataDir: dataDir() });
+    const drawn = await build({ appDir: dir, dataDir: dataDir() });
     const policy = async (url: string) =>
       (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
     const extra = "; frame-ancestors 'none'; form-action 'self'";
@@ -201,7 +204,7 @@ describe('reference service connections', () => {
   let port = 0;
   let service: Awaited<ReturnType<typeof buildServer>>;
   beforeAll(async () => {
-    service = await buildServer({ appDir, dataDir: dataDir(), connections: limits });
+    service = await build({ appDir, dataDir: dataDir(), connections: limits });
     await service.listen({ host: '127.0.0.1', port: 0 });
     port = (service.server.address() as AddressInfo).port;
   });
@@ -275,7 +278,6 @@ describe('reference service connections', () => {
 describe('reference service start', () => {
   const bindTo = (port: number): Partial<ServerOptions> => ({
     listen: { host: '127.0.0.1', port },
-    push: { hashCost: CHEAP_HASH_COST },
   });
 
   it('writes nothing when its port is taken', async () => {
@@ -284,7 +286,7 @@ describe('reference service start', () => {
     const { port } = taken.address() as AddressInfo;
     const dir = dataDir();
     try {
-      await expect(buildServer({ appDir, dataDir: dir, ...bindTo(port) })).rejects.toMatchObject({
+      await expect(build({ appDir, dataDir: dir, ...bindTo(port) })).rejects.toMatchObject({
         code: 'EADDRINUSE',
       });
       expect(existsSync(join(dir, 'quilmar.sqlite'))).toBe(false);
@@ -295,10 +297,10 @@ describe('reference service start', () => {
 
   it('starts from a new database when asked to reset, once the port is bound', async () => {
     const dir = dataDir();
-    const first = await buildServer({ appDir, dataDir: dir, push: { hashCost: CHEAP_HASH_COST } });
+    const first = await build({ appDir, dataDir: dir });
     await first.close();
     const created: string[] = [];
-    const again = await buildServer({
+    const again = await build({
       appDir,
       dataDir: dir,
       resetData: true,
@@ -332,7 +334,7 @@ describe('reference service start', () => {
   it('answers 503 until it is ready, then serves; a close closes the database cleanly', async () => {
     const dir = dataDir();
     const created: string[] = [];
-    const early = await buildServer({
+    const early = await build({
       appDir,
       dataDir: dir,
       onDatabaseCreated: (p) => created.push(p),
@@ -381,7 +383,7 @@ describe('pages of the screens the build drew', () => {
       mkdirSync(join(drawnDir, file, '..'), { recursive: true });
       writeFileSync(join(drawnDir, file), page(name));
     }
-    drawn = await buildServer({ appDir: drawnDir, dataDir: join(root, 'drawn-data') });
+    drawn = await build({ appDir: drawnDir, dataDir: join(root, 'drawn-data') });
   });
   afterAll(() => drawn.close());
 
@@ -421,7 +423,7 @@ describe('files of the build, compressed ahead of time', () => {
       writeFileSync(join(dir, file), body);
     }
     precompressFolder(dir);
-    service = await buildServer({ appDir: dir, dataDir: dataDir() });
+    service = await build({ appDir: dir, dataDir: dataDir() });
   });
   afterAll(() => service.close());
 
@@ -507,7 +509,7 @@ describe('request log', () => {
     'at level %s, slow from %i ms, has one line for each of %j',
     async (level: Level, slowMs, expected) => {
       const lines: string[] = [];
-      const service = await buildServer({
+      const service = await build({
         appDir,
         dataDir: dataDir(),
         logger: { stream: { write: (line) => void lines.push(line) } },

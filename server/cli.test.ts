@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bundledContent } from '../event/bundled';
 import type { EventContent } from '../contract';
 import { createContentStore } from './content';
@@ -12,12 +12,21 @@ import { createMovementStore } from './movements';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 const run = promisify(execFile);
-let t: TestDb;
-afterEach(() => t.close());
+const made: TestDb[] = [];
+// Each test has a folder of its own, so they run at the same time; all are removed at the end.
+afterAll(() => made.splice(0).forEach((t) => t.close()));
+function testDb(dir?: string): TestDb {
+  const t = createTestDb(dir);
+  made.push(t);
+  return t;
+}
 
-/** The command line as an operator runs it, on the test database's folder. */
-function service(...args: string[]) {
-  return run('npx', ['tsx', 'server/cli.ts', ...args], {
+/**
+ * The command line as an operator runs it, on the test database's folder: the same program
+ * through the same loader, in one Node process rather than behind npx's and tsx's own.
+ */
+function service(t: TestDb, ...args: string[]) {
+  return run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
     // No built app there: the content commands draw no pages in the project's own build.
     env: { ...process.env, QUILMAR_DATA_DIR: t.dir, APP_DIR: join(t.dir, 'app') },
   }).then(
@@ -26,27 +35,28 @@ function service(...args: string[]) {
   );
 }
 
-describe('service command line', () => {
+describe.concurrent('service command line', () => {
   it('records a movement and queues its notifications, as the integration does', async () => {
-    t = createTestDb();
+    const t = testDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     t.db.close();
-    const { code, stdout } = await service('andamento', '12345/2024', 'Autos ao relator');
+    const { code, stdout } = await service(t, 'andamento', '12345/2024', 'Autos ao relator');
     expect(code).toBe(0);
     expect(stdout).toContain('1 pendentes');
-    const again = createTestDb(t.dir);
-    expect(queuedRows(again.db)).toEqual([
+    const db = openDatabase(t.dir);
+    const queued = queuedRows(db);
+    db.close();
+    expect(queued).toEqual([
       expect.objectContaining({
         token_push: 'ana-phone',
         titulo: 'Processo 12345/2024',
         corpo: 'Autos ao relator',
       }),
     ]);
-    t = again;
   });
 
   it('backs up the database while it is written to, and the copy restores with every row', async () => {
-    t = createTestDb();
+    const t = testDb();
     t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     const store = createMovementStore(t.db);
     const record = (id: string) =>
@@ -56,7 +66,7 @@ describe('service command line', () => {
     for (let i = 0; i < 200; i++) record(`antes-${i}`);
     const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
     const destination = join(copies, 'copia.sqlite');
-    const backup = service('backup', destination);
+    const backup = service(t, 'backup', destination);
     // The service goes on writing while the copy is taken.
     let finished = false;
     void backup.finally(() => (finished = true));
@@ -95,8 +105,8 @@ describe('service command line', () => {
   });
 
   it('refuses to back up over an existing file', async () => {
-    t = createTestDb();
-    const { code, stderr } = await service('backup', join(t.dir, 'quilmar.sqlite'));
+    const t = testDb();
+    const { code, stderr } = await service(t, 'backup', join(t.dir, 'quilmar.sqlite'));
     expect(code).toBe(1);
     expect(stderr.trim()).toMatch(/^O arquivo .* já existe\.$/);
   });
@@ -107,16 +117,16 @@ describe('service command line', () => {
     [['outra-coisa'], 2, /Uso:/],
     [['backup'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = createTestDb();
+    const t = testDb();
     t.db.close();
-    const { code, stderr } = await service(...args);
+    const { code, stderr } = await service(t, ...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);
   });
 });
 
-describe('content on the command line', () => {
-  const current = () => {
+describe.concurrent('content on the command line', () => {
+  const current = (t: TestDb) => {
     const db = openDatabase(t.dir);
     try {
       return JSON.parse(createContentStore(db).current().body) as EventContent;
@@ -132,31 +142,31 @@ describe('content on the command line', () => {
   };
 
   it('is exported, edited, published, listed and reverted; a broken folder changes nothing', async () => {
-    t = createTestDb();
+    const t = testDb();
     t.db.close();
     const folder = join(t.dir, 'conteudo');
-    expect((await service('conteudo', 'exportar', folder)).code).toBe(0);
+    expect((await service(t, 'conteudo', 'exportar', folder)).code).toBe(0);
     editSlot(folder, '13h30-19h00');
-    const published = await service('conteudo', 'publicar', folder);
+    const published = await service(t, 'conteudo', 'publicar', folder);
     expect(published).toMatchObject({ code: 0 });
     expect(published.stdout).toContain('Versão 2 publicada. Programação Técnica: 1 alterado.');
-    expect(current()).toMatchObject({ version: 2 });
-    expect(current().programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
+    expect(current(t)).toMatchObject({ version: 2 });
+    expect(current(t).programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
 
     editSlot(folder, '13h30');
-    const refused = await service('conteudo', 'publicar', folder);
+    const refused = await service(t, 'conteudo', 'publicar', folder);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toContain(
       'programacao.json, campo 0.slots.0.timeRange: precisa ser um horário como 08h30-10h00',
     );
-    expect(current().version).toBe(2);
+    expect(current(t).version).toBe(2);
 
-    const reverted = await service('conteudo', 'reverter', '1');
+    const reverted = await service(t, 'conteudo', 'reverter', '1');
     expect(reverted.code).toBe(0);
-    const { version, ...content } = current();
+    const { version, ...content } = current(t);
     expect(version).toBe(3);
     expect({ version: 1, ...content }).toEqual(bundledContent);
-    const listed = await service('conteudo', 'versoes');
+    const listed = await service(t, 'conteudo', 'versoes');
     expect(listed.stdout.split('\n').map((l) => l.replace(/ {2}\S+ \S+ UTC {2}/, ' | '))).toEqual([
       '3 | volta à versão 1: Programação Técnica: 1 alterado',
       '2 | Programação Técnica: 1 alterado',
@@ -170,9 +180,9 @@ describe('content on the command line', () => {
     [['conteudo', 'publicar'], 2, /Uso:/],
     [['conteudo', 'apagar', 'x'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = createTestDb();
+    const t = testDb();
     t.db.close();
-    const { code, stderr } = await service(...args);
+    const { code, stderr } = await service(t, ...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);
   });

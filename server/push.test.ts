@@ -9,8 +9,8 @@ import { buildServer, type ServerOptions } from './app';
 import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './plugins/settings';
 import type { SignInLimits } from './signInLimits';
+import { CHEAP_HASH_COST } from './test/data';
 
-// Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
 const START = Date.parse('2027-04-14T08:00:00Z');
 
 const ANA = { login: 'ana', password: 'Senha-ação-1' };
@@ -45,7 +45,7 @@ async function service(
   const app = await buildServer({
     appDir,
     dataDir,
-    push: { accounts, now: () => clock.now, ...push },
+    push: { accounts, now: () => clock.now, hashCost: CHEAP_HASH_COST, ...push },
     ...extra,
   });
   return { app, dataDir, clock };
@@ -608,16 +608,25 @@ describe('reference service', () => {
     await app.close();
   });
 
-  it('ends every earlier session of a user whose password changes', async () => {
-    const first = await service();
+  it('ends every earlier session of a user whose password changes, keeping hashes at full cost', async () => {
+    // The one test here at the service's own cost, the cost its stored hashes must carry.
+    const fullCost = { hashCost: undefined };
+    const first = await service(fullCost);
     const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
     await first.app.close();
     const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
-    const again = await service({ accounts: changed }, { dataDir: first.dataDir });
+    const again = await service({ ...fullCost, accounts: changed }, { dataDir: first.dataDir });
     expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
     await again.app.close();
+    const db = new Database(join(first.dataDir, 'quilmar.sqlite'), { readonly: true });
+    const hashes = db.prepare('SELECT senha_hash FROM usuarios').pluck().all();
+    db.close();
+    expect(hashes).toEqual([
+      expect.stringMatching(/^scrypt\$131072\$8\$1\$/),
+      expect.stringMatching(/^scrypt\$131072\$8\$1\$/),
+    ]);
   });
 
   it('ends the devices registered under the sessions a password change ends', async () => {
