@@ -45,6 +45,8 @@ function settledInList(option: Locator): Promise<boolean> {
   return option.evaluate(async (el) => {
     const list = el.closest('.alert-radio-group')!;
     const before = list.scrollTop;
+    // Kept as a pause: a key's own scroll glides in a few frames after the key with no event
+    // before it, so a list still for a while is the only sign that none is coming.
     await new Promise((resolve) => setTimeout(resolve, 150));
     const [view, box] = [list.getBoundingClientRect(), el.getBoundingClientRect()];
     return list.scrollTop === before && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;

@@ -99,9 +99,12 @@ test.describe('push sign-in and tracked processes', () => {
     page,
   }) => {
     let requests = 0;
+    // The service answers once the note of progress has been seen.
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
     await page.route(`**${PUSH_PATHS.session}`, async (route) => {
       requests += 1;
-      await new Promise((r) => setTimeout(r, 500));
+      await answered;
       await route.continue();
     });
     await page.goto('/push');
@@ -112,6 +115,7 @@ test.describe('push sign-in and tracked processes', () => {
       b.click();
     });
     await expect(page.getByText('Autenticando…')).toBeVisible();
+    answer();
     await expect(alertText(page)).toHaveText('Login ou senha incorretos.');
     expect(requests).toBe(1);
     await dismissAlert(page);
