@@ -203,7 +203,7 @@ test.describe('process search screen', () => {
     await icon(page, 'Ano:').tap();
     await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
     expect(sent.map((r) => r.postDataJSON())).toEqual([
-      { ...noFilters, ano: '2021', page: 1, pageSize: 20 },
+      { ...noFilters, ano: '2021', pagina: 1, tamanhoPagina: 20 },
     ]);
     await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
     await expect(results(page)).toHaveCount(20);

@@ -11,6 +11,7 @@ import { buildMovements, MOVEMENTS_PER_PROCESS } from './movementCatalogue';
 import { setUpMovements } from './movements';
 import { buildCatalogue } from './processCatalogue';
 import { findProcess, processMigrations, setUpProcessData } from './processes';
+import { refused } from './test/refusal';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -227,7 +228,7 @@ describe('one process over HTTP', () => {
         relator: '',
       },
     });
-    expect(detail.processo).toEqual(search.json<{ items: unknown[] }>().items[0]);
+    expect(detail.processo).toEqual(search.json<{ itens: unknown[] }>().itens[0]);
     expect(detail.totalAndamentos).toBe(detail.andamentos.length);
     const times = detail.andamentos.map((m) => m.dataHora);
     expect(times).toEqual([...times].sort().reverse());
@@ -261,7 +262,7 @@ describe('one process over HTTP', () => {
     async (path) => {
       const response = await get(path);
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ error: { code: 'not_found' } });
+      expect(response.json()).toEqual(refused('not_found'));
     },
   );
 
@@ -284,7 +285,7 @@ describe('one process over HTTP', () => {
   ])('refuses %s with 400 invalid_input', async (path) => {
     const response = await get(path);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(response.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it.each(['12345', '12345%2F2024', '12345/2024/1', '12345/2024/andamentos', '%2e%2e/2024'])(
@@ -292,7 +293,7 @@ describe('one process over HTTP', () => {
     async (path) => {
       const response = await get(path);
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ error: { code: 'not_found' } });
+      expect(response.json()).toEqual(refused('not_found'));
     },
   );
 

@@ -227,10 +227,10 @@ function criteria(request: ProcessSearchRequest): Criteria | undefined {
 
 /** The matching processes, newest first, one page of them, with the total. */
 export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessSearchPage {
-  const page = request.page ?? 1;
-  const pageSize = request.pageSize ?? PAGE_SIZE_DEFAULT;
+  const page = request.pagina ?? 1;
+  const pageSize = request.tamanhoPagina ?? PAGE_SIZE_DEFAULT;
   const where = criteria(request);
-  if (!where) return { total: 0, page, pageSize, items: [] };
+  if (!where) return { total: 0, pagina: page, tamanhoPagina: pageSize, itens: [] };
   const { total } = db
     .prepare<[Criteria], { total: number }>(`SELECT count(*) AS total ${matching}`)
     .get(where) ?? { total: 0 };
@@ -242,7 +242,7 @@ export function searchProcesses(db: Db, request: ProcessSearchRequest): ProcessS
        LIMIT @limit OFFSET @offset`,
     )
     .all({ ...where, limit: pageSize, offset: (page - 1) * pageSize });
-  return { total, page, pageSize, items };
+  return { total, pagina: page, tamanhoPagina: pageSize, itens: items };
 }
 
 /** One process with its latest movements, newest first; undefined when there is none such. */

@@ -27,10 +27,13 @@ describe('the first page handed to the results screen', () => {
   it.each<[string, unknown]>([
     ['no state', null],
     ['the router’s own state only', { position: 3, back: '/pesquisa', current: '/x' }],
-    ['a page of another shape', { resultados: { total: '3', page: 1, pageSize: 20, items: [] } }],
+    [
+      'a page of another shape',
+      { resultados: { total: '3', pagina: 1, tamanhoPagina: 20, itens: [] } },
+    ],
     [
       'a page of another shape from an earlier run',
-      { resultados: { total: '3', page: 1, pageSize: 20, items: [] }, entrega: '1:1' },
+      { resultados: { total: '3', pagina: 1, tamanhoPagina: 20, itens: [] }, entrega: '1:1' },
     ],
   ])('is none with %s', (_, state) => {
     expect(handedOverResults(state)).toBeUndefined();
