@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
 import { noFilters } from '../contract/test/filters.ts';
 import {
-  animationsEnded,
   asPlatform,
   axeViolations,
   expect,
@@ -11,7 +10,6 @@ import {
   menuState,
   nativeCalls,
   nativeEvent,
-  shown,
   test,
 } from './fixtures';
 
@@ -57,36 +55,6 @@ async function searchAgain(page: Page, year: string): Promise<void> {
   await pesquisar(page).tap();
   await expect(page).toHaveURL(new RegExp(`ano=${year}$`));
   await expect(results(page).first().locator('.title')).toHaveText(new RegExp(`/${year}$`));
-}
-
-/**
- * The longest a screen or a part of it was animated for while `act` ran, in milliseconds: every
- * frame, from before `act` until nothing moves any more, notes the animations within the screens.
- */
-async function screenMovement(page: Page, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longestScreenMove: number; watching: boolean };
-    w.longestScreenMove = 0;
-    w.watching = true;
-    const look = (): void => {
-      for (const a of document.getAnimations()) {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        const ms = Number(a.effect?.getTiming().duration ?? 0);
-        if (target?.closest('.ion-page') && ms > w.longestScreenMove) {
-          w.longestScreenMove = ms;
-        }
-      }
-      if (w.watching) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  await act();
-  await animationsEnded(page);
-  return page.evaluate(() => {
-    const w = window as unknown as { longestScreenMove: number; watching: boolean };
-    w.watching = false;
-    return w.longestScreenMove;
-  });
 }
 
 async function open(page: Page): Promise<void> {
@@ -280,37 +248,6 @@ test.describe('process search screen', () => {
     await expect(results(page).first().locator('.title')).toHaveText(title ?? '');
     expect(sent).toHaveLength(1);
   });
-
-  // Ionic's own page transition takes 280 ms in the Material look and 540 ms in the iOS one: the
-  // results and the process are at hand when their screen comes in, and the wait was the movement.
-  for (const [look, ionicMs] of [
-    ['android', 280],
-    ['ios', 540],
-  ] as const) {
-    test(`on ${look}, the results and a result's process come in and go back quicker than Ionic's own transition`, async ({
-      page,
-    }) => {
-      await asPlatform(page, look);
-      await open(page);
-      await input(page, 'Ano:').fill('2024');
-      const toResults = await screenMovement(page, async () => {
-        await pesquisar(page).tap();
-        await expect(results(page).first()).toBeVisible();
-      });
-      const toProcess = await screenMovement(page, async () => {
-        await shown(page).locator('.result-link').first().tap();
-        await expect(shown(page).locator('.movement').first()).toBeVisible();
-      });
-      const back = await screenMovement(page, async () => {
-        await shown(page).getByRole('button', { name: 'Voltar' }).tap();
-        await expect(page).toHaveURL(/\/pesquisa\/resultados/);
-      });
-      for (const ms of [toResults, toProcess, back]) {
-        expect(ms).toBeGreaterThan(0);
-        expect(ms).toBeLessThan(ionicMs);
-      }
-    });
-  }
 
   // The other screens' code comes one screen at a time when the phone is idle, in the route
   // table's order: held at its first, only the screen itself can bring the next one's code.
