@@ -249,6 +249,30 @@ test.describe('process search screen', () => {
     expect(sent).toHaveLength(1);
   });
 
+  // The other screens' code comes one screen at a time when the phone is idle, in the route
+  // table's order: held at its first, only the screen itself can bring the next one's code.
+  for (const [path, next] of [
+    ['/pesquisa', 'ResultadosPesquisaPage'],
+    ['/pesquisa/resultados?ano=2024', 'ProcessoPage'],
+  ] as const) {
+    test(`${path} loads the code of the screen it leads to, ${next}, without waiting for the others`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/ApresentacaoPage-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loaded = page.waitForRequest(new RegExp(`/assets/${next}-[\\w-]+\\.js$`), {
+        timeout: 15_000,
+      });
+      await page.goto(path);
+      await loaded;
+      release();
+    });
+  }
+
   test('shows more results page by page', async ({ page }) => {
     await open(page);
     await input(page, 'Unidade Gestora:').fill('municipal');
