@@ -278,8 +278,13 @@ test.describe('push sign-in and tracked processes', () => {
     await context.setOffline(false);
 
     await signIn(page, PROXIMA_VEZ);
+    // Watched from the sign-in on (beside the sign-in's own toast): it shows for 5 s, which on a
+    // busy machine can be over before the rows have been read.
+    const saved = expect(
+      toast(page).filter({ hasText: /^Lista de processos gravada\.$/ }),
+    ).toBeAttached();
     await expect.poll(() => rowTexts(page)).toEqual(['9/2021']);
-    await expect(toast(page)).toHaveText('Lista de processos gravada.');
+    await saved;
     expect(await listAtService(page, PROXIMA_VEZ)).toEqual(['9/2021']);
   });
 
