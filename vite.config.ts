@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { offlinePlugins } from './config/offline.ts';
 import { ionicElementsPlugins } from './config/ionicElements.ts';
 import { readSettings } from './config/settings.ts';
@@ -8,9 +8,7 @@ import { linkFilesPlugin, readLinkFileSettings } from './config/linkFiles.ts';
 import { livePlayer } from './config/livePlayer.ts';
 import { precompress } from './config/precompress.ts';
 import { pushWorker } from './config/pushWorker.ts';
-import { prerender } from './config/prerender.ts';
 import { startPage } from './config/startPage.ts';
-import { floorCheck } from './config/floorCheck.ts';
 import { buildTargets } from './config/webViewFloor.ts';
 
 const settings = readSettings(process.env);
@@ -20,9 +18,14 @@ const rawIonicTags = new Set(['ion-select', 'ion-select-option', 'ion-progress-b
 // hook, by design: the bundler's notice that its hooks took long is noise on every build.
 const checks = { bundlerTimings: false };
 
+// Build-only plugins whose libraries are heavy (the bundler's own build, ESLint and the browser
+// data): loaded for a build only, not with every dev server and unit-test run.
+const forBuild = (command: string, load: () => Promise<Plugin>) =>
+  command === 'build' ? load() : null;
+
 // The build of the screens drawn ahead of time (config/prerender.ts) runs in Node: it needs the
 // components and the settings, none of what shapes the web build's files.
-export default defineConfig(({ isSsrBuild }) => ({
+export default defineConfig(({ command, isSsrBuild }) => ({
   plugins: [
     vue({
       template: {
@@ -38,10 +41,10 @@ export default defineConfig(({ isSsrBuild }) => ({
           startPage(settings),
           livePlayer(settings),
           linkFilesPlugin(settings, readLinkFileSettings(process.env)),
-          prerender(),
+          forBuild(command, async () => (await import('./config/prerender.ts')).prerender()),
           pushWorker(buildTargets()),
           offlinePlugins(),
-          floorCheck(),
+          forBuild(command, async () => (await import('./config/floorCheck.ts')).floorCheck()),
           precompress(),
         ]),
   ],

@@ -7,7 +7,6 @@ export default defineConfig((env) =>
     viteConfig(env),
     defineConfig({
       test: {
-        environment: 'jsdom',
         exclude: [...configDefaults.exclude, 'e2e/**'],
         root: fileURLToPath(new URL('./', import.meta.url)),
         // Limits for a test that hangs, not for a slow one: on a busy machine each password hash
@@ -18,16 +17,22 @@ export default defineConfig((env) =>
         projects: [
           {
             extends: true,
+            test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+          },
+          {
+            // The service, the build's own checks and the benchmarks run in Node, as they do
+            // outside the tests: no page to set up for each file. The service's store is SQLite here.
+            extends: true,
             test: {
-              name: 'sqlite',
+              name: 'service',
               include: [
-                'src/**/*.test.ts',
                 'contract/**/*.test.ts',
                 'event/**/*.test.ts',
                 'server/**/*.test.ts',
                 'config/**/*.test.ts',
                 'bench/**/*.test.ts',
               ],
+              environment: 'node',
             },
           },
           {

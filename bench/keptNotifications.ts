@@ -50,9 +50,14 @@ const call = async (method: string, path: string, body?: unknown, token?: string
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
   return text ? (JSON.parse(text) as unknown) : undefined;
 };
-const { token } = (await call('POST', PUSH_PATHS.session, ANA)) as { token: string };
+const { token } = (await call('POST', PUSH_PATHS.session, {
+  login: ANA.login,
+  senha: ANA.password,
+})) as {
+  token: string;
+};
 for (let d = 0; d < 3; d++) {
-  await call('PUT', PUSH_PATHS.device, { platform: 'android', pushToken: `fcm-${d}` }, token);
+  await call('PUT', PUSH_PATHS.device, { plataforma: 'android', tokenPush: `fcm-${d}` }, token);
 }
 let movement = 0;
 const report = () =>

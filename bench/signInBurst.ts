@@ -66,7 +66,7 @@ const began = performance.now();
 const signIns = Promise.all(
   ADDRESSES.flatMap((address, a) =>
     Array.from({ length: PER_ADDRESS }, (_, i) =>
-      send('POST', PUSH_PATHS.session, { login: `rajada-${a}-${i}`, password: 'errada' }, address),
+      send('POST', PUSH_PATHS.session, { login: `rajada-${a}-${i}`, senha: 'errada' }, address),
     ),
   ),
 );

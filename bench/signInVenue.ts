@@ -58,7 +58,7 @@ function signIn(login: string, password: string) {
         );
       },
     );
-    req.end(JSON.stringify({ login, password }));
+    req.end(JSON.stringify({ login, senha: password }));
   });
 }
 

@@ -42,7 +42,7 @@ describe('web view floor', () => {
     const config = read('vite.config.ts');
     expect(config).toContain('target: buildTargets(),');
     expect(config).toContain('cssTarget: buildTargets(),');
-    expect(config).toContain('floorCheck(),');
+    expect(config).toContain('.floorCheck()),');
   });
 
   it.each([

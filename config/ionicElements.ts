@@ -182,13 +182,11 @@ export function ionicElementsPlugins(sources: IonicSources = {}): Plugin[] {
       if (tags.length === 0) return null;
       const defines = tags.map((tag, i) => {
         const name = `__defineIonic${i}`;
-        const define = late.has(tag) ? `__afterTakeOver(${name});` : `${name}();`;
+        const define = `${late.has(tag) ? '__afterTakeOver' : '__beforeTakeOver'}(${name});`;
         return `import { defineCustomElement as ${name} } from '@ionic/core/components/${tag}.js';\n${define}\n`;
       });
-      const lateImport = tags.some((t) => late.has(t))
-        ? `import { afterTakeOver as __afterTakeOver } from ${JSON.stringify(takeOver)};\n`
-        : '';
-      return { code: lateImport + defines.join('') + code, map: null };
+      const takeOverImport = `import { afterTakeOver as __afterTakeOver, beforeTakeOver as __beforeTakeOver } from ${JSON.stringify(takeOver)};\n`;
+      return { code: takeOverImport + defines.join('') + code, map: null };
     },
   };
   return [cut, define];

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The lint rule that keeps imports running one way, tried on imports planted in each layer.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';

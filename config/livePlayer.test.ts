@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The pages and the native projects' XML files are read with the browser's own parser.
 import { describe, expect, it } from 'vitest';
 import { livePlayerPage } from './livePlayer';
 import { readSettings } from './settings';

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The pages and the native projects' XML files are read with the browser's own parser.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

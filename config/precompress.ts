@@ -7,7 +7,22 @@ import type { Plugin, ResolvedConfig } from 'vite';
 
 const TEXT = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
 /** Below this a compressed answer saves less than its own headers cost. */
-const WORTH_BYTES = 1024;
+export const WORTH_BYTES = 1024;
+
+/** The encodings browsers take, by their names in `Accept-Encoding`, best first. */
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+/** A text compressed in one of those encodings, as tight as each goes. */
+export function compressed(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
 
 /** The phone app reads its files from the device, where compressed copies only add weight. */
 export const NO_PRECOMPRESS_ENV = 'QUILMAR_NO_PRECOMPRESS';
@@ -29,16 +44,8 @@ export function precompressFolder(dir: string): void {
 export function precompressFile(path: string): void {
   if (statSync(path).size < WORTH_BYTES) return;
   const body = readFileSync(path);
-  writeFileSync(
-    `${path}.br`,
-    brotliCompressSync(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  );
-  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+  writeFileSync(`${path}.br`, compressed(body, 'br'));
+  writeFileSync(`${path}.gz`, compressed(body, 'gzip'));
 }
 
 export function precompress(): Plugin {

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The pages and the native projects' XML files are read with the browser's own parser.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bundledContent } from '../event/bundled.ts';

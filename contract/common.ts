@@ -4,7 +4,14 @@
 //
 // Requests are closed: a field the schema does not name is refused. Answers are open: a client
 // ignores fields it does not know, so a service may add one without breaking older apps.
-import { Type, type Static, type TObjectOptions, type TProperties, type TSchema } from 'typebox';
+import {
+  Type,
+  type Static,
+  type TObject,
+  type TObjectOptions,
+  type TProperties,
+  type TSchema,
+} from 'typebox';
 import { Value } from 'typebox/value';
 
 export { API_PREFIX } from './prefix';
@@ -19,6 +26,71 @@ export function requestObject<const P extends TProperties>(
   options: TObjectOptions = {},
 ) {
   return Type.Object(properties, { ...options, additionalProperties: false });
+}
+
+/** Of each renamed field, by its current name, the name that earlier versions of the app use. */
+type FormerNames<P extends TProperties> = { readonly [K in keyof P]?: string };
+
+const formerNamesOf = new WeakMap<object, Readonly<Record<string, string>>>();
+
+/**
+ * A message whose fields were renamed while phones still run an app that uses the former names.
+ * The schema also lists each former name, deprecated, so that the published contract shows it;
+ * the service takes a request under either name (`toCurrentNames`) and repeats each renamed
+ * field of its answer under the former name (`withFormerNames`). The app's types know only the
+ * current names: it sends and reads those alone.
+ */
+export function renamedFields<P extends TProperties>(
+  message: TObject<P>,
+  former: FormerNames<P>,
+): TObject<P> {
+  const { type: _type, required: _required, properties, ...options } = message;
+  const names = Object.entries(former).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  const deprecated = Object.fromEntries(
+    names.map(([current, old]) => [
+      old,
+      Type.Optional(
+        Type.With(properties[current]!, {
+          deprecated: true,
+          description: `O nome anterior de \`${current}\`, o das versões antigas do app`,
+        }),
+      ),
+    ]),
+  );
+  const schema = Type.Object({ ...properties, ...deprecated }, options);
+  formerNamesOf.set(schema, Object.fromEntries(names));
+  return schema as unknown as TObject<P>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A request of a message with renamed fields in today's names: a field sent under its former
+ * name moves to the current one, unless that came too (the current name wins). Anything else is
+ * given back as it came, for the schema to judge.
+ */
+export function toCurrentNames(schema: unknown, body: unknown): unknown {
+  const former = isRecord(schema) ? formerNamesOf.get(schema) : undefined;
+  if (!former || !isRecord(body)) return body;
+  const current = { ...body };
+  for (const [name, old] of Object.entries(former)) {
+    if (!(old in current)) continue;
+    if (!(name in current)) current[name] = current[old];
+    delete current[old];
+  }
+  return current;
+}
+
+/** An answer of a message with renamed fields, with each renamed field under both names. */
+export function withFormerNames(schema: unknown, answer: unknown): unknown {
+  const former = isRecord(schema) ? formerNamesOf.get(schema) : undefined;
+  if (!former || !isRecord(answer)) return answer;
+  const both = { ...answer };
+  for (const [name, old] of Object.entries(former)) if (name in both) both[old] = both[name];
+  return both;
 }
 
 export const ErrorCode = Type.Enum([

@@ -45,6 +45,8 @@ function settledInList(option: Locator): Promise<boolean> {
   return option.evaluate(async (el) => {
     const list = el.closest('.alert-radio-group')!;
     const before = list.scrollTop;
+    // Kept as a pause: a key's own scroll glides in a few frames after the key with no event
+    // before it, so a list still for a while is the only sign that none is coming.
     await new Promise((resolve) => setTimeout(resolve, 150));
     const [view, box] = [list.getBoundingClientRect(), el.getBoundingClientRect()];
     return list.scrollTop === before && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
@@ -421,12 +423,12 @@ test.describe('keyboard alone, process screens', () => {
   test('sign-in → add → type → remove → GRAVAR', async ({ page }) => {
     // The account's list as the test expects it, whatever an earlier run saved.
     const session = await page.request.post(PUSH_PATHS.session, {
-      data: { login: TECLADO.login, password: TECLADO.password },
+      data: { login: TECLADO.login, senha: TECLADO.password },
     });
     const { token } = (await session.json()) as { token: string };
     await page.request.put(PUSH_PATHS.processes, {
       headers: { authorization: `Bearer ${token}` },
-      data: { processes: TECLADO.processes },
+      data: { processos: TECLADO.processes },
     });
     await page.goto('/push');
     // A blank form's alert gives the focus back to where it was.

@@ -185,13 +185,13 @@ test.describe('"Sair"', () => {
     const signedIn = await fetch(`${appOrigin}${PUSH_PATHS.session}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ login: WITNESS.login, password: WITNESS.password }),
+      body: JSON.stringify({ login: WITNESS.login, senha: WITNESS.password }),
     });
     const { token } = (await signedIn.json()) as { token: string };
     const registered = await fetch(`${appOrigin}${PUSH_PATHS.device}`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ platform: 'web', pushToken: JSON.stringify(subscription) }),
+      body: JSON.stringify({ plataforma: 'web', tokenPush: JSON.stringify(subscription) }),
     });
     expect(registered.status).toBe(204);
     return subscription;
@@ -357,7 +357,7 @@ test.describe('push token on a phone', () => {
     page,
   }) => {
     const signIn = await page.request.post(PUSH_PATHS.session, {
-      data: { login: WITH_TOKEN.login, password: WITH_TOKEN.password },
+      data: { login: WITH_TOKEN.login, senha: WITH_TOKEN.password },
     });
     const { token } = (await signIn.json()) as { token: string };
     const registrations = await fakePushPhone(page, {
@@ -372,8 +372,8 @@ test.describe('push token on a phone', () => {
     await expect
       .poll(() => registrations)
       .toEqual([
-        { platform: 'android', pushToken: 'fcm-inicio' },
-        { platform: 'android', pushToken: 'fcm-trocado' },
+        { plataforma: 'android', tokenPush: 'fcm-inicio' },
+        { plataforma: 'android', tokenPush: 'fcm-trocado' },
       ]);
   });
 
@@ -395,6 +395,6 @@ test.describe('push token on a phone', () => {
     await nativeEvent(page, 'PushNotifications', 'registration', { value: 'fcm-primeiro' });
     await expect
       .poll(() => registrations)
-      .toEqual([{ platform: 'android', pushToken: 'fcm-primeiro' }]);
+      .toEqual([{ plataforma: 'android', tokenPush: 'fcm-primeiro' }]);
   });
 });

@@ -200,13 +200,19 @@ test.describe('offline on the web', () => {
   test('a service answer and a remote frame are never stored', async ({ page }) => {
     await installWorker(page);
     await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/ping');
     await page.evaluate(async () => {
       await fetch('/api/v1/ping').catch(() => undefined);
       const frame = document.createElement('iframe');
       frame.src = 'https://example.org/';
+      const loaded = new Promise((r) => frame.addEventListener('load', r, { once: true }));
       document.body.append(frame);
-      await new Promise((r) => setTimeout(r, 500));
+      await loaded;
     });
+    // The answer came from the network itself: the worker left the request alone, so it had
+    // nothing to store (a worker that does handle it stores its copy only after answering).
+    expect((await answer).fromServiceWorker()).toBe(false);
     const cached = await cachedPaths(page);
     expect(cached.filter((p) => p.startsWith('api/') || /^https?:/.test(p))).toEqual([]);
   });

@@ -36,6 +36,31 @@ const held = async (page: Page) =>
       { enabled: boolean } | undefined
   )?.enabled;
 
+/**
+ * Records every screen the app's router sets out for from now on (the ones a guard sends
+ * elsewhere, and the ones a later navigation cancels, too), in order.
+ */
+async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    type Root = HTMLElement & {
+      __vue_app__: {
+        config: {
+          globalProperties: {
+            $router: { beforeEach(guard: (to: { fullPath: string }) => void): void };
+          };
+        };
+      };
+    };
+    const seen: string[] = [];
+    (window as unknown as { navigations: string[] }).navigations = seen;
+    const root = document.getElementById('app') as Root;
+    root.__vue_app__.config.globalProperties.$router.beforeEach(
+      (to) => void seen.push(to.fullPath),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { navigations: string[] }).navigations);
+}
+
 test.describe('phone app', () => {
   test('Android back: lets Android leave from a root screen, holds it for the menu and a stacked screen', async ({
     page,
@@ -99,13 +124,19 @@ test.describe('phone app', () => {
     await expect
       .poll(async () => (await appCalls(page)).map((c) => c.options))
       .toContainEqual({ eventName: 'appUrlOpen' });
+    const navigations = await recordNavigations(page);
     for (const url of ['quilmar://ao-vivo', 'https://app.quilmar.org.br/ao-vivo']) {
       await nativeEvent(page, 'App', 'appUrlOpen', { url });
-      await page.waitForTimeout(300); // room for a navigation, were the link followed
       await expect(page).toHaveURL(/\/programacao$/);
       await expect(page.locator(`${SHOWN} .heading`)).toHaveText('PROGRAMAÇÃO TÉCNICA');
     }
     await expect(page.locator('iframe[title="Transmissão ao vivo das palestras"]')).toHaveCount(0);
+    // A link the app does follow, once shown, proves the ones before it were handled: they set
+    // out for no screen at all (followed, the live screen's would have been sent to the first).
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'quilmar://hospedagem' });
+    await expect(page).toHaveURL(/\/hospedagem$/);
+    await expect(page.locator(`${SHOWN} .heading`)).toHaveText('HOSPEDAGEM');
+    expect(await navigations()).toEqual(['/hospedagem']);
     // The address itself, as after a reload there, leads to the first screen instead.
     await page.goto('/ao-vivo');
     await expect(page).toHaveURL(/\/inicio$/);
@@ -193,10 +224,13 @@ test.describe('phone app', () => {
       if (token) {
         await expect.poll(methods).toContain('register');
         await nativeEvent(page, 'PushNotifications', 'registration', { value: token });
-        await expect.poll(() => registrations).toEqual([{ platform: 'android', pushToken: token }]);
+        await expect
+          .poll(() => registrations)
+          .toEqual([{ plataforma: 'android', tokenPush: token }]);
       } else {
-        // Nothing may follow the refusal: give a wrong next step the time to show itself.
-        await page.waitForTimeout(300);
+        // Nothing may follow the refusal. The phone answered at once, so whatever the app does
+        // with the answer runs in promise callbacks, which have all run by the page's next task.
+        await page.evaluate(() => new Promise((r) => setTimeout(r)));
         expect(await methods()).not.toContain('register');
         expect(registrations).toEqual([]);
       }

@@ -40,13 +40,13 @@ async function detailAtService(page: Page, path: string): Promise<ProcessDetail>
 /** The list as the service keeps it, asked for with the account's own sign-in. */
 async function listAtService(page: Page, who: { login: string; password: string }) {
   const session = await page.request.post(PUSH_PATHS.session, {
-    data: { login: who.login, password: who.password },
+    data: { login: who.login, senha: who.password },
   });
   const { token } = (await session.json()) as { token: string };
   const list = await page.request.get(PUSH_PATHS.processes, {
     headers: { authorization: `Bearer ${token}` },
   });
-  return ((await list.json()) as { processes: string[] }).processes;
+  return ((await list.json()) as { processos: string[] }).processos;
 }
 
 async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {

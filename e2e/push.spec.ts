@@ -34,14 +34,14 @@ async function dismissAlert(page: Page): Promise<void> {
 /** The list as the service keeps it, asked for with the account's own sign-in. */
 async function listAtService(page: Page, who: { login: string; password: string }) {
   const session = await page.request.post(PUSH_PATHS.session, {
-    data: { login: who.login, password: who.password },
+    data: { login: who.login, senha: who.password },
   });
   expect(session.status()).toBe(200);
   const { token } = (await session.json()) as { token: string };
   const list = await page.request.get(PUSH_PATHS.processes, {
     headers: { authorization: `Bearer ${token}` },
   });
-  return ((await list.json()) as { processes: string[] }).processes;
+  return ((await list.json()) as { processos: string[] }).processos;
 }
 
 test.describe('push sign-in and tracked processes', () => {
@@ -99,9 +99,12 @@ test.describe('push sign-in and tracked processes', () => {
     page,
   }) => {
     let requests = 0;
+    // The service answers once the note of progress has been seen.
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
     await page.route(`**${PUSH_PATHS.session}`, async (route) => {
       requests += 1;
-      await new Promise((r) => setTimeout(r, 500));
+      await answered;
       await route.continue();
     });
     await page.goto('/push');
@@ -112,6 +115,7 @@ test.describe('push sign-in and tracked processes', () => {
       b.click();
     });
     await expect(page.getByText('Autenticando…')).toBeVisible();
+    answer();
     await expect(alertText(page)).toHaveText('Login ou senha incorretos.');
     expect(requests).toBe(1);
     await dismissAlert(page);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   appOrigin,
   asPlatform,
@@ -308,7 +308,7 @@ test.describe('home screen', () => {
 
   test('its frame does not scroll, however large its page', async ({ page }) => {
     await serveFrames(page, localPage('probe'));
-    // The same drag on the map frame, which scrolls as its page needs, shows the probe overflows.
+    /** Drags the frame's page up and to the left; gives the frame and where the drag began. */
     const dragUp = async (path: string) => {
       await page.goto(path);
       const frame = await frameOf(page);
@@ -318,13 +318,21 @@ test.describe('home screen', () => {
       const x = box.x + box.width / 2;
       const y = Math.min(box.y + box.height, portrait.height) - 40;
       await drag(page, [x, y], [x - 150, y - 300]);
-      await frame.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 250))),
-      );
-      return frame.evaluate(() => [scrollX, scrollY]);
+      return { frame, at: [x, y] as const };
     };
-    expect((await dragUp('/como-chegar')).some((offset) => offset > 0)).toBe(true);
-    expect(await dragUp('/inicio')).toEqual([0, 0]);
+    const offsets = (frame: Frame) => frame.evaluate(() => [scrollX, scrollY]);
+    // The same drag on the map frame, which scrolls as its page needs, shows the probe overflows.
+    const map = await dragUp('/como-chegar');
+    await expect.poll(async () => (await offsets(map.frame)).some((o) => o > 0)).toBe(true);
+
+    const start = await dragUp('/inicio');
+    // A click after the drag: once the frame's page has counted it, the browser has handled the
+    // drag's moves before it, and the page's next frame would show the scroll they made. (A tap
+    // would not do: one that stops a page still gliding on is held back as no tap at all.)
+    await page.mouse.click(...start.at);
+    await expect(start.frame.locator('body')).toHaveAttribute('data-taps', '1');
+    await start.frame.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await offsets(start.frame)).toEqual([0, 0]);
   });
 
   test('a tap in the middle reaches the frame; a swipe from the left edge opens the menu', async ({

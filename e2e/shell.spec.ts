@@ -87,7 +87,16 @@ test.describe('start page', () => {
         [330, 570],
       ],
     ]);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    // Then one finger scrolls the screen. The browser handles the gestures in order and hands the
+    // page a zoom and a scroll together, so once the scroll shows, so would a zoom.
+    const scrolled = () =>
+      page
+        .locator(`${SHOWN} ion-content`)
+        .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          return (await el.getScrollElement()).scrollTop;
+        });
+    await drag(page, [195, 700], [195, 300]);
+    await expect.poll(scrolled).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 });
@@ -224,10 +233,12 @@ test.describe('side menu', () => {
     const last = page.locator('ion-menu ion-item').last();
     // A finger pushes the rows up, past the end.
     await drag(page, [120, 340], [120, 60]);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
-    const box = await last.boundingBox();
-    expect(box!.y + box!.height).toBeLessThanOrEqual(390);
-    expect(box!.y).toBeGreaterThanOrEqual(0);
+    await expect
+      .poll(async () => {
+        const box = await last.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 390;
+      })
+      .toBe(true);
     await last.tap();
     await expect(page).toHaveURL(/\/como-chegar$/);
   });
@@ -253,8 +264,16 @@ test.describe('side menu', () => {
     // Once the transition has ended: the search screen below is hidden.
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
     await expect(page.locator(SHOWN)).toHaveCount(1);
+    // Ionic's swipe back starts its transition as the drag is taken up, at the drag's first move.
+    await page.locator('ion-router-outlet').evaluate((outlet) => {
+      const w = window as unknown as { transitions: number };
+      w.transitions = 0;
+      outlet.addEventListener('ionNavWillChange', () => (w.transitions += 1));
+    });
     await drag(page, [2, 500], [330, 500]);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    expect(
+      await page.evaluate(() => (window as unknown as { transitions: number }).transitions),
+    ).toBe(0);
     await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
     await expect(page.locator(`${SHOWN} .result`).first()).toBeVisible();
     await expect(page.locator(SHOWN)).toHaveCount(1);

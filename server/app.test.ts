@@ -18,6 +18,9 @@ const META = `default-src 'self'; frame-src https://video.example &amp; more`;
 let app: Awaited<ReturnType<typeof buildServer>>;
 let n = 0;
 const dataDir = () => join(root, `data-${(n += 1)}`);
+/** The service with its passwords hashed cheaply: these tests are not about passwords. */
+const build = (options: ServerOptions) =>
+  buildServer({ ...options, push: { hashCost: CHEAP_HASH_COST, ...options.push } });
 
 beforeAll(async () => {
   mkdirSync(appDir);
@@ -27,7 +30,7 @@ beforeAll(async () => {
   );
   mkdirSync(join(appDir, '.well-known'));
   writeFileSync(join(appDir, '.well-known/apple-app-site-association'), '{"applinks":{}}');
-  app = await buildServer({ appDir, ...(await serviceData(dataDir())) });
+  app = await build({ appDir, ...(await serviceData(dataDir())) });
 });
 afterAll(async () => {
   await app.close();
@@ -88,7 +91,7 @@ describe('reference service', () => {
   );
 
   it('asks browsers to keep to https only when it is reached over https', async () => {
-    const secure = await buildServer({ appDir, ...(await serviceData(dataDir())), https: true });
+    const secure = await build({ appDir, ...(await serviceData(dataDir())), https: true });
     const res = await secure.inject({ method: 'GET', url: '/' });
     await secure.close();
     expect(res.headers['strict-transport-security']).toBe('max-age=15552000; includeSubDomains');
@@ -104,7 +107,7 @@ describe('refusals of bad input', () => {
     logged = [];
     printed = [];
     const short = readableLog((line) => printed.push(line));
-    logging = await buildServer({
+    logging = await build({
       appDir,
       ...(await serviceData(dataDir())),
       logger: { stream: { write: (line) => (logged.push(line), short.write(line)) } },
@@ -173,7 +176,7 @@ describe('reference service pages', () => {
     page('app.html', "default-src 'self'");
     page('player-ao-vivo.html', "default-src 'none'");
     writeFileSync(join(dir, 'webview-antigo.html'), '<!doctype html><script src="/compat.js">');
-    const drawn = await buildServer({ appDir: dir, ...(await serviceData(dataDir())) });
+    const drawn = await build({ appDir: dir, ...(await serviceData(dataDir())) });
     const policy = async (url: string) =>
       (await drawn.inject({ method: 'GET', url })).headers['content-security-policy'];
     const extra = "; frame-ancestors 'none'; form-action 'self'";
@@ -202,7 +205,7 @@ describe('reference service connections', () => {
   let port = 0;
   let service: Awaited<ReturnType<typeof buildServer>>;
   beforeAll(async () => {
-    service = await buildServer({ appDir, ...(await serviceData(dataDir())), connections: limits });
+    service = await build({ appDir, ...(await serviceData(dataDir())), connections: limits });
     await service.listen({ host: '127.0.0.1', port: 0 });
     port = (service.server.address() as AddressInfo).port;
   });
@@ -276,7 +279,6 @@ describe('reference service connections', () => {
 describe('reference service start', () => {
   const bindTo = (port: number): Partial<ServerOptions> => ({
     listen: { host: '127.0.0.1', port },
-    push: { hashCost: CHEAP_HASH_COST },
   });
 
   it('writes nothing when its port is taken', async () => {
@@ -285,7 +287,7 @@ describe('reference service start', () => {
     const { port } = taken.address() as AddressInfo;
     const dir = dataDir();
     try {
-      await expect(buildServer({ appDir, dataDir: dir, ...bindTo(port) })).rejects.toMatchObject({
+      await expect(build({ appDir, dataDir: dir, ...bindTo(port) })).rejects.toMatchObject({
         code: 'EADDRINUSE',
       });
       expect(existsSync(join(dir, 'quilmar.sqlite'))).toBe(false);
@@ -296,10 +298,10 @@ describe('reference service start', () => {
 
   it('starts from a new database when asked to reset, once the port is bound', async () => {
     const dir = dataDir();
-    const first = await buildServer({ appDir, dataDir: dir, push: { hashCost: CHEAP_HASH_COST } });
+    const first = await build({ appDir, dataDir: dir });
     await first.close();
     const created: string[] = [];
-    const again = await buildServer({
+    const again = await build({
       appDir,
       dataDir: dir,
       resetData: true,
@@ -333,7 +335,7 @@ describe('reference service start', () => {
   it('answers 503 until it is ready, then serves; a close closes the database cleanly', async () => {
     const dir = dataDir();
     const created: string[] = [];
-    const early = await buildServer({
+    const early = await build({
       appDir,
       dataDir: dir,
       onDatabaseCreated: (p) => created.push(p),
@@ -382,7 +384,7 @@ describe('pages of the screens the build drew', () => {
       mkdirSync(join(drawnDir, file, '..'), { recursive: true });
       writeFileSync(join(drawnDir, file), page(name));
     }
-    drawn = await buildServer({
+    drawn = await build({
       appDir: drawnDir,
       ...(await serviceData(join(root, 'drawn-data'))),
     });
@@ -425,7 +427,7 @@ describe('files of the build, compressed ahead of time', () => {
       writeFileSync(join(dir, file), body);
     }
     precompressFolder(dir);
-    service = await buildServer({ appDir: dir, ...(await serviceData(dataDir())) });
+    service = await build({ appDir: dir, ...(await serviceData(dataDir())) });
   });
   afterAll(() => service.close());
 
@@ -511,7 +513,7 @@ describe('request log', () => {
     'at level %s, slow from %i ms, has one line for each of %j',
     async (level: Level, slowMs, expected) => {
       const lines: string[] = [];
-      const service = await buildServer({
+      const service = await build({
         appDir,
         ...(await serviceData(dataDir())),
         logger: { stream: { write: (line) => void lines.push(line) } },

@@ -15,6 +15,7 @@ import {
 } from './connections.ts';
 import { createContentStore } from './content.ts';
 import { contractErrors, fail } from './errors.ts';
+import { acceptFormerNames } from './formerNames.ts';
 import { observability } from './metrics.ts';
 import { openApi } from './openapi.ts';
 import { appFilesPlugin, PHONE_ORIGINS } from './plugins/appFiles.ts';
@@ -97,7 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? {
           ...(options.logger === true ? {} : { stream: options.logger.stream }),
           redact: {
-            paths: ['req.headers.authorization', 'req.body.password', 'body.password'],
+            paths: [
+              'req.headers.authorization',
+              ...['senha', 'password'].flatMap((field) => [`req.body.${field}`, `body.${field}`]),
+            ],
             censor: '[oculto]',
           },
         }
@@ -149,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // with: no type is coerced in a body, and an unknown field is refused, not dropped.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   boundJsonDepth(app);
+  acceptFormerNames(app);
   // One answer for every refusal, from any route; a fault goes into its request's log line.
   app.setErrorHandler(contractErrors((request, error) => requestLog.failed(request, error)));
   app.addHook('onReady', async () => {

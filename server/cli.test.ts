@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bundledContent } from '../event/bundled';
 import type { EventContent } from '../contract';
 import { createContentStore } from './content';
@@ -12,15 +12,24 @@ import { createMovementStore } from './movements';
 import { createTestDb, queuedRows, type TestDb } from './test/data';
 
 const run = promisify(execFile);
-let t: TestDb;
-afterEach(() => t.close());
+const made: TestDb[] = [];
+// Each test has a database of its own, so they run at the same time; all are removed at the end.
+afterAll(() => Promise.all(made.splice(0).map((t) => t.close())));
+async function testDb(): Promise<TestDb> {
+  const t = await createTestDb();
+  made.push(t);
+  return t;
+}
 
 const onSqlite = process.env.QUILMAR_TEST_STORE !== 'postgres';
 
-/** The command line as an operator runs it, on the test database (its folder, or its address). */
-function service(...args: string[]) {
+/**
+ * The command line as an operator runs it, on the test database (its folder, or its address): the
+ * same program through the same loader, in one Node process rather than behind npx's and tsx's own.
+ */
+function service(t: TestDb, ...args: string[]) {
   const { dataDir, databaseUrl } = t.place;
-  return run('npx', ['tsx', 'server/cli.ts', ...args], {
+  return run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
     env: {
       ...process.env,
       QUILMAR_DATA_DIR: dataDir,
@@ -34,29 +43,30 @@ function service(...args: string[]) {
   );
 }
 
-describe('service command line', () => {
+describe.concurrent('service command line', () => {
   it('records a movement and queues its notifications, as the integration does', async () => {
-    t = await createTestDb();
+    const t = await testDb();
     await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
     await t.release();
-    const { code, stdout } = await service('andamento', '12345/2024', 'Autos ao relator');
+    const { code, stdout } = await service(t, 'andamento', '12345/2024', 'Autos ao relator');
     expect(code).toBe(0);
     expect(stdout).toContain('1 pendentes');
     const again = await createTestDb(t.place);
-    expect(await queuedRows(again.store.db)).toEqual([
+    const queued = await queuedRows(again.store.db);
+    await again.release();
+    expect(queued).toEqual([
       expect.objectContaining({
         token_push: 'ana-phone',
         titulo: 'Processo 12345/2024',
         corpo: 'Autos ao relator',
       }),
     ]);
-    t = again;
   });
 
   it.runIf(onSqlite)(
     'backs up the database while it is written to, and the copy restores with every row',
     async () => {
-      t = await createTestDb();
+      const t = await testDb();
       await t.addUser('ana', ['12345/2024'], [['ana-phone', 'android']]);
       const store = createMovementStore(t.store);
       const record = (id: string) =>
@@ -66,7 +76,7 @@ describe('service command line', () => {
       for (let i = 0; i < 200; i++) await record(`antes-${i}`);
       const copies = mkdtempSync(join(tmpdir(), 'quilmar-backup-'));
       const destination = join(copies, 'copia.sqlite');
-      const backup = service('backup', destination);
+      const backup = service(t, 'backup', destination);
       // The service goes on writing while the copy is taken.
       let finished = false;
       void backup.finally(() => (finished = true));
@@ -106,16 +116,16 @@ describe('service command line', () => {
   );
 
   it.runIf(onSqlite)('refuses to back up over an existing file', async () => {
-    t = await createTestDb();
-    const { code, stderr } = await service('backup', join(t.dir, 'quilmar.sqlite'));
+    const t = await testDb();
+    const { code, stderr } = await service(t, 'backup', join(t.dir, 'quilmar.sqlite'));
     expect(code).toBe(1);
     expect(stderr.trim()).toMatch(/^O arquivo .* já existe\.$/);
   });
 
   it.runIf(!onSqlite)('leaves the copy of a PostgreSQL database to pg_dump', async () => {
-    t = await createTestDb();
+    const t = await testDb();
     await t.release();
-    const { code, stderr } = await service('backup', join(t.dir, 'copia.sqlite'));
+    const { code, stderr } = await service(t, 'backup', join(t.dir, 'copia.sqlite'));
     expect(code).toBe(1);
     expect(stderr).toContain('pg_dump');
   });
@@ -126,16 +136,16 @@ describe('service command line', () => {
     [['outra-coisa'], 2, /Uso:/],
     [['backup'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = await createTestDb();
+    const t = await testDb();
     await t.release();
-    const { code, stderr } = await service(...args);
+    const { code, stderr } = await service(t, ...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);
   });
 });
 
-describe('content on the command line', () => {
-  const current = async () => {
+describe.concurrent('content on the command line', () => {
+  const current = async (t: TestDb) => {
     const store = t.place.open();
     try {
       return JSON.parse((await createContentStore(store).current()).body) as EventContent;
@@ -151,31 +161,31 @@ describe('content on the command line', () => {
   };
 
   it('is exported, edited, published, listed and reverted; a broken folder changes nothing', async () => {
-    t = await createTestDb();
+    const t = await testDb();
     await t.release();
     const folder = join(t.dir, 'conteudo');
-    expect((await service('conteudo', 'exportar', folder)).code).toBe(0);
+    expect((await service(t, 'conteudo', 'exportar', folder)).code).toBe(0);
     editSlot(folder, '13h30-19h00');
-    const published = await service('conteudo', 'publicar', folder);
+    const published = await service(t, 'conteudo', 'publicar', folder);
     expect(published).toMatchObject({ code: 0 });
     expect(published.stdout).toContain('Versão 2 publicada. Programação Técnica: 1 alterado.');
-    expect(await current()).toMatchObject({ version: 2 });
-    expect((await current()).programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
+    expect(await current(t)).toMatchObject({ version: 2 });
+    expect((await current(t)).programacao[0]!.slots[0]!.timeRange).toBe('13h30-19h00');
 
     editSlot(folder, '13h30');
-    const refused = await service('conteudo', 'publicar', folder);
+    const refused = await service(t, 'conteudo', 'publicar', folder);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toContain(
       'programacao.json, campo 0.slots.0.timeRange: precisa ser um horário como 08h30-10h00',
     );
-    expect((await current()).version).toBe(2);
+    expect((await current(t)).version).toBe(2);
 
-    const reverted = await service('conteudo', 'reverter', '1');
+    const reverted = await service(t, 'conteudo', 'reverter', '1');
     expect(reverted.code).toBe(0);
-    const { version, ...content } = await current();
+    const { version, ...content } = await current(t);
     expect(version).toBe(3);
     expect({ version: 1, ...content }).toEqual(bundledContent);
-    const listed = await service('conteudo', 'versoes');
+    const listed = await service(t, 'conteudo', 'versoes');
     expect(listed.stdout.split('\n').map((l) => l.replace(/ {2}\S+ \S+ UTC {2}/, ' | '))).toEqual([
       '3 | volta à versão 1: Programação Técnica: 1 alterado',
       '2 | Programação Técnica: 1 alterado',
@@ -189,9 +199,9 @@ describe('content on the command line', () => {
     [['conteudo', 'publicar'], 2, /Uso:/],
     [['conteudo', 'apagar', 'x'], 2, /Uso:/],
   ])('refuses %j', async (args, exit, message) => {
-    t = await createTestDb();
+    const t = await testDb();
     await t.release();
-    const { code, stderr } = await service(...args);
+    const { code, stderr } = await service(t, ...args);
     expect(code).toBe(exit);
     expect(stderr).toMatch(message);
   });

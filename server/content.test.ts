@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundledContent } from '../event/bundled';
@@ -71,6 +72,29 @@ describe('the content document', () => {
     expect(document.version).toBe(number);
     expect(document.programacao[0]!.slots[0]!.timeRange).toBe('15h00-19h00');
   });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'asked with Accept-Encoding "%s", goes out as %s, the same document',
+    async (accepts, sent) => {
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync };
+      const plain = await get(CONTENT_PATHS.document);
+      // Again after a publication: the copies follow the version in force.
+      for (const slot of ['09h00-12h00', '10h00-12h00']) {
+        const answer = await get(CONTENT_PATHS.document, { 'accept-encoding': accepts });
+        expect(answer.headers['content-encoding']).toBe(sent);
+        expect(answer.headers.vary).toBe('Accept-Encoding');
+        const body = sent ? unpack[sent as 'br' | 'gzip'](answer.rawPayload) : answer.rawPayload;
+        expect(body.toString()).toBe((await get(CONTENT_PATHS.document)).body);
+        if (sent) expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+        await store.publish(withSlotAt(slot), new Map(), 'teste');
+      }
+    },
+  );
 
   it('is published whole or not at all: a failed publication keeps no photo either', async () => {
     const photo = { bytes: Buffer.from('foto'), file: 'x.png' };

@@ -5,12 +5,12 @@ import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 
 const run = promisify(execFile);
 const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 const DB = 'quilmar.sqlite';
 const STATE = 'quilmar.estado.json';
@@ -36,7 +36,8 @@ function start(dataDir: string) {
   );
 }
 
-describe('starting over a damaged data folder', () => {
+// Each start has folders of its own: they run at the same time.
+describe.concurrent('starting over a damaged data folder', () => {
   it.each<[string, (dir: string) => void, RegExp]>([
     ['an emptied database file', (dir) => truncateSync(join(dir, DB), 0), /existia e sumiu/],
     ['an empty state file', (dir) => writeFileSync(join(dir, STATE), ''), /está ilegível/],

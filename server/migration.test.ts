@@ -62,7 +62,7 @@ describe('a data file of the earlier version', () => {
       url: PUSH_PATHS.processes,
       headers: { authorization: `Bearer ${ANA_TOKEN}` },
     });
-    expect(list.json()).toEqual({ processes: ['12345/2024', '789/2025', '4521/2023'] });
+    expect(list.json()).toMatchObject({ processos: ['12345/2024', '789/2025', '4521/2023'] });
     const db = new Database(file, { readonly: true });
     expect(
       db
@@ -122,7 +122,7 @@ describe('a data file of the earlier version', () => {
       const session = await app.inject({
         method: 'POST',
         url: PUSH_PATHS.session,
-        payload: { login, password },
+        payload: { login, senha: password },
       });
       expect(session.statusCode).toBe(200);
       const list = await app.inject({
@@ -130,7 +130,7 @@ describe('a data file of the earlier version', () => {
         url: PUSH_PATHS.processes,
         headers: { authorization: `Bearer ${session.json<{ token: string }>().token}` },
       });
-      expect(list.json()).toEqual({ processes });
+      expect(list.json()).toMatchObject({ processos: processes });
     },
   );
 

@@ -16,10 +16,13 @@ import {
   startFakeApns,
   type FakeApns,
 } from './test/fakeApns';
+import { CHEAP_HASH_COST } from './test/data';
 import { fcmUnregistered, startFakeFcm, type FakeFcm } from './test/fakeFcm';
 import { startFakeWebPush, type FakeWebPush } from './test/fakeWebPush';
 
 const KEY = 'k'.repeat(40);
+// Deliveries go through real sockets: on a busy machine they take seconds, not waitFor's one.
+const DELIVERED = { timeout: 60_000 };
 const ANA = { login: 'ana', password: 'senha da ana' };
 const dirs: string[] = [];
 afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -32,7 +35,7 @@ async function service(notifications: NotificationSettings) {
     appDir: appDir as string,
     ...(await serviceData(dataDir as string)),
     // Written as people type it: the movements come for 12345/2024.
-    push: { accounts: [{ ...ANA, processes: ['012345/2024'] }] },
+    push: { accounts: [{ ...ANA, processes: ['012345/2024'] }], hashCost: CHEAP_HASH_COST },
     notifications: { integrationKey: KEY, ...notifications, outbox: { pollMs: 50 } },
   });
   await app.ready();
@@ -101,7 +104,7 @@ async function signOutAndBack(
   expect((await svc.signOut(here)).statusCode).toBe(204);
   const before = delivered().length;
   await svc.movement(`sai-${platform}`, 'Processo arquivado');
-  await vi.waitFor(async () => expect(await svc.pending(`sai-${platform}`)).toBe(0));
+  await vi.waitFor(async () => expect(await svc.pending(`sai-${platform}`)).toBe(0), DELIVERED);
   const afterOut = delivered().slice(before);
   expect(afterOut).toContain(other);
   expect(afterOut).not.toContain(phone);
@@ -110,7 +113,7 @@ async function signOutAndBack(
   expect((await svc.device(platform, phone, back)).statusCode).toBe(204);
   const again = delivered().length;
   await svc.movement(`volta-${platform}`, 'Processo desarquivado');
-  await vi.waitFor(async () => expect(await svc.pending(`volta-${platform}`)).toBe(0));
+  await vi.waitFor(async () => expect(await svc.pending(`volta-${platform}`)).toBe(0), DELIVERED);
   expect(delivered().slice(again)).toEqual(expect.arrayContaining([phone, other]));
 }
 
@@ -148,7 +151,7 @@ describe('web push through the service', () => {
 
   it('delivers a movement to the subscribed browser, signed and encrypted', async () => {
     expect((await svc.movement('tc-1', 'Autos conclusos ao relator')).statusCode).toBe(200);
-    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1), DELIVERED);
     expect(JSON.parse(fake.deliveries[0]?.payload ?? '')).toEqual({
       titulo: 'Processo 12345/2024',
       corpo: 'Autos conclusos ao relator',
@@ -161,7 +164,7 @@ describe('web push through the service', () => {
   it('drops the subscription when the push service says it is gone', async () => {
     fake.failNext(410);
     await svc.movement('tc-2', 'Pauta de julgamento');
-    await vi.waitFor(async () => expect(await svc.devices()).toEqual([]));
+    await vi.waitFor(async () => expect(await svc.devices()).toEqual([]), DELIVERED);
     expect(fake.deliveries).toHaveLength(1);
   });
 });
@@ -191,8 +194,8 @@ describe('FCM through the service', () => {
     expect((await svc.device('android', 'fcm-b')).statusCode).toBe(204);
     fake.failNext(404, fcmUnregistered);
     await svc.movement('tc-1', 'Vista ao Ministério Público de Contas');
-    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
-    await vi.waitFor(async () => expect(await svc.devices()).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1), DELIVERED);
+    await vi.waitFor(async () => expect(await svc.devices()).toHaveLength(1), DELIVERED);
     const [kept] = (await svc.devices()) as { token: string }[];
     expect(fake.deliveries[0]).toMatchObject({
       token: kept?.token,
@@ -242,7 +245,7 @@ describe('APNs through the service', () => {
     expect((await svc.device('ios', token)).statusCode).toBe(204);
     expect(await svc.devices()).toEqual([{ platform: 'ios', token, ambiente: 'sandbox' }]);
     await svc.movement('tc-1', 'Sessão de julgamento marcada');
-    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.deliveries).toHaveLength(1), DELIVERED);
     expect(fake.deliveries[0]).toMatchObject({
       token,
       payload: {
@@ -287,7 +290,8 @@ describe('without a provider', () => {
       notifications: { senders: {}, outbox: { pollMs: 20 } },
     });
     await app.ready();
-    await new Promise((r) => setTimeout(r, 100));
+    // Rounds of the sender's loop, each to its end: a warning it repeated would be there twice.
+    for (let round = 0; round < 3; round++) await app.outbox.drain();
     await app.close();
     const off = lines.filter((l) => l.includes('Notificações desligadas'));
     expect(off).toHaveLength(1);

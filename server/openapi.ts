@@ -64,7 +64,9 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         version: API_PREFIX.replace('/api/', ''),
         description:
           'Pedidos e respostas em JSON. Erros como `{ "error": { "code": … } }`. Campos ' +
-          'desconhecidos num pedido são recusados, e nenhum tipo é convertido.',
+          'desconhecidos num pedido são recusados, e nenhum tipo é convertido. Um campo ' +
+          '`deprecated` é o nome anterior de outro, o das versões antigas do app: num pedido ele ' +
+          'vale no lugar do nome novo (se vierem os dois, vale o novo), e a resposta traz os dois.',
       },
       // The paths hold on the origin that serves this document, wherever it is published.
       servers: [{ url: '/', description: 'O serviço que publica este documento' }],

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The service published as the README says: started as an operator starts it, behind Debian's
 // nginx with the shipped configuration and a throw-away certificate, all on 127.0.0.1.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

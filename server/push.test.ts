@@ -9,8 +9,8 @@ import { createHashQueue } from './hashQueue';
 import type { PushSettings } from './plugins/settings';
 import type { SignInLimits } from './signInLimits';
 import { serviceData, type ServiceData } from './test/store';
+import { CHEAP_HASH_COST } from './test/data';
 
-// Every sign-in costs a real scrypt hash (about half a second), hence the longer timeouts.
 const START = Date.parse('2027-04-14T08:00:00Z');
 
 const ANA = { login: 'ana', password: 'Senha-ação-1' };
@@ -48,7 +48,7 @@ async function service(
   const app = await buildServer({
     appDir,
     ...data,
-    push: { accounts, now: () => clock.now, ...push },
+    push: { accounts, now: () => clock.now, hashCost: CHEAP_HASH_COST, ...push },
     ...extra,
   });
   return { app, data: { dataDir: data.dataDir, databaseUrl: data.databaseUrl }, clock };
@@ -86,6 +86,9 @@ const putList = async (
   });
 };
 
+/** A list as the service answers it: under its name and, for earlier apps, its former one. */
+const listAnswer = (rows: string[]) => ({ processos: rows, processes: rows });
+
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 describe('push service', () => {
@@ -100,11 +103,11 @@ describe('push service', () => {
   it('answers a right sign-in with a random token that expires after eight hours', async () => {
     const [a, b] = await Promise.all([signIn(svc.app, ANA), signIn(svc.app, ANA)]);
     expect(a!.statusCode).toBe(200);
-    const body = a!.json<{ token: string; expiresAt: string }>();
-    expect(Object.keys(body).sort()).toEqual(['expiresAt', 'token']);
+    const body = a!.json<{ token: string; expiraEm: string }>();
+    expect(Object.keys(body).sort()).toEqual(['expiraEm', 'expiresAt', 'token']);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.token).not.toBe(b!.json<{ token: string }>().token);
-    expect(body.expiresAt).toBe('2027-04-14T16:00:00.000Z');
+    expect(body.expiraEm).toBe('2027-04-14T16:00:00.000Z');
   });
 
   it.each<[string, unknown, number, string]>([
@@ -153,16 +156,16 @@ describe('push service', () => {
     expect((await getList(svc.app)).json()).toEqual({ error: { code: 'session_expired' } });
     expect((await getList(svc.app, 'x'.repeat(43))).statusCode).toBe(401);
     const ana = await tokenOf(svc.app, ANA);
-    expect((await getList(svc.app, bia)).json()).toEqual({ processes: ['1/2020'] });
+    expect((await getList(svc.app, bia)).json()).toEqual(listAnswer(['1/2020']));
 
-    const saved = await putList(svc.app, ana, { processes: [' 7/2027 ', '12345/2024', '3/2001'] });
-    expect(saved.json()).toEqual({ processes: ['7/2027', '12345/2024', '3/2001'] });
+    const saved = await putList(svc.app, ana, { processos: [' 7/2027 ', '12345/2024', '3/2001'] });
+    expect(saved.json()).toEqual(listAnswer(['7/2027', '12345/2024', '3/2001']));
     expect((await getList(svc.app, ana)).json()).toEqual(saved.json());
-    expect((await getList(svc.app, bia)).json()).toEqual({ processes: ['1/2020'] });
+    expect((await getList(svc.app, bia)).json()).toEqual(listAnswer(['1/2020']));
     // Another user's token changes only that user's list.
-    await putList(svc.app, bia, { processes: [] });
+    await putList(svc.app, bia, { processos: [] });
     expect((await getList(svc.app, ana)).json()).toEqual(saved.json());
-    expect((await getList(svc.app, bia)).json()).toEqual({ processes: [] });
+    expect((await getList(svc.app, bia)).json()).toEqual(listAnswer([]));
   });
 
   const hostile: [string, unknown, { index: number; text: string; reason: RegExp }][] = [
@@ -200,19 +203,19 @@ describe('push service', () => {
   it.each(hostile)(
     'rejects a row with %s by position, and changes nothing',
     async (_, row, bad) => {
-      await putList(svc.app, bia, { processes: ['12345/2024'] });
-      const res = await putList(svc.app, bia, { processes: ['12345/2024', row] });
+      await putList(svc.app, bia, { processos: ['12345/2024'] });
+      const res = await putList(svc.app, bia, { processos: ['12345/2024', row] });
       expect(res.statusCode).toBe(400);
       const { error } = res.json<{ error: { code: string; rows: unknown[] } }>();
       expect(error.code).toBe('invalid_input');
       expect(error.rows).toEqual([{ ...bad, reason: expect.stringMatching(bad.reason) }]);
-      expect((await getList(svc.app, bia)).json()).toEqual({ processes: ['12345/2024'] });
+      expect((await getList(svc.app, bia)).json()).toEqual(listAnswer(['12345/2024']));
     },
   );
 
   it.each<[string, unknown]>([
-    ['more than 200 rows', { processes: Array.from({ length: 201 }, (_, i) => `${i + 1}/2024`) }],
-    ['an unknown field', { processes: [], dono: 'ana' }],
+    ['more than 200 rows', { processos: Array.from({ length: 201 }, (_, i) => `${i + 1}/2024`) }],
+    ['an unknown field', { processos: [], dono: 'ana' }],
     ['no list', {}],
   ])('rejects a list with %s', async (_, body) => {
     const res = await putList(svc.app, bia, body);
@@ -251,43 +254,43 @@ describe('push service', () => {
 
   it('replaces the list only from its current version, and says what the list now is', async () => {
     const ana = await tokenOf(svc.app, ANA);
-    await putList(svc.app, ana, { processes: ['1/2024'] });
+    await putList(svc.app, ana, { processos: ['1/2024'] });
     const read = await getList(svc.app, ana);
     const first = String(read.headers.etag);
     expect(first).toMatch(/^"[\w-]+"$/);
     // Another phone saves first; this copy is now stale.
-    const other = await putList(svc.app, ana, { processes: ['1/2024', '2/2024'] }, first);
+    const other = await putList(svc.app, ana, { processos: ['1/2024', '2/2024'] }, first);
     expect(other.statusCode).toBe(200);
     const newer = String(other.headers.etag);
     expect(newer).not.toBe(first);
     expect((await getList(svc.app, ana)).headers.etag).toBe(newer);
 
-    const stale = await putList(svc.app, ana, { processes: ['9/2020'] }, first);
+    const stale = await putList(svc.app, ana, { processos: ['9/2020'] }, first);
     expect(stale.statusCode).toBe(412);
     expect(stale.headers.etag).toBe(newer);
     expect(stale.json()).toEqual({
       error: { code: 'list_changed' },
-      processes: ['1/2024', '2/2024'],
+      ...listAnswer(['1/2024', '2/2024']),
     });
     // No version named, or "any version" (a blind overwrite): nothing is saved either way.
     for (const header of [null, '*', ' * ']) {
-      const unnamed = await putList(svc.app, ana, { processes: ['9/2020'] }, header);
+      const unnamed = await putList(svc.app, ana, { processos: ['9/2020'] }, header);
       expect(unnamed.statusCode).toBe(428);
       expect(unnamed.headers.etag).toBe(newer);
       expect(unnamed.json()).toEqual({
         error: { code: 'precondition_required' },
-        processes: ['1/2024', '2/2024'],
+        ...listAnswer(['1/2024', '2/2024']),
       });
     }
-    expect((await putList(svc.app, ana, { processes: [] }, `W/${newer}`)).statusCode).toBe(412);
-    expect((await getList(svc.app, ana)).json()).toEqual({ processes: ['1/2024', '2/2024'] });
+    expect((await putList(svc.app, ana, { processos: [] }, `W/${newer}`)).statusCode).toBe(412);
+    expect((await getList(svc.app, ana)).json()).toEqual(listAnswer(['1/2024', '2/2024']));
 
     // Two copies of the same version sent at once: one is saved, the other told it is stale.
     const both = await Promise.all(
-      [['3/2024'], ['4/2024']].map((processes) => putList(svc.app, ana, { processes }, newer)),
+      [['3/2024'], ['4/2024']].map((processos) => putList(svc.app, ana, { processos }, newer)),
     );
     expect(both.map((r) => r.statusCode).sort()).toEqual([200, 412]);
-    const saved = both.find((r) => r.statusCode === 200)!.json<{ processes: string[] }>();
+    const saved = both.find((r) => r.statusCode === 200)!.json<{ processos: string[] }>();
     expect((await getList(svc.app, ana)).json()).toEqual(saved);
   });
 
@@ -602,16 +605,25 @@ describe('reference service', () => {
     await app.close();
   });
 
-  it('ends every earlier session of a user whose password changes', async () => {
-    const first = await service();
+  it('ends every earlier session of a user whose password changes, keeping hashes at full cost', async () => {
+    // The one test here at the service's own cost, the cost its stored hashes must carry.
+    const fullCost = { hashCost: undefined };
+    const first = await service(fullCost);
     const [ana, bia] = [await tokenOf(first.app, ANA), await tokenOf(first.app, BIA)];
     await first.app.close();
     const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
-    const again = await service({ accounts: changed }, first.data);
+    const again = await service({ ...fullCost, accounts: changed }, first.data);
     expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
+    const hashes = (
+      await again.app.store.db.selectFrom('usuarios').select('senha_hash').orderBy('id').execute()
+    ).map((r) => r.senha_hash);
     await again.app.close();
+    expect(hashes).toEqual([
+      expect.stringMatching(/^scrypt\$131072\$8\$1\$/),
+      expect.stringMatching(/^scrypt\$131072\$8\$1\$/),
+    ]);
   });
 
   it('ends the devices registered under the sessions a password change ends', async () => {
@@ -675,7 +687,7 @@ describe('reference service', () => {
           method,
           url: PUSH_PATHS.processes,
           headers: { ...page, cookie, ...headers },
-          ...(method === 'PUT' ? { payload: { processes: [] } } : {}),
+          ...(method === 'PUT' ? { payload: { processos: [] } } : {}),
         });
       expect((await list({})).statusCode).toBe(200);
       expect((await list({ 'sec-fetch-site': 'same-origin' })).statusCode).toBe(200);
@@ -739,9 +751,11 @@ describe('reference service', () => {
       },
     );
     const secret = 'Segredo-Único-42';
-    await signIn(app, { login: 'ana', password: secret });
-    await signIn(app, { login: 'ana', password: secret, extra: 1 });
-    await signIn(app, { login: 'ana', password: secret.repeat(400) });
+    for (const field of ['senha', 'password']) {
+      await signIn(app, { login: 'ana', [field]: secret });
+      await signIn(app, { login: 'ana', [field]: secret, extra: 1 });
+      await signIn(app, { login: 'ana', [field]: secret.repeat(400) });
+    }
     const token = await tokenOf(app, ANA);
     await getList(app, token);
     await app.close();

@@ -4,7 +4,7 @@ import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
-import { keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
+import { defineDrawnElements, keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,10 +23,11 @@ const { app, router } = createQuilmarApp(
 // an undefined element its properties as attributes Ionic never reads (`labelplacement`).
 if (!document.getElementById('app')?.hasChildNodes()) tookOver();
 
-// The first screen's code has just run (its elements defined): the take-over waits for a task of
-// its own, so that neither holds up a tap for longer.
+// The first screen's code has just run: its elements are defined one per task, and the take-over
+// comes in a task of its own, so that none of them holds up a tap for longer.
 void router
   .isReady()
+  .then(defineDrawnElements)
   .then(() => new Promise((resolve) => setTimeout(resolve)))
   .then(() => {
     const mode = ionicMode(platformName());

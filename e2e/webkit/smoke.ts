@@ -143,8 +143,15 @@ async function open(b: Browser, look: keyof typeof LOOKS, path: string): Promise
 }
 
 async function noErrors(b: Browser): Promise<void> {
-  // Give late work (lazy parts, pictures) the time to fail.
-  await new Promise((r) => setTimeout(r, 300));
+  // The late work has had its turn: the page and the pictures it loads at once (not the lazy
+  // ones out of view) loaded or failed, and the side menu, which the app builds at its first
+  // idle moment after the screen, is there.
+  await until(
+    b,
+    'o fim do trabalho tardio',
+    `return document.readyState === 'complete' && !!document.querySelector('ion-menu') &&
+      [...document.images].every((i) => i.complete || i.loading === 'lazy')`,
+  );
   const errors = await b.executeScript<string[]>('return window.__errors');
   if (errors.length) throw new Error(errors.join('\n'));
 }

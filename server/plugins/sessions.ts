@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { API_PREFIX } from '../../contract/index.ts';
+import { API_PREFIX, type SignInResponse } from '../../contract/index.ts';
 import { fail } from '../errors.ts';
 import type { PushStore } from '../push.ts';
 
@@ -16,11 +16,7 @@ export interface Session {
 
 export interface Sessions {
   /** Opens a session for the user; a page of this service's own origin also gets the cookie. */
-  open(
-    userId: number,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<{ token: string; expiresAt: string }>;
+  open(userId: number, request: FastifyRequest, reply: FastifyReply): Promise<SignInResponse>;
   /** Ends the request's session (and its devices); false when it carries no token. */
   end(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
   /** A route's `preHandler`: a 401 without a live session, else `request.session` is set. */
@@ -88,7 +84,7 @@ export const sessionsPlugin = fp<{ readonly store: PushStore }>(
         // The web app's session outlives a reload in a cookie no script reads. The one it
         // replaces may still be another tab's: it is left to end with "Sair" or in time.
         if (fromOwnPage(request)) reply.header('Set-Cookie', sessionCookieFor(token, ttl));
-        return { token, expiresAt: new Date(expiresAt).toISOString() };
+        return { token, expiraEm: new Date(expiresAt).toISOString() };
       },
       async end(request, reply) {
         // Ending a session twice, or one already expired, is no error: it is ended either way.

@@ -47,7 +47,7 @@ export interface DevicePolicy {
   /** The APNs environment an iOS device registers in, or null while APNs is off. */
   readonly apnsEnvironment: string | null;
   /** The token as it is kept (a subscription in one form), or undefined when refused. */
-  tokenToKeep(platform: DeviceRegistration['platform'], token: string): string | undefined;
+  tokenToKeep(platform: DeviceRegistration['plataforma'], token: string): string | undefined;
 }
 
 export interface Settings {

@@ -32,8 +32,8 @@ export async function deviceRoutes(
       preHandler: app.sessions.required,
     },
     async (request, reply) => {
-      const { platform } = request.body;
-      const token = devices.tokenToKeep(platform, request.body.pushToken);
+      const { plataforma: platform, tokenPush } = request.body;
+      const token = devices.tokenToKeep(platform, tokenPush);
       if (!token) {
         return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
       }

@@ -75,7 +75,7 @@ export async function sessionRoutes(
         const hash = user?.senha_hash ?? dummyHash;
         // Asked right before the check is queued, so no other sign-in takes the room between.
         if (!hashing.hasRoom(lane)) outcome = 'busy';
-        else if (await hashing.run(() => verifyPassword(request.body.password, hash), lane)) {
+        else if (await hashing.run(() => verifyPassword(request.body.senha, hash), lane)) {
           outcome = user ? 'right' : 'wrong';
         }
       } finally {

@@ -19,9 +19,9 @@ import type { PushStore } from '../push.ts';
 
 /** Schema rejections of list rows, by position, in the same shape as the form check's. */
 function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
-  const rows = (body as Partial<TrackedProcessList> | null)?.processes;
+  const rows = (body as Partial<TrackedProcessList> | null)?.processos;
   return (error.validation ?? []).flatMap((v) => {
-    const match = /^\/processes\/(\d+)$/.exec(v.instancePath);
+    const match = /^\/processos\/(\d+)$/.exec(v.instancePath);
     if (!match || !Array.isArray(rows)) return [];
     const index = Number(match[1]);
     const value: unknown = rows[index];
@@ -50,7 +50,7 @@ export async function trackedListRoutes(
     },
     async (request, reply) => {
       const processes = await store.list(request.session.userId);
-      return reply.header('ETag', listTag(processes)).send({ processes });
+      return reply.header('ETag', listTag(processes)).send({ processos: processes });
     },
   );
 
@@ -77,7 +77,7 @@ export async function trackedListRoutes(
       preHandler: app.sessions.required,
     },
     async (request, reply) => {
-      const { processes, invalid } = checkProcessList(request.body.processes);
+      const { processes, invalid } = checkProcessList(request.body.processos);
       if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
       const { precondition, current } = await store.replaceListIf(
         request.session.userId,
@@ -92,10 +92,10 @@ export async function trackedListRoutes(
           .header('ETag', listTag(current))
           .send({
             error: { code: missing ? 'precondition_required' : 'list_changed' },
-            processes: current,
+            processos: current,
           });
       }
-      return reply.header('ETag', listTag(processes)).send({ processes });
+      return reply.header('ETag', listTag(processes)).send({ processos: processes });
     },
   );
 }

@@ -86,6 +86,8 @@ describe('every call, from the client through the service and back', () => {
         kind: 'ok',
         value: {
           token: expect.stringMatching(/^[\w-]{43}$/),
+          expiraEm: '2027-04-14T16:00:00.000Z',
+          // Still answered for the apps of earlier versions.
           expiresAt: '2027-04-14T16:00:00.000Z',
         },
       },
@@ -146,7 +148,7 @@ describe('every call, from the client through the service and back', () => {
     ['a sign-out', (c) => c.push.signOut('y'.repeat(43)), { kind: 'ok', value: undefined }],
     [
       'a push token',
-      (c) => c.push.registerDevice(token, { platform: 'ios', pushToken: 'apns-1' }),
+      (c) => c.push.registerDevice(token, { plataforma: 'ios', tokenPush: 'apns-1' }),
       { kind: 'ok', value: undefined },
     ],
     [
@@ -203,7 +205,13 @@ describe('answers the client takes or refuses', () => {
         new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
     );
   const signIn = (c: Clients) => c.push.signIn('ana', 'x');
-  const readList = (c: Clients) => c.push.readList('t');
+  // The list as its message carries it: the client keeps its rows under the app's own name.
+  const readList = async (c: Clients): Promise<Result<unknown>> => {
+    const result = await c.push.readList('t');
+    return result.kind === 'ok'
+      ? { kind: 'ok', value: { processos: result.value.processes } }
+      : result;
+  };
   const relatores = (c: Clients) => c.processes.relatores();
   const search = (c: Clients) => c.processes.search(noFilters, 1);
   const page = { total: 1, page: 1, pageSize: 20, items: [process12345] };
@@ -217,24 +225,24 @@ describe('answers the client takes or refuses', () => {
   const detail = { processo: process12345, andamentos: [movement], totalAndamentos: 1 };
 
   it.each<[string, (c: Clients) => Promise<Result<unknown>>, unknown, boolean]>([
-    ['a sign-in', signIn, { token: 't', expiresAt: '2027-04-14T16:00:00.000Z' }, true],
+    ['a sign-in', signIn, { token: 't', expiraEm: '2027-04-14T16:00:00.000Z' }, true],
     [
       'a sign-in with a field added later',
       signIn,
-      { token: 't', expiresAt: '2027-04-14T16:00:00Z', renovavel: true },
+      { token: 't', expiraEm: '2027-04-14T16:00:00Z', renovavel: true },
       true,
     ],
-    ['a sign-in without a token', signIn, { expiresAt: '2027-04-14T16:00:00Z' }, false],
+    ['a sign-in without a token', signIn, { expiraEm: '2027-04-14T16:00:00Z' }, false],
     [
       'a sign-in with an empty token',
       signIn,
-      { token: '', expiresAt: '2027-04-14T16:00:00Z' },
+      { token: '', expiraEm: '2027-04-14T16:00:00Z' },
       false,
     ],
-    ['a sign-in whose expiry is no instant', signIn, { token: 't', expiresAt: 'amanhã' }, false],
-    ['a list', readList, { processes: ['1/2024'] }, true],
-    ['a list that is one text', readList, { processes: '1/2024' }, false],
-    ['a list of numbers', readList, { processes: [1] }, false],
+    ['a sign-in whose expiry is no instant', signIn, { token: 't', expiraEm: 'amanhã' }, false],
+    ['a list', readList, { processos: ['1/2024'] }, true],
+    ['a list that is one text', readList, { processos: '1/2024' }, false],
+    ['a list of numbers', readList, { processos: [1] }, false],
     ['the rapporteurs', relatores, [{ id: 1, nome: 'Ana' }], true],
     ['a rapporteur without a name', relatores, [{ id: 1 }], false],
     ['a rapporteur whose id is text', relatores, [{ id: '1', nome: 'Ana' }], false],

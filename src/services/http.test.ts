@@ -78,13 +78,13 @@ describe('http client', () => {
     [
       'a list changed elsewhere',
       async () =>
-        json(412, { error: { code: 'list_changed' }, processes: ['1/2024'] }, { etag: '"v2"' }),
+        json(412, { error: { code: 'list_changed' }, processos: ['1/2024'] }, { etag: '"v2"' }),
       { kind: 'list-changed', processes: ['1/2024'], tag: '"v2"' },
     ],
     [
       'a list sent without its version',
       async () =>
-        json(428, { error: { code: 'precondition_required' }, processes: [] }, { etag: '"v0"' }),
+        json(428, { error: { code: 'precondition_required' }, processos: [] }, { etag: '"v0"' }),
       { kind: 'list-changed', processes: [], tag: '"v0"' },
     ],
     [

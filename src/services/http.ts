@@ -89,7 +89,7 @@ const isListChanged = checker(ListChanged);
 
 function listChanged(json: unknown, tag: string | null): Failure | undefined {
   return isListChanged(json) && tag
-    ? { kind: 'list-changed', processes: json.processes, tag }
+    ? { kind: 'list-changed', processes: json.processos, tag }
     : undefined;
 }
 

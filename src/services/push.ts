@@ -8,6 +8,7 @@ import {
   SignInResponse,
   TrackedProcessList,
   type DeviceRegistration,
+  type SignInRequest,
 } from '../../contract';
 import { createHttpClient, type HttpClient, type Result } from './http';
 import { serviceBaseUrl } from './serviceBase';
@@ -44,7 +45,7 @@ const isDeviceSettings = checker(PushDeviceSettings);
 /** The list with the tag of its answer as its version. */
 function versioned(result: Result<TrackedProcessList>): Result<VersionedList> {
   if (result.kind !== 'ok') return result;
-  const { processes } = result.value;
+  const { processos: processes } = result.value;
   return { kind: 'ok', value: result.tag ? { processes, version: result.tag } : { processes } };
 }
 
@@ -56,7 +57,7 @@ export function createPushService(http: HttpClient): PushService {
       return http.call({
         method: 'POST',
         path: PUSH_PATHS.session,
-        body: { login, password },
+        body: { login, senha: password } satisfies SignInRequest,
         // Never sent twice: a second attempt would count against the user's sign-in limit.
         idempotent: false,
         answer: isSignIn,
@@ -80,7 +81,7 @@ export function createPushService(http: HttpClient): PushService {
         method: 'PUT',
         path: PUSH_PATHS.processes,
         token,
-        body: { processes },
+        body: { processos: processes },
         ifMatch: version,
         idempotent: true,
         answer: isList,
@@ -89,7 +90,7 @@ export function createPushService(http: HttpClient): PushService {
     },
     registerDevice(token, device) {
       // The sign-in and the platform's token event may hand over the same token at once.
-      const key = JSON.stringify([token, device.platform, device.pushToken]);
+      const key = JSON.stringify([token, device.plataforma, device.tokenPush]);
       if (lastDevice?.key === key) return lastDevice.result;
       const result = http
         .call({

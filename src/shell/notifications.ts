@@ -52,7 +52,7 @@ async function register(pushToken: string): Promise<void> {
   const platform = platformName();
   const session = await sessionStore.current();
   if (session && platform !== 'web') {
-    await pushService.registerDevice(session.token, { platform, pushToken });
+    await pushService.registerDevice(session.token, { plataforma: platform, tokenPush: pushToken });
   }
 }
 

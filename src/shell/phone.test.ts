@@ -54,17 +54,20 @@ async function start(path: string) {
     global: { plugins: [[IonicVue, { hardwareBackButton: true }], router] },
   });
   await flushPromises();
-  // Ionic starts its back-button dispatch once ion-app has loaded.
-  await vi.waitFor(() => expect(document.querySelector('ion-app.hydrated')).not.toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Ionic starts its back-button dispatch some time after ion-app has loaded: its listener.
+  await vi.waitFor(() => expect(dispatchers).toHaveLength(1));
   return router;
 }
 
-/** What Capacitor does on Android when the page has taken the back button. */
+/**
+ * What Capacitor does on Android when the page has taken the back button. Ionic's dispatch calls
+ * the chosen handler from within the event and ignores presses while the last one's work runs:
+ * the work left from earlier is let finish first.
+ */
 async function pressBack(): Promise<void> {
+  await flushPromises();
   document.dispatchEvent(new Event('backbutton'));
   await flushPromises();
-  await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 // Each mounted ion-app starts Ionic's dispatch with a document listener that Ionic never
@@ -135,9 +138,14 @@ describe('Android back button', () => {
     expect(takeBackButton).toHaveBeenCalledTimes(3);
   });
 
+  /** Resolves once the side menu, built when the page is first idle, can be opened. */
+  const menuBuilt = () =>
+    vi.waitFor(async () => expect(await menuController.get('main')).toBeDefined());
+
   it('holds the gesture while the side menu is open', async () => {
     await start('/programacao');
     await vi.waitFor(() => expect(held()).toBe(false));
+    await menuBuilt();
     await menuController.open('main');
     await vi.waitFor(() => expect(held()).toBe(true));
     await menuController.close('main');
@@ -146,6 +154,7 @@ describe('Android back button', () => {
 
   it('closes an open side menu first, and leaves the app only at the next press', async () => {
     await start('/programacao');
+    await menuBuilt();
     await menuController.open('main');
     await vi.waitFor(async () => expect(await menuController.isOpen('main')).toBe(true));
     await pressBack();

@@ -1,7 +1,8 @@
 // The side menu is built after the first screen is up (when the phone is idle), or at once when a
 // menu button asks for it first: the first screen does not wait for it.
 import { menuController } from '@ionic/vue';
-import { nextTick, ref } from 'vue';
+import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import { whenIdle } from './idle';
 import { rowAfterKey } from './menu';
 import { focusControl, focusMenuButton, isScreenChanging } from './screenFocus';
 
@@ -13,8 +14,40 @@ export const menuWanted = ref(false);
 let markBuilt: () => void = () => undefined;
 const built = new Promise<void>((resolve) => (markBuilt = resolve));
 
+/** Whether someone asked for the menu (a menu button, or the menu's own swipe): it is needed whole now. */
+const menuAsked = ref(false);
+
 /** Whether the side menu is open (or opening), for the menu buttons to tell. */
 export const menuOpen = ref(false);
+
+/**
+ * How many of the menu's `count` parts (its title bar, its list, each row) to draw: one more at
+ * each idle moment (`next`), since each is a handful of Ionic elements and the whole menu at once
+ * held the phone up for a while right after the first screen; all of them at once when the menu
+ * is asked for. `all` resolves once every part is drawn.
+ */
+export function partsInSteps(
+  count: number,
+  next: () => Promise<void> = whenIdle,
+): { shown: Readonly<Ref<number>>; all: Promise<void> } {
+  const added = ref(0);
+  const shown = computed(() => (menuAsked.value ? count : Math.min(added.value, count)));
+  const all = new Promise<void>((resolve) => {
+    if (shown.value >= count) return resolve();
+    const stop = watch(shown, (n) => {
+      if (n < count) return;
+      stop();
+      resolve();
+    });
+  });
+  void (async () => {
+    while (shown.value < count) {
+      await next();
+      added.value++;
+    }
+  })();
+  return { shown, all };
+}
 
 /**
  * Ionic puts the opening menu itself in the Tab order, so that it can take the focus; the rows
@@ -22,6 +55,7 @@ export const menuOpen = ref(false);
  * no one and stays reachable by script only.
  */
 export function menuOpening(menu: HTMLElement): void {
+  menuAsked.value = true;
   menuOpen.value = true;
   menu.tabIndex = -1;
 }
@@ -47,6 +81,7 @@ export function menuIsBuilt(): void {
 /** Opens the menu when it is closed and closes it when it is open. */
 export async function toggleMenu(): Promise<void> {
   menuWanted.value = true;
+  menuAsked.value = true;
   await built;
   await menuController.toggle(MENU_ID);
 }

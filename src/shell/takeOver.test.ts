@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   afterTakeOver,
   DRAWN_IOS_ROOT,
@@ -18,6 +18,45 @@ describe('elements defined after the take-over', () => {
     expect(defined).toEqual(['ion-header', 'ion-buttons']);
     afterTakeOver(() => defined.push('ion-label'));
     expect(defined).toEqual(['ion-header', 'ion-buttons', 'ion-label']);
+  });
+});
+
+describe('elements defined before the take-over', () => {
+  it('are defined one per task, in order, all of them before it; at once afterwards', async () => {
+    vi.resetModules();
+    const takeOver = await import('./takeOver');
+    const seen: string[] = [];
+    // What each definition's own task leaves for the next task shows whether the next
+    // definition came in a task of its own.
+    const define = (tag: string) => () => {
+      seen.push(tag);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => seen.push(`after ${tag}`);
+      channel.port2.postMessage(null);
+    };
+    takeOver.beforeTakeOver(define('ion-content'));
+    takeOver.afterTakeOver(define('ion-header'));
+    takeOver.beforeTakeOver(define('ion-button'));
+    expect(seen).toEqual([]);
+    await takeOver.defineDrawnElements();
+    expect(seen).toEqual(['ion-content', 'after ion-content', 'ion-button']);
+    takeOver.tookOver();
+    takeOver.beforeTakeOver(() => seen.push('ion-list'));
+    expect(seen.filter((s) => !s.startsWith('after'))).toEqual([
+      'ion-content',
+      'ion-button',
+      'ion-header',
+      'ion-list',
+    ]);
+  });
+
+  it('are defined at once where the app takes nothing over', async () => {
+    vi.resetModules();
+    const takeOver = await import('./takeOver');
+    const seen: string[] = [];
+    takeOver.beforeTakeOver(() => seen.push('ion-content'));
+    takeOver.tookOver();
+    expect(seen).toEqual(['ion-content']);
   });
 });
 

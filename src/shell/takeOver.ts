@@ -1,10 +1,19 @@
 // Ionic's scoped elements that place their own slots (ion-header, ion-buttons…) write a marker
 // node among their children the moment they are defined. On a page the build drew, the app takes
 // the screen's markup over node by node, so such an element is defined only once that is done;
-// the build's config/ionicElements.ts routes their definitions here.
+// the other elements are defined before, each in a task of its own: defining an element takes
+// every drawn one of its kind over at once, and all of them together held a tap up for long. The
+// build's config/ionicElements.ts routes every definition here.
 
 let takenOver = false;
+const early: (() => void)[] = [];
 const waiting: (() => void)[] = [];
+
+/** Runs `define` before the app takes its page over (`defineDrawnElements`; at once, afterwards). */
+export function beforeTakeOver(define: () => void): void {
+  if (takenOver) define();
+  else early.push(define);
+}
 
 /** Runs `define` once the app has taken its page over (at once, afterwards). */
 export function afterTakeOver(define: () => void): void {
@@ -12,10 +21,27 @@ export function afterTakeOver(define: () => void): void {
   else waiting.push(define);
 }
 
-/** Called when the app has mounted: the elements kept waiting are defined now. */
+/** A task of its own, with no timer's delay (a tap waiting meanwhile goes first). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Defines the elements the take-over needs, one per task, the last one before it resolves. */
+export async function defineDrawnElements(): Promise<void> {
+  while (early.length > 0) {
+    await nextTask();
+    early.shift()?.();
+  }
+}
+
+/** Called when the app has mounted (or has nothing to take over): every element is defined now. */
 export function tookOver(): void {
   takenOver = true;
-  for (const define of waiting.splice(0)) define();
+  for (const define of [...early.splice(0), ...waiting.splice(0)]) define();
 }
 
 /**

@@ -25,7 +25,7 @@ const ok = <T>(value: T): Result<T> => ({ kind: 'ok', value });
 export function fakeService() {
   return {
     signIn: vi.fn<PushService['signIn']>(async () =>
-      ok({ token: 'tok-1', expiresAt: '2027-04-14T16:00:00.000Z' }),
+      ok({ token: 'tok-1', expiraEm: '2027-04-14T16:00:00.000Z' }),
     ),
     signOut: vi.fn<PushService['signOut']>(async () => ok(undefined)),
     readList: vi.fn<PushService['readList']>(async () => ok({ processes: [] })),

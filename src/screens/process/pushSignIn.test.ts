@@ -65,7 +65,7 @@ describe('openConfiguracaoPUSH', () => {
     expect(service.signOut).not.toHaveBeenCalled();
     service.signIn.mockResolvedValueOnce({
       kind: 'ok',
-      value: { token: 'tok-2', expiresAt: '2027-04-14T17:00:00.000Z' },
+      value: { token: 'tok-2', expiraEm: '2027-04-14T17:00:00.000Z' },
     });
     await signIn({ login: ref('bia'), senha: ref('outra') });
     expect(service.signOut).toHaveBeenCalledExactlyOnceWith('tok-1');
@@ -89,7 +89,7 @@ describe('openConfiguracaoPUSH', () => {
     const first = signIn(fields);
     await signIn(fields);
     await signIn(fields);
-    answer.resolve({ kind: 'ok', value: { token: 't', expiresAt: '2027-04-14T16:00:00Z' } });
+    answer.resolve({ kind: 'ok', value: { token: 't', expiraEm: '2027-04-14T16:00:00Z' } });
     await first;
     expect(service.signIn).toHaveBeenCalledOnce();
     expect(afterSignIn).toHaveBeenCalledOnce();
@@ -123,8 +123,8 @@ describe('openConfiguracaoPUSH', () => {
     await signIn(fields);
     await vi.waitFor(() =>
       expect(service.registerDevice).toHaveBeenCalledWith('tok-1', {
-        platform,
-        pushToken: token,
+        plataforma: platform,
+        tokenPush: token,
       }),
     );
   });

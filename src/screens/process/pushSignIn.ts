@@ -37,7 +37,11 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
     const platform = deps.platform;
     // Without a push token the list is still kept; the device simply gets no notifications.
     const pushToken = await deps.pushToken().catch(() => null);
-    if (pushToken) await deps.service.registerDevice(session.token, { platform, pushToken });
+    if (pushToken)
+      await deps.service.registerDevice(session.token, {
+        plataforma: platform,
+        tokenPush: pushToken,
+      });
   }
 
   return async ({ login, senha }) => {
@@ -53,7 +57,7 @@ export function createSignIn(deps: SignInDeps): (fields: SignInFields) => Promis
       const session = {
         login: loginKey(login.value),
         token: result.value.token,
-        expiresAt: Date.parse(result.value.expiresAt),
+        expiresAt: Date.parse(result.value.expiraEm),
       };
       // The session this one replaces ends at the service too, not only on this device (on the
       // web, one kept in the cookie the service has already ended with this sign-in).
