@@ -134,7 +134,7 @@ async function measure(name: string, place: TestDatabase, instances: number) {
     const res = await fetch(`${at(client)}${PUSH_PATHS.session}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ login, password: PASSWORD }),
+      body: JSON.stringify({ login, senha: PASSWORD }),
     });
     const { token } = (await res.json()) as { token: string };
     const list = await fetch(`${at(client)}${PUSH_PATHS.processes}`, {
@@ -153,7 +153,7 @@ async function measure(name: string, place: TestDatabase, instances: number) {
         authorization: `Bearer ${session.token}`,
         'if-match': session.etag,
       },
-      body: JSON.stringify({ processes: session.turn % 2 ? [PROCESS] : [...DEMO_PROCESSES] }),
+      body: JSON.stringify({ processos: session.turn % 2 ? [PROCESS] : [...DEMO_PROCESSES] }),
     });
     await res.arrayBuffer();
     session.etag = res.headers.get('etag') ?? session.etag;
