@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { createHashQueue } from './hashQueue';
@@ -407,6 +407,13 @@ describe('push service limits', () => {
   ) {
     const queue = createHashQueue(hashing);
     const counted = { checks: 0 };
+    // Checks at a cheap cost end at once: held, a burst finds the queue as full as at full cost.
+    let gate = Promise.resolve();
+    const hold = () => {
+      let open = () => {};
+      gate = new Promise((done) => (open = done));
+      return open;
+    };
     const s = await service(
       {
         limits,
@@ -414,14 +421,15 @@ describe('push service limits', () => {
           ...queue,
           run: (check, slowed) => {
             counted.checks += 1;
-            return queue.run(check, slowed);
+            const held = gate;
+            return queue.run(async () => (await held, check()), slowed);
           },
         },
       },
       extra,
     );
     services.push(s);
-    return { ...s, counted };
+    return { ...s, counted, hold };
   }
   const from = (remoteAddress: string, headers: Record<string, string> = {}) => ({
     remoteAddress,
@@ -472,15 +480,26 @@ describe('push service limits', () => {
   });
 
   it('gives an address over its failures one check at a time, with few waiting, and others the rest', async () => {
-    const { app, counted } = await limited();
+    const { app, counted, hold } = await limited();
     for (let i = 0; i < 4; i += 1) await signIn(app, madeUp(`a${i}`), from('10.0.0.9'));
     const checked = counted.checks;
-    const [slowed, others] = await Promise.all([
+    const release = hold();
+    const busy = { answered: 0 };
+    const answer = (r: Awaited<ReturnType<typeof signIn>>) => {
+      if (r.statusCode === 503) busy.answered += 1;
+      return r;
+    };
+    const burst = Promise.all([
       Promise.all(
-        ['b1', 'b2', 'b3', 'b4', 'b5'].map((l) => signIn(app, madeUp(l), from('10.0.0.9'))),
+        ['b1', 'b2', 'b3', 'b4', 'b5'].map((l) =>
+          signIn(app, madeUp(l), from('10.0.0.9')).then(answer),
+        ),
       ),
       Promise.all(['c1', 'c2', 'c3'].map((l) => signIn(app, madeUp(l), from('10.0.0.8')))),
     ]);
+    await vi.waitFor(() => expect(counted.checks - checked + busy.answered).toBe(8));
+    release();
+    const [slowed, others] = await burst;
     // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
     expect(statuses(slowed).sort()).toEqual([401, 401, 401, 503, 503]);
     const refused = slowed.find((r) => r.statusCode === 503)!;
@@ -554,11 +573,21 @@ describe('push service limits', () => {
   });
 
   it('refuses with 503 and Retry-After the sign-ins beyond the hashing queue, counting none of them', async () => {
-    const { app, counted } = await limited({}, { concurrency: 1, waiting: 2 });
+    const { app, counted, hold } = await limited({}, { concurrency: 1, waiting: 2 });
     const logins = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'];
-    const burst = await Promise.all(
-      logins.map((login) => signIn(app, madeUp(login), from('10.0.0.1'))),
+    const release = hold();
+    const busy = { answered: 0 };
+    const answers = Promise.all(
+      logins.map((login) =>
+        signIn(app, madeUp(login), from('10.0.0.1')).then((r) => {
+          if (r.statusCode === 503) busy.answered += 1;
+          return r;
+        }),
+      ),
     );
+    await vi.waitFor(() => expect(counted.checks + busy.answered).toBe(6));
+    release();
+    const burst = await answers;
     // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
     expect(statuses(burst).sort()).toEqual([401, 401, 401, 503, 503, 503]);
     expect(counted.checks).toBe(3);

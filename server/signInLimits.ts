@@ -120,11 +120,29 @@ export function createSignInLimiter(
         )
         .execute();
       const { max, windowMs } = limits.perLogin;
-      const failuresOf = attempts(tx)
+      // Failures and running checks in one statement: on PostgreSQL each statement sees what was
+      // committed before it, and a check ending between two counts would be in neither.
+      const counts = await tx
+        .selectFrom('tentativas_login')
+        .select((e) => [
+          e.fn
+            .sum<number | string | null>(
+              e
+                .case()
+                .when(e.and([e('em_curso', '=', 0), e('em', '>', at - windowMs)]))
+                .then(1)
+                .else(0)
+                .end(),
+            )
+            .as('failures'),
+          e.fn
+            .sum<number | string | null>(e.case().when('em_curso', '=', 1).then(1).else(0).end())
+            .as('running'),
+        ])
         .where('login', '=', login)
-        .where('em_curso', '=', 0)
-        .where('em', '>', at - windowMs);
-      const failures = await count(failuresOf.executeTakeFirst());
+        .executeTakeFirstOrThrow();
+      const failures = Number(counts.failures ?? 0);
+      const running = Number(counts.running ?? 0);
       if (failures >= max) {
         // The failure whose leaving the window frees a place.
         const freed = await tx
@@ -140,9 +158,6 @@ export function createSignInLimiter(
         const from = freed?.em ?? at;
         return { kind: 'wait', seconds: Math.max(1, Math.ceil((from + windowMs - at) / 1000)) };
       }
-      const running = await count(
-        attempts(tx).where('login', '=', login).where('em_curso', '=', 1).executeTakeFirst(),
-      );
       if (failures + running >= max) return { kind: 'held' };
       const byAddress = await count(
         attempts(tx)

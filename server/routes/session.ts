@@ -54,12 +54,15 @@ export async function sessionRoutes(
       // Refused before a place is taken: a busy service is no attempt of the user's.
       if (!hashing.hasRoom()) return busy(hashing.retryAfterSeconds());
       let slot = await limiter.take(login, request.ip);
+      let lookedAgain = false;
       while (slot.kind === 'held') {
         // Running checks of this login fill its ceiling: their outcome decides. Those of
-        // another process on the same data cannot be waited for here.
+        // another process on the same data cannot be waited for here; but those the take saw
+        // may be this process's own, ended since it looked: it looks once more first.
         const ended = checks.nextEnd(login);
-        if (!ended) return busy(1);
-        await ended;
+        if (ended) await ended;
+        else if (lookedAgain) return busy(1);
+        else lookedAgain = true;
         slot = await limiter.take(login, request.ip);
       }
       if (slot.kind === 'wait') {
