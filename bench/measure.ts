@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   chromium,
+  errors,
   type Browser,
   type BrowserContext,
   type CDPSession,
@@ -61,11 +62,28 @@ export interface RunFigures {
 }
 
 export async function markOf(page: Page, name: Watch, timeout = WAIT_MS): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, {
-    timeout,
-    polling: 50,
+  // Asked of the probe, not polled with Playwright's waitForFunction: that one injects Playwright's
+  // selector engine into the page's world at its first use, which takes the page's main thread
+  // for tens of milliseconds at 4× CPU, inside the time being measured.
+  const seen = page.evaluate((n) => {
+    const api = window.__bench;
+    if (!api) throw new Error('probe missing');
+    return api.marked(n);
+  }, name);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new errors.TimeoutError(`${name} not seen within ${timeout} ms`)),
+      timeout,
+    );
   });
-  return (await handle.jsonValue()) as number;
+  // Left behind by a timeout, the page's promise fails when its page closes.
+  seen.catch(() => undefined);
+  try {
+    return await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Time from the finger touching `tap`'s target until `name` is seen. */

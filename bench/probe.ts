@@ -23,6 +23,8 @@ export interface ProbeApi {
   touchedAt: number | null;
   marks: Partial<Record<Watch, number>>;
   watch(name: Watch): void;
+  /** Resolves with the mark of `name` once there is one. */
+  marked(name: Watch): Promise<number>;
   /** The latest largest-contentful-paint candidate's time, once there is one. */
   largestPaintMs: number | null;
   /** The page's layout shifts that no input of the user caused, in order. */
@@ -127,14 +129,19 @@ export function installProbe(): void {
     }
   }).observe(document, { subtree: true, childList: true });
 
+  const waiting: Partial<Record<Watch, ((at: number) => void)[]>> = {};
+  const mark = (name: Watch, at: number): void => {
+    api.marks[name] = at;
+    for (const resolve of waiting[name]?.splice(0) ?? []) resolve(at);
+  };
   const record = (name: Watch, lastUnseen: number): void => {
     const after = performance.now();
     const deadline = after + 1000;
     const look = (): void => {
       collect();
       const paint = painted[name];
-      if (paint !== undefined) api.marks[name] = paint >= lastUnseen ? paint : after;
-      else if (!texts[name] || performance.now() > deadline) api.marks[name] = after;
+      if (paint !== undefined) mark(name, paint >= lastUnseen ? paint : after);
+      else if (!texts[name] || performance.now() > deadline) mark(name, after);
       else setTimeout(look, 16);
     };
     look();
@@ -145,6 +152,11 @@ export function installProbe(): void {
     largestPaintMs: null,
     shifts: [],
     marks: {},
+    marked(name) {
+      const at = api.marks[name];
+      if (at !== undefined) return Promise.resolve(at);
+      return new Promise((resolve) => (waiting[name] ??= []).push(resolve));
+    },
     watch(name) {
       watching.add(name);
       let lastUnseen = 0;

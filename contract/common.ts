@@ -84,12 +84,37 @@ export function toCurrentNames(schema: unknown, body: unknown): unknown {
   return current;
 }
 
-/** An answer of a message with renamed fields, with each renamed field under both names. */
+const renamesWithin = new WeakMap<object, boolean>();
+
+/** Whether a schema, or one within it (a field's, a list's elements'), has renamed fields. */
+function hasRenames(schema: Record<string, unknown>): boolean {
+  let known = renamesWithin.get(schema);
+  if (known === undefined) {
+    const inner = [
+      schema.items,
+      ...Object.values(isRecord(schema.properties) ? schema.properties : {}),
+    ];
+    known = formerNamesOf.has(schema) || inner.some((part) => isRecord(part) && hasRenames(part));
+    renamesWithin.set(schema, known);
+  }
+  return known;
+}
+
+/**
+ * An answer of a message with renamed fields, with each renamed field under both names; also
+ * within it, as in a refusal's rows.
+ */
 export function withFormerNames(schema: unknown, answer: unknown): unknown {
-  const former = isRecord(schema) ? formerNamesOf.get(schema) : undefined;
-  if (!former || !isRecord(answer)) return answer;
+  if (!isRecord(schema) || !hasRenames(schema)) return answer;
+  if (Array.isArray(answer)) return answer.map((item) => withFormerNames(schema.items, item));
+  if (!isRecord(answer) || !isRecord(schema.properties)) return answer;
   const both = { ...answer };
-  for (const [name, old] of Object.entries(former)) if (name in both) both[old] = both[name];
+  for (const [name, inner] of Object.entries(schema.properties)) {
+    if (name in both) both[name] = withFormerNames(inner, both[name]);
+  }
+  for (const [name, old] of Object.entries(formerNamesOf.get(schema) ?? {})) {
+    if (name in both) both[old] = both[name];
+  }
   return both;
 }
 
@@ -107,23 +132,32 @@ export const ErrorCode = Type.Enum([
 export type ErrorCode = Static<typeof ErrorCode>;
 
 /** A rejected element of a list, by zero-based position, with its text and the reason. */
-export const InvalidRow = Type.Object({
-  index: Type.Integer({ minimum: 0 }),
-  text: Type.String(),
-  reason: Type.String(),
-});
+export const InvalidRow = renamedFields(
+  Type.Object({
+    posicao: Type.Integer({ minimum: 0 }),
+    texto: Type.String(),
+    motivo: Type.String(),
+  }),
+  { posicao: 'index', texto: 'text', motivo: 'reason' },
+);
 export type InvalidRow = Static<typeof InvalidRow>;
 
 /** Every refusal: a status plus a machine-readable code (and, for lists, the rows refused). */
-export const ErrorBody = Type.Object(
-  {
-    error: Type.Object({
-      code: ErrorCode,
-      message: Type.Optional(Type.String()),
-      rows: Type.Optional(Type.Array(InvalidRow)),
-    }),
-  },
-  { description: 'Recusa; `code` diz por quê, e `rows` as linhas recusadas de uma lista' },
+export const ErrorBody = renamedFields(
+  Type.Object(
+    {
+      erro: renamedFields(
+        Type.Object({
+          codigo: ErrorCode,
+          mensagem: Type.Optional(Type.String()),
+          linhas: Type.Optional(Type.Array(InvalidRow)),
+        }),
+        { codigo: 'code', mensagem: 'message', linhas: 'rows' },
+      ),
+    },
+    { description: 'Recusa; `codigo` diz por quê, e `linhas` as linhas recusadas de uma lista' },
+  ),
+  { erro: 'error' },
 );
 export type ErrorBody = Static<typeof ErrorBody>;
 

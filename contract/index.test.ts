@@ -31,13 +31,13 @@ describe('process numbers', () => {
       invalid: [],
     });
     expect(checkProcessList(['1/2024', '01/2024']).invalid).toEqual([
-      { index: 1, text: '01/2024', reason: 'repete a linha 1' },
+      { posicao: 1, texto: '01/2024', motivo: 'repete a linha 1' },
     ]);
   });
 
   it('refuses the rows past 200', () => {
     const rows = Array.from({ length: 202 }, (_, i) => `${i + 1}/2024`);
-    expect(checkProcessList(rows).invalid.map((r) => r.index)).toEqual([200, 201]);
+    expect(checkProcessList(rows).invalid.map((r) => r.posicao)).toEqual([200, 201]);
   });
 });
 

@@ -42,7 +42,7 @@ export function checkProcessList(texts: readonly string[]): ProcessListCheck {
     else if (number === undefined)
       reason = `não está no formato NNNNN/AAAA (ex.: ${PROCESS_NUMBER_EXAMPLE})`;
     else if (first !== undefined) reason = `repete a linha ${first + 1}`;
-    if (reason) invalid.push({ index, text, reason });
+    if (reason) invalid.push({ posicao: index, texto: text, motivo: reason });
     else if (number !== undefined) {
       seen.set(processKey(number), index);
       processes.push(number);

@@ -1,6 +1,6 @@
 // Process data: the rapporteur list and the search over the court's processes.
 import { Type, type Static } from 'typebox';
-import { API_PREFIX, requestObject } from './common';
+import { API_PREFIX, renamedFields, requestObject } from './common';
 import { Movement } from './integration';
 import { PROCESS_SEGMENT_MAX_LENGTH } from './processNumber';
 
@@ -46,14 +46,17 @@ const filters = {
 };
 
 /** POST pesquisa: the six filters (at least one given) and the page wanted. */
-export const ProcessSearchRequest = requestObject({
-  ...filters,
-  /** One-based; 1 when left out. */
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
-});
+export const ProcessSearchRequest = renamedFields(
+  requestObject({
+    ...filters,
+    /** One-based; 1 when left out. */
+    pagina: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
+    tamanhoPagina: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+  }),
+  { pagina: 'page', tamanhoPagina: 'pageSize' },
+);
 export type ProcessSearchRequest = Static<typeof ProcessSearchRequest>;
-export type ProcessSearchFilters = Omit<ProcessSearchRequest, 'page' | 'pageSize'>;
+export type ProcessSearchFilters = Omit<ProcessSearchRequest, 'pagina' | 'tamanhoPagina'>;
 
 export const PROCESS_FILTERS = [
   'nProcesso',
@@ -79,15 +82,18 @@ export const ProcessSummary = Type.Object({
 });
 export type ProcessSummary = Static<typeof ProcessSummary>;
 
-export const ProcessSearchPage = Type.Object(
-  {
-    /** Matching processes in all pages. */
-    total: Type.Integer({ minimum: 0 }),
-    page: Type.Integer({ minimum: 1 }),
-    pageSize: Type.Integer({ minimum: 1 }),
-    items: Type.Array(ProcessSummary),
-  },
-  { description: 'Uma página dos processos encontrados e o total deles' },
+export const ProcessSearchPage = renamedFields(
+  Type.Object(
+    {
+      /** Matching processes in all pages. */
+      total: Type.Integer({ minimum: 0 }),
+      pagina: Type.Integer({ minimum: 1 }),
+      tamanhoPagina: Type.Integer({ minimum: 1 }),
+      itens: Type.Array(ProcessSummary),
+    },
+    { description: 'Uma página dos processos encontrados e o total deles' },
+  ),
+  { pagina: 'page', tamanhoPagina: 'pageSize', itens: 'items' },
 );
 export type ProcessSearchPage = Static<typeof ProcessSearchPage>;
 

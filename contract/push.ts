@@ -63,10 +63,10 @@ export type TrackedProcessList = Static<typeof TrackedProcessList>;
  */
 export const ListChanged = renamedFields(
   Type.Object({
-    error: ErrorBody.properties.error,
+    erro: ErrorBody.properties.erro,
     processos: TrackedProcessList.properties.processos,
   }),
-  { processos: 'processes' },
+  { erro: 'error', processos: 'processes' },
 );
 export type ListChanged = Static<typeof ListChanged>;
 

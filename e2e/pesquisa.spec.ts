@@ -171,7 +171,7 @@ test.describe('process search screen', () => {
     await icon(page, 'Ano:').tap();
     await expect(page).toHaveURL(/\/pesquisa\/resultados\?ano=2021$/);
     expect(sent.map((r) => r.postDataJSON())).toEqual([
-      { ...noFilters, ano: '2021', page: 1, pageSize: 20 },
+      { ...noFilters, ano: '2021', pagina: 1, tamanhoPagina: 20 },
     ]);
     await expect(page.locator('[role="status"]')).toHaveText(/^\d+ processos encontrados$/);
     await expect(results(page)).toHaveCount(20);
@@ -248,6 +248,30 @@ test.describe('process search screen', () => {
     await expect(results(page).first().locator('.title')).toHaveText(title ?? '');
     expect(sent).toHaveLength(1);
   });
+
+  // The other screens' code comes one screen at a time when the phone is idle, in the route
+  // table's order: held at its first, only the screen itself can bring the next one's code.
+  for (const [path, next] of [
+    ['/pesquisa', 'ResultadosPesquisaPage'],
+    ['/pesquisa/resultados?ano=2024', 'ProcessoPage'],
+  ] as const) {
+    test(`${path} loads the code of the screen it leads to, ${next}, without waiting for the others`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/ApresentacaoPage-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loaded = page.waitForRequest(new RegExp(`/assets/${next}-[\\w-]+\\.js$`), {
+        timeout: 15_000,
+      });
+      await page.goto(path);
+      await loaded;
+      release();
+    });
+  }
 
   test('shows more results page by page', async ({ page }) => {
     await open(page);

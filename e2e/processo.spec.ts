@@ -197,7 +197,7 @@ test.describe('process screen', () => {
 
   test('tells when the service fails and there is no copy', async ({ page }) => {
     await page.route('**/api/v1/processos/4521/2023', (route) =>
-      route.fulfill({ status: 503, json: { error: { code: 'internal' } } }),
+      route.fulfill({ status: 503, json: { erro: { codigo: 'internal' } } }),
     );
     await page.goto('/processo/4521/2023');
     await expect(shown(page).locator('[role="status"]')).toHaveText(

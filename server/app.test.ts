@@ -10,6 +10,7 @@ import { PROCESS_PATHS, PUSH_PATHS } from '../contract';
 import { buildServer, type ServerOptions } from './app';
 import { readableLog } from './readableLog';
 import { CHEAP_HASH_COST } from './test/data';
+import { refused } from './test/refusal';
 import { serviceData } from './test/store';
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-app-'));
@@ -63,7 +64,7 @@ describe('reference service', () => {
     for (const url of ['/.well-known/assetlinks.json', '/.well-known/anything']) {
       const missing = await app.inject({ method: 'GET', url });
       expect(missing.statusCode, url).toBe(404);
-      expect(missing.json()).toEqual({ error: { code: 'not_found' } });
+      expect(missing.json()).toEqual(refused('not_found'));
     }
   });
 
@@ -73,7 +74,7 @@ describe('reference service', () => {
   ] as const)('answers %s %s with a 404 in the error shape', async (method, url) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: { code: 'not_found' } });
+    expect(res.json()).toEqual(refused('not_found'));
   });
 
   it.each([
@@ -141,8 +142,8 @@ describe('refusals of bad input', () => {
         headers: payload ? { 'content-type': 'application/json' } : {},
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
-      expect(Object.keys(res.json())).toEqual(['error']);
+      expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
+      expect(Object.keys(res.json())).toEqual(['erro', 'error']);
       expect(res.body).not.toContain('%');
       expect(res.body).not.toContain('1'.repeat(100));
       expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -345,6 +346,7 @@ describe('reference service start', () => {
     const before = await fetch(`${base}/`);
     expect(before.status).toBe(503);
     expect(before.headers.get('retry-after')).toBe('1');
+    expect(await before.json()).toEqual(refused('busy'));
     await early.ready();
     const after = await fetch(`${base}/api/v1/nothing-here`);
     expect(after.status).toBe(404);

@@ -5,7 +5,7 @@ import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import { PUSH_PATHS, type ErrorBody } from '../contract/index.ts';
+import { PUSH_PATHS } from '../contract/index.ts';
 import { boundJsonDepth } from './boundedJson.ts';
 import {
   capPerAddress,
@@ -14,7 +14,7 @@ import {
   type ConnectionLimits,
 } from './connections.ts';
 import { createContentStore } from './content.ts';
-import { contractErrors, fail } from './errors.ts';
+import { contractErrors, fail, refusal } from './errors.ts';
 import { acceptFormerNames } from './formerNames.ts';
 import { observability } from './metrics.ts';
 import { openApi } from './openapi.ts';
@@ -139,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               'cache-control': 'no-store',
               'content-security-policy': BARE_POLICY,
             });
-            res.end(JSON.stringify({ error: { code: 'busy' } } satisfies ErrorBody));
+            res.end(JSON.stringify(refusal('busy')));
           });
         },
       );

@@ -1,7 +1,7 @@
-// Every refusal of the services in the contract's shape, `{ error: { code } }`, whatever refused:
+// Every refusal of the services in the contract's shape, `{ erro: { codigo } }`, whatever refused:
 // a route, a schema or Fastify itself.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ErrorBody, type ErrorCode, type InvalidRow } from '../contract/index.ts';
+import { ErrorBody, withFormerNames, type ErrorCode, type InvalidRow } from '../contract/index.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,14 +15,23 @@ const codes = new WeakMap<FastifyReply, ErrorCode>();
 /** The code of the refusal a reply carries, if it is one. */
 export const errorCodeOf = (reply: FastifyReply): ErrorCode | undefined => codes.get(reply);
 
+type Details = Omit<ErrorBody['erro'], 'codigo'>;
+
+/**
+ * The body of a refusal, under the former names too: not every refusal comes from a route whose
+ * answers the contract declares (an unknown address, a service not yet ready).
+ */
+export const refusal = (code: ErrorCode, details: Details = {}): unknown =>
+  withFormerNames(ErrorBody, { erro: { codigo: code, ...details } } satisfies ErrorBody);
+
 export function fail(
   reply: FastifyReply,
   status: number,
   code: ErrorCode,
-  extra: Omit<ErrorBody['error'], 'code'> = {},
+  details: Details = {},
 ): FastifyReply {
   codes.set(reply, code);
-  return reply.code(status).send({ error: { code, ...extra } } satisfies ErrorBody);
+  return reply.code(status).send(refusal(code, details));
 }
 
 /**
@@ -36,12 +45,12 @@ export function contractErrors(logFault: (request: FastifyRequest, error: Error)
     if (error.validation) {
       const rows = request.routeOptions.config.invalidRows?.(error, request.body) ?? [];
       return fail(reply, 400, 'invalid_input', {
-        message: error.message,
-        ...(rows.length ? { rows } : {}),
+        mensagem: error.message,
+        ...(rows.length ? { linhas: rows } : {}),
       });
     }
     const status = error.statusCode ?? 500;
-    if (status < 500) return fail(reply, status, 'invalid_input', { message: error.message });
+    if (status < 500) return fail(reply, status, 'invalid_input', { mensagem: error.message });
     logFault(request, error);
     return fail(reply, 500, 'internal');
   };

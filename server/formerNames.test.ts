@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPENAPI_PATH, PUSH_PATHS } from '../contract';
+import { OPENAPI_PATH, PROCESS_PATHS, PUSH_PATHS } from '../contract';
+import { noFilters } from '../contract/test/filters';
 import { buildServer } from './app';
 import { CHEAP_HASH_COST } from './test/data';
 
@@ -98,8 +99,17 @@ describe('the tracked list', () => {
 
   it('names a refused row the same under either name', async () => {
     const rows = async (payload: object) =>
-      (await replaceList(payload)).json<{ error: { rows: unknown } }>().error.rows;
-    const refused = [{ index: 1, text: '5', reason: 'não é um texto' }];
+      (await replaceList(payload)).json<{ erro: { linhas: unknown } }>().erro.linhas;
+    const refused = [
+      {
+        posicao: 1,
+        texto: '5',
+        motivo: 'não é um texto',
+        index: 1,
+        text: '5',
+        reason: 'não é um texto',
+      },
+    ];
     expect(await rows({ processos: ['1/2024', 5] })).toEqual(refused);
     expect(await rows({ processes: ['1/2024', 5] })).toEqual(refused);
   });
@@ -115,11 +125,121 @@ describe('the tracked list', () => {
       payload: { processes: ['7/2024'] },
     });
     expect(stale.statusCode).toBe(412);
+    const refusal = { codigo: 'list_changed', code: 'list_changed' };
     expect(stale.json()).toEqual({
-      error: { code: 'list_changed' },
+      erro: refusal,
+      error: refusal,
       processos: current.processos,
       processes: current.processos,
     });
+  });
+});
+
+describe('a search', () => {
+  const search = (payload: object) =>
+    app.inject({
+      method: 'POST',
+      url: PROCESS_PATHS.search,
+      payload: { ...noFilters, relator: 'Ana Cristina Lacerda', ...payload },
+    });
+
+  it.each<[string, object, number, number]>([
+    ['with the current names', { pagina: 2, tamanhoPagina: 3 }, 2, 3],
+    ['with the former names', { page: 2, pageSize: 3 }, 2, 3],
+    ['with both', { pagina: 2, tamanhoPagina: 3, page: 4, pageSize: 5 }, 2, 3],
+    ['with neither', {}, 1, 20],
+  ])('is paged %s, and answered under both names', async (_, payload, pagina, tamanhoPagina) => {
+    const answer = await search(payload);
+    expect(answer.statusCode).toBe(200);
+    const found = answer.json<Record<string, unknown> & { itens: unknown[] }>();
+    expect(found).toEqual({
+      total: expect.any(Number),
+      pagina,
+      page: pagina,
+      tamanhoPagina,
+      pageSize: tamanhoPagina,
+      itens: found.itens,
+      items: found.itens,
+    });
+    expect(found.itens).toHaveLength(tamanhoPagina);
+  });
+});
+
+describe('a refusal', () => {
+  const anyText = expect.any(String);
+  const row = (posicao: number, texto: string, motivo: string) => ({
+    posicao,
+    texto,
+    motivo,
+    index: posicao,
+    text: texto,
+    reason: motivo,
+  });
+  it.each<[string, () => PromiseLike<{ statusCode: number; json: () => unknown }>, number, object]>(
+    [
+      [
+        'by a route, with a message',
+        () => app.inject({ method: 'POST', url: PROCESS_PATHS.search, payload: noFilters }),
+        400,
+        {
+          codigo: 'invalid_input',
+          mensagem: 'Preencha ao menos um filtro.',
+          code: 'invalid_input',
+          message: 'Preencha ao menos um filtro.',
+        },
+      ],
+      [
+        'by a schema',
+        () =>
+          app.inject({
+            method: 'POST',
+            url: PROCESS_PATHS.search,
+            payload: { ...noFilters, x: 1 },
+          }),
+        400,
+        { codigo: 'invalid_input', mensagem: anyText, code: 'invalid_input', message: anyText },
+      ],
+      [
+        'of an address that is none',
+        () => app.inject({ method: 'GET', url: '/api/v1/nada' }),
+        404,
+        { codigo: 'not_found', code: 'not_found' },
+      ],
+      [
+        'of a request without a session',
+        () => app.inject({ method: 'GET', url: PUSH_PATHS.processes }),
+        401,
+        { codigo: 'session_expired', code: 'session_expired' },
+      ],
+      [
+        'of list rows, by the route',
+        () => replaceList({ processos: ['1/2024', '1/2024'] }),
+        400,
+        {
+          codigo: 'invalid_input',
+          linhas: [row(1, '1/2024', 'repete a linha 1')],
+          code: 'invalid_input',
+          rows: [row(1, '1/2024', 'repete a linha 1')],
+        },
+      ],
+      [
+        'of list rows, by the schema',
+        () => replaceList({ processos: ['1/2024', 5] }),
+        400,
+        {
+          codigo: 'invalid_input',
+          mensagem: anyText,
+          linhas: [row(1, '5', 'não é um texto')],
+          code: 'invalid_input',
+          message: anyText,
+          rows: [row(1, '5', 'não é um texto')],
+        },
+      ],
+    ],
+  )('%s is answered under both names', async (_, send, status, refusal) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ erro: refusal, error: refusal });
   });
 });
 
@@ -160,20 +280,42 @@ describe('a push token', () => {
 });
 
 describe('the published contract', () => {
-  it.each([
-    ['SignInRequest', 'password', 'senha'],
-    ['SignInResponse', 'expiresAt', 'expiraEm'],
-    ['TrackedProcessList', 'processes', 'processos'],
-    ['ListChanged', 'processes', 'processos'],
-    ['DeviceRegistration', 'platform', 'plataforma'],
-    ['DeviceRegistration', 'pushToken', 'tokenPush'],
-  ])('marks %s’s field %s as the deprecated name of %s', async (message, former, current) => {
-    const doc = (await app.inject({ method: 'GET', url: OPENAPI_PATH })).json<{
-      components: { schemas: Record<string, { required: string[]; properties: object }> };
-    }>();
-    const schema = doc.components.schemas[message]!;
-    expect(schema.properties).toMatchObject({ [former]: { deprecated: true } });
-    expect(schema.required).toContain(current);
-    expect(schema.required).not.toContain(former);
-  });
+  it.each<[string, string, string, boolean]>([
+    ['SignInRequest', 'password', 'senha', true],
+    ['SignInResponse', 'expiresAt', 'expiraEm', true],
+    ['TrackedProcessList', 'processes', 'processos', true],
+    ['ListChanged', 'processes', 'processos', true],
+    ['DeviceRegistration', 'platform', 'plataforma', true],
+    ['DeviceRegistration', 'pushToken', 'tokenPush', true],
+    ['ProcessSearchRequest', 'page', 'pagina', false],
+    ['ProcessSearchRequest', 'pageSize', 'tamanhoPagina', false],
+    ['ProcessSearchPage', 'page', 'pagina', true],
+    ['ProcessSearchPage', 'pageSize', 'tamanhoPagina', true],
+    ['ProcessSearchPage', 'items', 'itens', true],
+    ['ErrorBody', 'error', 'erro', true],
+    ['ErrorBody.erro', 'code', 'codigo', true],
+    ['ErrorBody.erro', 'message', 'mensagem', false],
+    ['ErrorBody.erro', 'rows', 'linhas', false],
+    ['ErrorBody.erro.linhas', 'index', 'posicao', true],
+    ['ErrorBody.erro.linhas', 'text', 'texto', true],
+    ['ErrorBody.erro.linhas', 'reason', 'motivo', true],
+    ['ListChanged', 'error', 'erro', true],
+  ])(
+    'marks %s’s field %s as the deprecated name of %s',
+    async (message, former, current, required) => {
+      type Schema = { required?: string[]; properties: Record<string, Schema>; items?: Schema };
+      const doc = (await app.inject({ method: 'GET', url: OPENAPI_PATH })).json<{
+        components: { schemas: Record<string, Schema> };
+      }>();
+      // A field of a message, or of an object within it (of a list's elements, for a list).
+      const [name, ...fields] = message.split('.');
+      const schema = fields.reduce((outer, field) => {
+        const inner = outer.properties[field]!;
+        return inner.items ?? inner;
+      }, doc.components.schemas[name!]!);
+      expect(schema.properties).toMatchObject({ [former]: { deprecated: true } });
+      expect(schema.required ?? []).not.toContain(former);
+      expect(schema.required?.includes(current) ?? false).toBe(required);
+    },
+  );
 });

@@ -44,7 +44,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('a connection whose headers do not arrive in time', () => {
+// Each test has connections of its own on the one service: they wait out the header time together.
+describe.concurrent('a connection whose headers do not arrive in time', () => {
   it.each([
     ['sends nothing', ''],
     ['stops in the middle of the request line', 'GET /progr'],

@@ -9,6 +9,7 @@ import type { NotificationSettings } from './plugins/settings';
 import { sameKey } from './routes/integration';
 import type { OutgoingNotification, Sender } from './outbox';
 import { CHEAP_HASH_COST } from './test/data';
+import { refused } from './test/refusal';
 import { serviceData } from './test/store';
 
 const KEY = 'chave-de-integracao-com-32-caracteres';
@@ -147,7 +148,7 @@ describe('movements from the court system', () => {
     const andamentos = [movement('ok'), { ...movement('impossivel'), dataHora }];
     const res = await report(server, { processo: '12345/2024', andamentos });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
     const stored = await report(server, { processo: '12345/2024', andamentos: [movement('ok')] });
     expect(stored.json()).toEqual({ novos: 1, repetidos: 0 });
   });
@@ -173,14 +174,14 @@ describe('movements from the court system', () => {
     const server = await service({ integrationKey: KEY });
     const res = await report(server, { processo: '12345/2024', andamentos: [movement('a')] }, key);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
+    expect(res.json()).toEqual(refused('invalid_credentials'));
   });
 
   it('checks the key before the body: a caller without it learns nothing of the schema', async () => {
     const server = await service({ integrationKey: KEY });
     const res = await report(server, { outra: 'coisa' }, 'errada');
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
+    expect(res.json()).toEqual(refused('invalid_credentials'));
   });
 
   it('is off without a key: no key, not even an empty one, opens it', async () => {
@@ -212,14 +213,14 @@ describe('movements from the court system', () => {
     const server = await service({ integrationKey: KEY });
     const res = await report(server, body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it('answers an unknown process with 404 and stores nothing', async () => {
     const server = await service({ integrationKey: KEY });
     const res = await report(server, { processo: '99/1990', andamentos: [movement('a')] });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ error: { code: 'not_found' } });
+    expect(res.json()).toMatchObject({ erro: { codigo: 'not_found' } });
   });
 });
 

@@ -9,6 +9,7 @@ import { buildServer, type ServerOptions } from './app';
 import { HEALTH_PATHS, STUCK_AFTER_MS } from './metrics';
 import type { Sender, SendOutcome } from './outbox';
 import { CHEAP_HASH_COST } from './test/data';
+import { refused } from './test/refusal';
 import { serviceData } from './test/store';
 
 const KEY = 'chave-das-metricas-0123456789';
@@ -152,7 +153,7 @@ describe('metrics', () => {
     const { app } = await service();
     const res = await app.inject({ method: 'GET', url: HEALTH_PATHS.metrics, headers });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: { code: 'invalid_credentials' } });
+    expect(res.json()).toEqual(refused('invalid_credentials'));
   });
 
   it('do not exist on a service without a key', async () => {

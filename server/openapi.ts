@@ -63,7 +63,7 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         title: 'VI QUILMAR — serviços de PUSH e de processos',
         version: API_PREFIX.replace('/api/', ''),
         description:
-          'Pedidos e respostas em JSON. Erros como `{ "error": { "code": … } }`. Campos ' +
+          'Pedidos e respostas em JSON. Erros como `{ "erro": { "codigo": … } }`. Campos ' +
           'desconhecidos num pedido são recusados, e nenhum tipo é convertido. Um campo ' +
           '`deprecated` é o nome anterior de outro, o das versões antigas do app: num pedido ele ' +
           'vale no lugar do nome novo (se vierem os dois, vale o novo), e a resposta traz os dois.',

@@ -15,6 +15,7 @@ import { findProcess, processMigrations, seedProcessData } from './processes';
 import { MIGRATIONS } from './store/migrations';
 import { openStore, sqliteStore } from './store/store';
 import { serviceData, testStore } from './test/store';
+import { refused } from './test/refusal';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -272,7 +273,7 @@ describe('one process over HTTP', () => {
         relator: '',
       },
     });
-    expect(detail.processo).toEqual(search.json<{ items: unknown[] }>().items[0]);
+    expect(detail.processo).toEqual(search.json<{ itens: unknown[] }>().itens[0]);
     expect(detail.totalAndamentos).toBe(detail.andamentos.length);
     const times = detail.andamentos.map((m) => m.dataHora);
     expect(times).toEqual([...times].sort().reverse());
@@ -306,7 +307,7 @@ describe('one process over HTTP', () => {
     async (path) => {
       const response = await get(path);
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ error: { code: 'not_found' } });
+      expect(response.json()).toEqual(refused('not_found'));
     },
   );
 
@@ -329,7 +330,7 @@ describe('one process over HTTP', () => {
   ])('refuses %s with 400 invalid_input', async (path) => {
     const response = await get(path);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(response.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it.each(['12345', '12345%2F2024', '12345/2024/1', '12345/2024/andamentos', '%2e%2e/2024'])(
@@ -337,7 +338,7 @@ describe('one process over HTTP', () => {
     async (path) => {
       const response = await get(path);
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ error: { code: 'not_found' } });
+      expect(response.json()).toEqual(refused('not_found'));
     },
   );
 

@@ -127,12 +127,12 @@ describe('process search matching', () => {
     ['a blank filter does not restrict', { ano: '2022', ug: '   ' }, ['12346/2022']],
   ])('%s', async (_, filters, expected) => {
     const found = await searchProcesses(store, { ...noFilters, ...filters });
-    expect(found.items.map((p) => `${p.numero}/${p.ano}`)).toEqual(expected);
+    expect(found.itens.map((p) => `${p.numero}/${p.ano}`)).toEqual(expected);
     expect(found.total).toBe(expected.length);
   });
 
   it('answers each result with what the results screen shows', async () => {
-    const [item] = (await searchProcesses(store, { ...noFilters, interessado: 'joão' })).items;
+    const [item] = (await searchProcesses(store, { ...noFilters, interessado: 'joão' })).itens;
     expect(item).toEqual({
       numero: '12345',
       ano: 2023,
@@ -192,15 +192,17 @@ describe('process service over HTTP', () => {
 
   it('pages through all matches, newest first, with the total', async () => {
     const filters = { ...noFilters, relator: 'Ana Cristina Lacerda' };
-    const first = (await search({ ...filters, pageSize: 7 })).json<ProcessSearchPage>();
+    const first = (await search({ ...filters, tamanhoPagina: 7 })).json<ProcessSearchPage>();
     expect(first.total).toBeGreaterThan(14);
     const pages = [first];
     for (let page = 2; page <= Math.ceil(first.total / 7) + 1; page++) {
-      pages.push((await search({ ...filters, page, pageSize: 7 })).json<ProcessSearchPage>());
+      pages.push(
+        (await search({ ...filters, pagina: page, tamanhoPagina: 7 })).json<ProcessSearchPage>(),
+      );
     }
-    const all = pages.flatMap((p) => p.items);
-    expect(pages.every((p) => p.total === first.total && p.pageSize === 7)).toBe(true);
-    expect(pages.at(-1)?.items).toEqual([]);
+    const all = pages.flatMap((p) => p.itens);
+    expect(pages.every((p) => p.total === first.total && p.tamanhoPagina === 7)).toBe(true);
+    expect(pages.at(-1)?.itens).toEqual([]);
     expect(all).toHaveLength(first.total);
     expect(new Set(all.map((p) => `${p.numero}/${p.ano}`)).size).toBe(first.total);
     const dates = all.map((p) => p.autuacao);
@@ -209,8 +211,8 @@ describe('process service over HTTP', () => {
 
   it('gives 20 a page unless told otherwise', async () => {
     const found = (await search({ ...noFilters, ug: 'a' })).json<ProcessSearchPage>();
-    expect(found).toMatchObject({ page: 1, pageSize: 20 });
-    expect(found.items).toHaveLength(20);
+    expect(found).toMatchObject({ pagina: 1, tamanhoPagina: 20 });
+    expect(found.itens).toHaveLength(20);
   });
 
   const longest = 'x'.repeat(100);
@@ -225,21 +227,29 @@ describe('process service over HTTP', () => {
     ['a filter that is not text', { ...noFilters, ug: { $ne: '' } }, 400],
     ['a control character', { ...noFilters, ug: 'a\u0000b' }, 400],
     ['no filter but blanks', { ...noFilters, ug: '  ', ano: '\u00a0' }, 400],
-    ['a page size over 50', { ...noFilters, ug: 'a', pageSize: 51 }, 400],
-    ['page zero', { ...noFilters, ug: 'a', page: 0 }, 400],
-    ['a page that is not whole', { ...noFilters, ug: 'a', page: 1.5 }, 400],
+    ['a page size over 50', { ...noFilters, ug: 'a', tamanhoPagina: 51 }, 400],
+    ['page zero', { ...noFilters, ug: 'a', pagina: 0 }, 400],
+    ['a page that is not whole', { ...noFilters, ug: 'a', pagina: 1.5 }, 400],
     ['a list instead of an object', [noFilters], 400],
     ['a body over the size limit', { ...noFilters, ug: 'x'.repeat(70_000) }, 413],
   ])('refuses %s with a code', async (_, payload, status) => {
     const response = await search(payload);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(response.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it('accepts texts of exactly 100 characters and a page size of 50', async () => {
-    const response = await search({ ...noFilters, ug: longest, pageSize: 50 });
+    const response = await search({ ...noFilters, ug: longest, tamanhoPagina: 50 });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ total: 0, page: 1, pageSize: 50, items: [] });
+    expect(response.json()).toEqual({
+      total: 0,
+      pagina: 1,
+      tamanhoPagina: 50,
+      itens: [],
+      page: 1,
+      pageSize: 50,
+      items: [],
+    });
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -250,7 +260,7 @@ describe('process service over HTTP', () => {
       payload: '{"ug": ',
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(response.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it.each([

@@ -297,10 +297,10 @@ export async function searchProcesses(
   { db }: StoreHandle,
   request: ProcessSearchRequest,
 ): Promise<ProcessSearchPage> {
-  const page = request.page ?? 1;
-  const pageSize = request.pageSize ?? PAGE_SIZE_DEFAULT;
+  const page = request.pagina ?? 1;
+  const pageSize = request.tamanhoPagina ?? PAGE_SIZE_DEFAULT;
   const where = criteria(request);
-  if (!where) return { total: 0, page, pageSize, items: [] };
+  if (!where) return { total: 0, pagina: page, tamanhoPagina: pageSize, itens: [] };
   const [{ total }, items] = await Promise.all([
     matching(db, where)
       .select((e) => e.fn.countAll<number>().as('total'))
@@ -313,7 +313,7 @@ export async function searchProcesses(
       .offset((page - 1) * pageSize)
       .execute(),
   ]);
-  return { total, page, pageSize, items };
+  return { total, pagina: page, tamanhoPagina: pageSize, itens: items };
 }
 
 /** One process with its latest movements, newest first; undefined when there is none such. */

@@ -10,6 +10,7 @@ import type { PushSettings } from './plugins/settings';
 import type { SignInLimits } from './signInLimits';
 import { serviceData, type ServiceData } from './test/store';
 import { CHEAP_HASH_COST } from './test/data';
+import { refused } from './test/refusal';
 
 const START = Date.parse('2027-04-14T08:00:00Z');
 
@@ -141,7 +142,7 @@ describe('push service', () => {
   ])('answers %s', async (_, body, status, code) => {
     const res = await signIn(svc.app, body);
     expect(res.statusCode).toBe(status);
-    if (code) expect(res.json()).toMatchObject({ error: { code } });
+    if (code) expect(res.json()).toMatchObject({ erro: { codigo: code } });
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -149,11 +150,11 @@ describe('push service', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.statusCode).toBe(415);
-    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it('gives the list only with a valid token, and each token its own user’s list', async () => {
-    expect((await getList(svc.app)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(svc.app)).json()).toEqual(refused('session_expired'));
     expect((await getList(svc.app, 'x'.repeat(43))).statusCode).toBe(401);
     const ana = await tokenOf(svc.app, ANA);
     expect((await getList(svc.app, bia)).json()).toEqual(listAnswer(['1/2020']));
@@ -168,36 +169,40 @@ describe('push service', () => {
     expect((await getList(svc.app, bia)).json()).toEqual(listAnswer([]));
   });
 
-  const hostile: [string, unknown, { index: number; text: string; reason: RegExp }][] = [
+  const hostile: [string, unknown, { posicao: number; texto: string; motivo: RegExp }][] = [
     [
       'SQL',
       "'; DROP TABLE processos_acompanhados; --",
-      { index: 1, text: "'; DROP TABLE processos_acompanhados; --", reason: /formato/ },
+      { posicao: 1, texto: "'; DROP TABLE processos_acompanhados; --", motivo: /formato/ },
     ],
-    ['quotes', '"12"/2024', { index: 1, text: '"12"/2024', reason: /formato/ }],
-    ['a NUL', '12\u0000/2024', { index: 1, text: '12\u0000/2024', reason: /formato/ }],
-    ['emoji', '😀/2024', { index: 1, text: '😀/2024', reason: /formato/ }],
+    ['quotes', '"12"/2024', { posicao: 1, texto: '"12"/2024', motivo: /formato/ }],
+    ['a NUL', '12\u0000/2024', { posicao: 1, texto: '12\u0000/2024', motivo: /formato/ }],
+    ['emoji', '😀/2024', { posicao: 1, texto: '😀/2024', motivo: /formato/ }],
     [
       'NFD accents',
       'Ação 1/2024'.normalize('NFD'),
-      { index: 1, text: 'Ação 1/2024'.normalize('NFD'), reason: /formato/ },
+      { posicao: 1, texto: 'Ação 1/2024'.normalize('NFD'), motivo: /formato/ },
     ],
     [
       'markup',
       '<img src=x onerror=alert(1)>',
-      { index: 1, text: '<img src=x onerror=alert(1)>', reason: /formato/ },
+      { posicao: 1, texto: '<img src=x onerror=alert(1)>', motivo: /formato/ },
     ],
-    ['an empty row', '   ', { index: 1, text: '   ', reason: /vazia/ }],
+    ['an empty row', '   ', { posicao: 1, texto: '   ', motivo: /vazia/ }],
     [
       'a number of 8 digits',
       '00012345/2024',
-      { index: 1, text: '00012345/2024', reason: /formato/ },
+      { posicao: 1, texto: '00012345/2024', motivo: /formato/ },
     ],
-    ['a repeat', '012345/2024', { index: 1, text: '012345/2024', reason: /repete a linha 1/ }],
-    ['a year out of range', '12/1899', { index: 1, text: '12/1899', reason: /formato/ }],
-    ['process zero', '000/2024', { index: 1, text: '000/2024', reason: /formato/ }],
-    ['61 characters', '1'.repeat(61), { index: 1, text: '1'.repeat(61), reason: /60 caracteres/ }],
-    ['an object', { $gt: '' }, { index: 1, text: '{"$gt":""}', reason: /texto/ }],
+    ['a repeat', '012345/2024', { posicao: 1, texto: '012345/2024', motivo: /repete a linha 1/ }],
+    ['a year out of range', '12/1899', { posicao: 1, texto: '12/1899', motivo: /formato/ }],
+    ['process zero', '000/2024', { posicao: 1, texto: '000/2024', motivo: /formato/ }],
+    [
+      '61 characters',
+      '1'.repeat(61),
+      { posicao: 1, texto: '1'.repeat(61), motivo: /60 caracteres/ },
+    ],
+    ['an object', { $gt: '' }, { posicao: 1, texto: '{"$gt":""}', motivo: /texto/ }],
   ];
 
   it.each(hostile)(
@@ -206,9 +211,12 @@ describe('push service', () => {
       await putList(svc.app, bia, { processos: ['12345/2024'] });
       const res = await putList(svc.app, bia, { processos: ['12345/2024', row] });
       expect(res.statusCode).toBe(400);
-      const { error } = res.json<{ error: { code: string; rows: unknown[] } }>();
-      expect(error.code).toBe('invalid_input');
-      expect(error.rows).toEqual([{ ...bad, reason: expect.stringMatching(bad.reason) }]);
+      const { erro } = res.json<{ erro: { codigo: string; linhas: unknown[] } }>();
+      expect(erro.codigo).toBe('invalid_input');
+      const motivo = expect.stringMatching(bad.motivo);
+      // Under the former names too, for earlier apps.
+      const former = { index: bad.posicao, text: bad.texto, reason: motivo };
+      expect(erro.linhas).toEqual([{ ...bad, motivo, ...former }]);
       expect((await getList(svc.app, bia)).json()).toEqual(listAnswer(['12345/2024']));
     },
   );
@@ -220,7 +228,7 @@ describe('push service', () => {
   ])('rejects a list with %s', async (_, body) => {
     const res = await putList(svc.app, bia, body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(res.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 
   it('keeps its tables whatever was sent', async () => {
@@ -269,7 +277,7 @@ describe('push service', () => {
     expect(stale.statusCode).toBe(412);
     expect(stale.headers.etag).toBe(newer);
     expect(stale.json()).toEqual({
-      error: { code: 'list_changed' },
+      ...refused('list_changed'),
       ...listAnswer(['1/2024', '2/2024']),
     });
     // No version named, or "any version" (a blind overwrite): nothing is saved either way.
@@ -278,7 +286,7 @@ describe('push service', () => {
       expect(unnamed.statusCode).toBe(428);
       expect(unnamed.headers.etag).toBe(newer);
       expect(unnamed.json()).toEqual({
-        error: { code: 'precondition_required' },
+        ...refused('precondition_required'),
         ...listAnswer(['1/2024', '2/2024']),
       });
     }
@@ -299,7 +307,7 @@ describe('push service', () => {
     const signOut = (token: string) =>
       svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session, headers: auth(token) });
     expect((await signOut(one)).statusCode).toBe(204);
-    expect((await getList(svc.app, one)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(svc.app, one)).json()).toEqual(refused('session_expired'));
     expect((await getList(svc.app, two)).statusCode).toBe(200);
     expect((await signOut(one)).statusCode).toBe(204);
     const unsigned = await svc.app.inject({ method: 'DELETE', url: PUSH_PATHS.session });
@@ -380,9 +388,7 @@ describe('push service', () => {
   it('refuses a token once it has expired', async () => {
     svc.clock.now += 8 * 60 * 60 * 1000;
     try {
-      expect((await getList(svc.app, bia)).json()).toEqual({
-        error: { code: 'session_expired' },
-      });
+      expect((await getList(svc.app, bia)).json()).toEqual(refused('session_expired'));
     } finally {
       svc.clock.now = START;
     }
@@ -502,9 +508,9 @@ describe('push service limits', () => {
     const [slowed, others] = await burst;
     // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
     expect(statuses(slowed).sort()).toEqual([401, 401, 401, 503, 503]);
-    const refused = slowed.find((r) => r.statusCode === 503)!;
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(refused.json()).toEqual({ error: { code: 'busy' } });
+    const busyAnswer = slowed.find((r) => r.statusCode === 503)!;
+    expect(Number(busyAnswer.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(busyAnswer.json()).toEqual(refused('busy'));
     expect(statuses(others)).toEqual([401, 401, 401]);
     expect(counted.checks - checked).toBe(6);
     // A right password from the slowed address still goes through, in its turn.
@@ -591,9 +597,9 @@ describe('push service limits', () => {
     // Which ones get a place is the order their takes end in (several at once on PostgreSQL).
     expect(statuses(burst).sort()).toEqual([401, 401, 401, 503, 503, 503]);
     expect(counted.checks).toBe(3);
-    const refused = burst.find((r) => r.statusCode === 503)!;
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(refused.json()).toEqual({ error: { code: 'busy' } });
+    const busyAnswer = burst.find((r) => r.statusCode === 503)!;
+    expect(Number(busyAnswer.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(busyAnswer.json()).toEqual(refused('busy'));
     const checked = logins.filter((_, i) => burst[i]!.statusCode === 401);
     expect(
       await app.store.db.selectFrom('tentativas_login').select('login').orderBy('login').execute(),
@@ -642,7 +648,7 @@ describe('reference service', () => {
     await first.app.close();
     const changed = [{ ...accounts[0]!, password: 'uma senha nova' }, accounts[1]!];
     const again = await service({ ...fullCost, accounts: changed }, first.data);
-    expect((await getList(again.app, ana)).json()).toEqual({ error: { code: 'session_expired' } });
+    expect((await getList(again.app, ana)).json()).toEqual(refused('session_expired'));
     expect((await getList(again.app, bia)).statusCode).toBe(200);
     expect((await signIn(again.app, { ...ANA, password: 'uma senha nova' })).statusCode).toBe(200);
     const hashes = (

@@ -19,7 +19,7 @@ export const filters = (given: Partial<ProcessSearchFilters> = {}): ProcessSearc
 /** A page of results without items, of the given total. */
 export const resultsPage = (total: number): ProcessSearchPage => ({
   total,
-  page: 1,
-  pageSize: 20,
-  items: [],
+  pagina: 1,
+  tamanhoPagina: 20,
+  itens: [],
 });

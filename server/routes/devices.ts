@@ -35,7 +35,7 @@ export async function deviceRoutes(
       const { plataforma: platform, tokenPush } = request.body;
       const token = devices.tokenToKeep(platform, tokenPush);
       if (!token) {
-        return fail(reply, 400, 'invalid_input', { message: 'Token de push não aceito.' });
+        return fail(reply, 400, 'invalid_input', { mensagem: 'Token de push não aceito.' });
       }
       await store.saveDevice({
         token,

@@ -73,14 +73,14 @@ export async function integrationRoutes(
       const body = request.body;
       const bad = body.andamentos.find((m) => !realInstant(m.dataHora));
       if (bad)
-        return fail(reply, 400, 'invalid_input', { message: `dataHora inválida: ${bad.id}` });
+        return fail(reply, 400, 'invalid_input', { mensagem: `dataHora inválida: ${bad.id}` });
       const instants = body.andamentos.map((m) => ({
         ...m,
         dataHora: new Date(m.dataHora).toISOString(),
       }));
       const result = await movements.record(body.processo, instants);
       if (result.kind === 'unknown_process') {
-        return fail(reply, 404, 'not_found', { message: 'Processo desconhecido.' });
+        return fail(reply, 404, 'not_found', { mensagem: 'Processo desconhecido.' });
       }
       // Their notifications go out now, not at the outbox's next look.
       if (result.novos) app.outbox.wake();

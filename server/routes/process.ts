@@ -26,7 +26,7 @@ export async function processRoutes(app: FastifyInstance): Promise<void> {
       const wanted = processFromPath(request.params.numero, request.params.ano);
       if (!wanted) {
         return fail(reply, 400, 'invalid_input', {
-          message: 'O processo se indica por número e ano, como em /12345/2024.',
+          mensagem: 'O processo se indica por número e ano, como em /12345/2024.',
         });
       }
       return (await findProcess(app.store, wanted)) ?? fail(reply, 404, 'not_found');

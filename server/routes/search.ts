@@ -39,7 +39,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       if (!hasAnyFilter(request.body)) {
-        return fail(reply, 400, 'invalid_input', { message: 'Preencha ao menos um filtro.' });
+        return fail(reply, 400, 'invalid_input', { mensagem: 'Preencha ao menos um filtro.' });
       }
       return searchProcesses(app.store, request.body);
     },

@@ -23,11 +23,11 @@ function rowsOf(error: FastifyError, body: unknown): InvalidRow[] {
   return (error.validation ?? []).flatMap((v) => {
     const match = /^\/processos\/(\d+)$/.exec(v.instancePath);
     if (!match || !Array.isArray(rows)) return [];
-    const index = Number(match[1]);
-    const value: unknown = rows[index];
-    const reason =
+    const posicao = Number(match[1]);
+    const value: unknown = rows[posicao];
+    const motivo =
       v.keyword === 'maxLength' ? `passa de ${PUSH_LIMITS.rowLength} caracteres` : 'não é um texto';
-    return [{ index, text: typeof value === 'string' ? value : JSON.stringify(value), reason }];
+    return [{ posicao, texto: typeof value === 'string' ? value : JSON.stringify(value), motivo }];
   });
 }
 
@@ -78,7 +78,7 @@ export async function trackedListRoutes(
     },
     async (request, reply) => {
       const { processes, invalid } = checkProcessList(request.body.processos);
-      if (invalid.length) return fail(reply, 400, 'invalid_input', { rows: invalid });
+      if (invalid.length) return fail(reply, 400, 'invalid_input', { linhas: invalid });
       const { precondition, current } = await store.replaceListIf(
         request.session.userId,
         request.headers['if-match'],
@@ -91,7 +91,7 @@ export async function trackedListRoutes(
           .code(missing ? 428 : 412)
           .header('ETag', listTag(current))
           .send({
-            error: { code: missing ? 'precondition_required' : 'list_changed' },
+            erro: { codigo: missing ? 'precondition_required' : 'list_changed' },
             processos: current,
           });
       }

@@ -111,7 +111,14 @@ describe('every call, from the client through the service and back', () => {
       (c) => c.push.replaceList(token, ['12345/2024', '12345'], undefined),
       {
         kind: 'invalid-input',
-        rows: [{ index: 1, text: '12345', reason: expect.stringMatching(/formato/) }],
+        // Answers are open: the former names the service also sends are there, and unread.
+        rows: [
+          expect.objectContaining({
+            posicao: 1,
+            texto: '12345',
+            motivo: expect.stringMatching(/formato/),
+          }),
+        ],
       },
     ],
     [
@@ -168,7 +175,15 @@ describe('every call, from the client through the service and back', () => {
     [
       'a search',
       (c) => c.processes.search({ ...noFilters, nProcesso: '012345/2024' }, 1),
-      { kind: 'ok', value: { total: 1, page: 1, pageSize: 20, items: [process12345] } },
+      {
+        kind: 'ok',
+        value: expect.objectContaining({
+          total: 1,
+          pagina: 1,
+          tamanhoPagina: 20,
+          itens: [process12345],
+        }),
+      },
     ],
     [
       'one process, named with padding zeros and a dot',
@@ -214,7 +229,7 @@ describe('answers the client takes or refuses', () => {
   };
   const relatores = (c: Clients) => c.processes.relatores();
   const search = (c: Clients) => c.processes.search(noFilters, 1);
-  const page = { total: 1, page: 1, pageSize: 20, items: [process12345] };
+  const page = { total: 1, pagina: 1, tamanhoPagina: 20, itens: [process12345] };
   const process = (c: Clients) => c.processes.process({ numero: '12345', ano: 2024 });
   const movement = {
     id: 'a-1',
@@ -247,17 +262,23 @@ describe('answers the client takes or refuses', () => {
     ['a rapporteur without a name', relatores, [{ id: 1 }], false],
     ['a rapporteur whose id is text', relatores, [{ id: '1', nome: 'Ana' }], false],
     ['a page of results', search, page, true],
-    ['a page without its items', search, { ...page, items: undefined }, false],
+    ['a page without its items', search, { ...page, itens: undefined }, false],
+    [
+      'a page under the former names only',
+      search,
+      { total: 1, page: 1, pageSize: 20, items: [process12345] },
+      false,
+    ],
     [
       'a result whose year is text',
       search,
-      { ...page, items: [{ ...process12345, ano: '2024' }] },
+      { ...page, itens: [{ ...process12345, ano: '2024' }] },
       false,
     ],
     [
       'a result without a date',
       search,
-      { ...page, items: [{ ...process12345, autuacao: '' }] },
+      { ...page, itens: [{ ...process12345, autuacao: '' }] },
       false,
     ],
     ['a process with its movements', process, detail, true],
@@ -325,6 +346,6 @@ describe('requests the service refuses, with the contract’s code', () => {
       },
     });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toMatchObject({ error: { code: 'invalid_input' } });
+    expect(answer.json()).toMatchObject({ erro: { codigo: 'invalid_input' } });
   });
 });

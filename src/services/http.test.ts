@@ -44,52 +44,55 @@ describe('http client', () => {
     ],
     [
       'rejected credentials',
-      async () => json(401, { error: { code: 'invalid_credentials' } }),
+      async () => json(401, { erro: { codigo: 'invalid_credentials' } }),
       { kind: 'rejected-credentials' },
     ],
     [
       'an expired session',
-      async () => json(401, { error: { code: 'session_expired' } }),
+      async () => json(401, { erro: { codigo: 'session_expired' } }),
       { kind: 'session-expired' },
     ],
     [
       'invalid rows',
       async () =>
         json(400, {
-          error: { code: 'invalid_input', rows: [{ index: 2, text: 'x', reason: 'formato' }] },
+          erro: {
+            codigo: 'invalid_input',
+            linhas: [{ posicao: 2, texto: 'x', motivo: 'formato' }],
+          },
         }),
-      { kind: 'invalid-input', rows: [{ index: 2, text: 'x', reason: 'formato' }] },
+      { kind: 'invalid-input', rows: [{ posicao: 2, texto: 'x', motivo: 'formato' }] },
     ],
     [
       'something the service does not have',
-      async () => json(404, { error: { code: 'not_found' } }),
+      async () => json(404, { erro: { codigo: 'not_found' } }),
       { kind: 'not-found' },
     ],
     [
       'too many attempts',
-      async () => json(429, { error: { code: 'too_many_attempts' } }, { 'retry-after': '90' }),
+      async () => json(429, { erro: { codigo: 'too_many_attempts' } }, { 'retry-after': '90' }),
       { kind: 'too-many-attempts', retryAfterSeconds: 90 },
     ],
     [
       'a busy service',
-      async () => json(503, { error: { code: 'busy' } }, { 'retry-after': '3' }),
+      async () => json(503, { erro: { codigo: 'busy' } }, { 'retry-after': '3' }),
       { kind: 'busy', retryAfterSeconds: 3 },
     ],
     [
       'a list changed elsewhere',
       async () =>
-        json(412, { error: { code: 'list_changed' }, processos: ['1/2024'] }, { etag: '"v2"' }),
+        json(412, { erro: { codigo: 'list_changed' }, processos: ['1/2024'] }, { etag: '"v2"' }),
       { kind: 'list-changed', processes: ['1/2024'], tag: '"v2"' },
     ],
     [
       'a list sent without its version',
       async () =>
-        json(428, { error: { code: 'precondition_required' }, processos: [] }, { etag: '"v0"' }),
+        json(428, { erro: { codigo: 'precondition_required' }, processos: [] }, { etag: '"v0"' }),
       { kind: 'list-changed', processes: [], tag: '"v0"' },
     ],
     [
       'a 412 without the newer list',
-      async () => json(412, { error: { code: 'list_changed' } }, { etag: '"v2"' }),
+      async () => json(412, { erro: { codigo: 'list_changed' } }, { etag: '"v2"' }),
       { kind: 'unavailable' },
     ],
     [
@@ -111,12 +114,17 @@ describe('http client', () => {
     ],
     [
       'a server error',
-      async () => json(503, { error: { code: 'internal' } }),
+      async () => json(503, { erro: { codigo: 'internal' } }),
       { kind: 'unavailable' },
     ],
     [
       'an error of another shape',
-      async () => json(401, { error: { code: 'expired' } }),
+      async () => json(401, { erro: { codigo: 'expired' } }),
+      { kind: 'unavailable' },
+    ],
+    [
+      'a refusal under the former names only',
+      async () => json(401, { error: { code: 'session_expired' } }),
       { kind: 'unavailable' },
     ],
     [
@@ -201,7 +209,7 @@ describe('http client', () => {
 
   it.each([
     ['a sign-in (not idempotent)', signIn, async () => Promise.reject(new TypeError('offline'))],
-    ['a rejection of the input', get, async () => json(400, { error: { code: 'invalid_input' } })],
+    ['a rejection of the input', get, async () => json(400, { erro: { codigo: 'invalid_input' } })],
   ])('never retries %s', async (_, call, respond) => {
     const { http, fetch } = client(respond);
     await http.call(call);
@@ -246,7 +254,7 @@ describe('failureMessage', () => {
     [
       {
         kind: 'invalid-input',
-        rows: [{ index: 0, text: '12/ab', reason: 'número em formato inválido' }],
+        rows: [{ posicao: 0, texto: '12/ab', motivo: 'número em formato inválido' }],
       } as const,
       'Dados inválidos: linha 1 ("12/ab"): número em formato inválido.',
     ],

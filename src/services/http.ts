@@ -121,16 +121,16 @@ async function toResult(
     return listChanged(json, tag) ?? { kind: 'unavailable' };
   }
   if (!isErrorBody(json)) return { kind: 'unavailable' };
-  if (json.error.code === 'busy') {
+  if (json.erro.codigo === 'busy') {
     return { kind: 'busy', retryAfterSeconds: retryAfter(response.headers.get('retry-after')) };
   }
-  switch (json.error.code) {
+  switch (json.erro.codigo) {
     case 'invalid_credentials':
       return { kind: 'rejected-credentials' };
     case 'session_expired':
       return { kind: 'session-expired' };
     case 'invalid_input':
-      return { kind: 'invalid-input', rows: json.error.rows ?? [] };
+      return { kind: 'invalid-input', rows: json.erro.linhas ?? [] };
     case 'not_found':
       return { kind: 'not-found' };
     default:
@@ -227,7 +227,7 @@ export function failureMessage(failure: Failure): string {
       return 'A lista foi alterada em outro aparelho ou janela e não foi gravada.';
     case 'invalid-input':
       return failure.rows.length
-        ? `Dados inválidos: ${failure.rows.map((r) => `linha ${r.index + 1} ("${r.text}"): ${r.reason}`).join('; ')}.`
+        ? `Dados inválidos: ${failure.rows.map((r) => `linha ${r.posicao + 1} ("${r.texto}"): ${r.motivo}`).join('; ')}.`
         : 'Os dados enviados não foram aceitos pelo serviço.';
     case 'session-expired':
       return 'Sua sessão expirou. Autentique-se novamente.';

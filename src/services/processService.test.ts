@@ -33,8 +33,8 @@ describe('process service', () => {
         tipoProcesso: '',
         interessado: '',
         relator: '',
-        page: 2,
-        pageSize: 20,
+        pagina: 2,
+        tamanhoPagina: 20,
       },
     });
   });

@@ -63,7 +63,7 @@ export function createProcessService(http: HttpClient): ProcessService {
       return http.call({
         method: 'POST',
         path: PROCESS_PATHS.search,
-        body: { ...body, page, pageSize: PAGE_SIZE_DEFAULT },
+        body: { ...body, pagina: page, tamanhoPagina: PAGE_SIZE_DEFAULT },
         // A search changes nothing, so sending it again is safe.
         idempotent: true,
         signal,

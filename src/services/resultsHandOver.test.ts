@@ -15,10 +15,26 @@ describe('the first page handed to the results screen', () => {
     expect(handedOverResults(structuredClone(resultsState(page)))).toEqual(page);
   });
 
+  it('is the page itself when this run of the app handed it over last, as the search checked it', () => {
+    const page = resultsPage(3);
+    const state = structuredClone(resultsState(page));
+    expect(handedOverResults(state)).toBe(page);
+    resultsState(resultsPage(2));
+    expect(handedOverResults(state)).not.toBe(page);
+    expect(handedOverResults(state)).toEqual(page);
+  });
+
   it.each<[string, unknown]>([
     ['no state', null],
     ['the router’s own state only', { position: 3, back: '/pesquisa', current: '/x' }],
-    ['a page of another shape', { resultados: { total: '3', page: 1, pageSize: 20, items: [] } }],
+    [
+      'a page of another shape',
+      { resultados: { total: '3', pagina: 1, tamanhoPagina: 20, itens: [] } },
+    ],
+    [
+      'a page of another shape from an earlier run',
+      { resultados: { total: '3', pagina: 1, tamanhoPagina: 20, itens: [] }, entrega: '1:1' },
+    ],
   ])('is none with %s', (_, state) => {
     expect(handedOverResults(state)).toBeUndefined();
   });

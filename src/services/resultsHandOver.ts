@@ -7,14 +7,30 @@ import { checker, ProcessSearchPage, ProcessSummary, type ProcessId } from '../.
 const isPage = checker(ProcessSearchPage);
 const isSummary = checker(ProcessSummary);
 
+/**
+ * The page handed over last in this run of the app, with its mark: the search checked it as it
+ * came, so the results screen takes it as it is instead of checking its copy again (the check of a
+ * full page takes a while on a slow phone). A mark names the run too: a state kept from an earlier
+ * one (a reload) is checked.
+ */
+let lastHanded: { readonly mark: string; readonly page: ProcessSearchPage } | undefined;
+let handOvers = 0;
+
 /** The `state` to navigate to the results screen with. */
-export function resultsState(page: ProcessSearchPage): { readonly resultados: ProcessSearchPage } {
-  return { resultados: page };
+export function resultsState(page: ProcessSearchPage): {
+  readonly resultados: ProcessSearchPage;
+  readonly entrega: string;
+} {
+  handOvers += 1;
+  lastHanded = { mark: `${performance.timeOrigin}:${handOvers}`, page };
+  return { resultados: page, entrega: lastHanded.mark };
 }
 
 /** The page handed over in a history entry's state, if it holds one of the right shape. */
 export function handedOverResults(state: unknown): ProcessSearchPage | undefined {
-  const page: unknown = (state as { resultados?: unknown } | null)?.resultados;
+  const handed = state as { resultados?: unknown; entrega?: unknown } | null;
+  if (lastHanded && handed?.entrega === lastHanded.mark) return lastHanded.page;
+  const page = handed?.resultados;
   return isPage(page) ? page : undefined;
 }
 

@@ -1,4 +1,5 @@
 import type { RouteParams, RouteRecordRaw } from 'vue-router';
+import { loadWhenIdle } from './idle';
 import { screenPaths } from './screenPaths';
 import { firstScreen } from './startScreen';
 
@@ -11,6 +12,8 @@ interface ScreenRoute {
   readonly prerendered?: boolean;
   /** Work started as the screen is being opened, while its code loads. */
   readonly beforeEnter?: (params: RouteParams) => void;
+  /** The screens it leads to: their code loads while it is shown, so the next step never waits. */
+  readonly leadsTo?: readonly (keyof typeof screenPaths)[];
 }
 
 // The one route table: every screen has its own path and is loaded on demand.
@@ -61,11 +64,13 @@ export const screens = {
   PesquisaPage: {
     path: screenPaths.PesquisaPage,
     component: () => import('@/screens/process/PesquisaPage.vue'),
+    leadsTo: ['ResultadosPesquisaPage'],
   },
   ResultadosPesquisaPage: {
     path: screenPaths.ResultadosPesquisaPage,
     component: () => import('@/screens/process/ResultadosPesquisaPage.vue'),
     stacked: true,
+    leadsTo: ['ProcessoPage'],
   },
   ProcessoPage: {
     path: screenPaths.ProcessoPage,
@@ -96,6 +101,12 @@ export function pathTo(name: ScreenName, params: Readonly<Record<string, string>
 
 /** The screen the host shows as its root when the app starts. */
 export const startScreen: ScreenName = firstScreen;
+
+/** Loads, at the phone's next idle moments, the code of the screens `name` leads to. */
+export function prepareNextScreens(name: ScreenName): Promise<void> {
+  const { leadsTo = [] }: ScreenRoute = screens[name];
+  return loadWhenIdle(leadsTo.map((next) => screens[next].component));
+}
 
 export function isScreenName(name: unknown): name is ScreenName {
   // Not Object.hasOwn: the oldest supported iOS web view lacks it.

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { EVENT_TIME_ZONE } from '../../../event/comoChegar';
 import { formatDateTime } from './dates';
 
 describe('formatDateTime', () => {
@@ -21,5 +22,25 @@ describe('formatDateTime', () => {
 
   it('gives nothing for a text that is no date', () => {
     expect(formatDateTime('ontem')).toBe('');
+  });
+});
+
+describe('the format of the event zone', () => {
+  it('is made at an idle moment after the screens load it, before any date is shown', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      await import('./dates');
+      expect(made).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(made).toHaveBeenCalledWith(
+        'pt-BR',
+        expect.objectContaining({ timeZone: EVENT_TIME_ZONE }),
+      );
+    } finally {
+      made.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Dates and times as the process screens show them: the Brazilian form, in the event's zone.
 import { EVENT_TIME_ZONE } from '../../../event/comoChegar';
+import { whenIdle } from '@/shell/idle';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -20,6 +21,11 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
   }
   return format;
 }
+
+// The first format of a time zone takes a slow phone tens of milliseconds (the zone's data): the
+// event zone's is made at an idle moment once the screens have loaded this, not as the first
+// movements are drawn.
+void whenIdle().then(() => formatIn(EVENT_TIME_ZONE));
 
 /**
  * "dd/mm/aaaa hh:mm" of an instant (an ISO 8601 text or milliseconds), in the event's zone;

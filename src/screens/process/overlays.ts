@@ -1,13 +1,10 @@
 // How the process screens tell the user things: overlays that screen readers announce, never an
-// area of the screen.
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// area of the screen. Their code is no part of the screens': it comes at the first idle moment
+// (then at hand even once the connection is lost), or with the first note given before that.
+import { whenIdle } from '@/shell/idle';
 
-// Ionic's core controllers: the Vue ones add a delegate for Vue components, which these plain
-// text overlays do not need.
-defineAlert();
-defineToast();
+const elements = () => import('./overlayElements');
+void whenIdle().then(elements);
 
 // Android's look writes a dialog's buttons in capitals by CSS, and the accessibility tree passes the
 // capitals on (a screen reader may spell "CANCELAR" out): each button is named as it is written.
@@ -33,6 +30,7 @@ export interface Notifier {
 
 export const overlays: Notifier = {
   async tell(message) {
+    const { toastController } = await elements();
     // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
     // knows which toast is on top.
     void (await toastController.getTop())?.dismiss();
@@ -42,10 +40,12 @@ export const overlays: Notifier = {
     await toast.present();
   },
   async warn(message) {
+    const { alertController } = await elements();
     const alert = await alertController.create({ header: 'Atenção', message, buttons: ['OK'] });
     await alert.present();
   },
   async progress(message, work) {
+    const { toastController } = await elements();
     // A toast, not a loading dialog: it covers no control and takes no focus, and it is announced.
     const note = await toastController.create({ message, position: 'bottom' });
     void note.present();

@@ -1,5 +1,8 @@
 // What the results screen says of its results: shown under the title, and read out.
 
+/** How many results the screen comes in with: more than a phone's screen shows at once. */
+export const FIRST_DRAWN = 6;
+
 const processes = (n: number): string => (n === 1 ? '1 processo' : `${n} processos`);
 
 /** How many processes the search found, as the screen shows it. */
