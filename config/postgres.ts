@@ -39,7 +39,11 @@ function asOwner(bin: string, args: readonly string[]): void {
   }
 }
 
-export function startCluster(database = 'quilmar'): Cluster {
+export function startCluster(
+  database = 'quilmar',
+  /** fsync on, as in production (a bench's figures); off by default, for the tests. */
+  { durable = false }: { durable?: boolean } = {},
+): Cluster {
   const bin = findPostgres();
   if (!bin) throw new Error(POSTGRES_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'quilmar-pg-'));
@@ -52,7 +56,7 @@ export function startCluster(database = 'quilmar'): Cluster {
   const user = process.getuid?.() === 0 ? 'postgres' : (process.env.USER ?? 'postgres');
   asOwner(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', user, '-E', 'UTF8', '--no-sync']);
   // Only the socket: no TCP port at all. fsync off: the cluster is thrown away after the run.
-  const options = `-k ${dir} -c listen_addresses= -c fsync=off -c max_connections=200`;
+  const options = `-k ${dir} -c listen_addresses= -c fsync=${durable ? 'on' : 'off'} -c max_connections=200`;
   asOwner(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   const stop = () => {
     try {

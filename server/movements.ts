@@ -4,7 +4,7 @@
 import { parseProcessNumber, processKey, processPath, type Movement } from '../contract/index.ts';
 import { sql } from 'kysely';
 import type { Migration } from './db.ts';
-import type { StoreHandle } from './store/store.ts';
+import { writeFirst, type StoreHandle } from './store/store.ts';
 
 /**
  * The PostgreSQL channel told of every movement that queued notifications, once its transaction
@@ -117,6 +117,8 @@ export function createMovementStore(
   return {
     record: (processo, movements) =>
       db.transaction().execute(async (tx): Promise<RecordResult> => {
+        // The command line records beside a running service.
+        await writeFirst(tx, dialect);
         const id = parseProcessNumber(processo);
         const found = id
           ? await tx

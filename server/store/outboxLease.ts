@@ -2,9 +2,8 @@
 // send a row twice. A row taken gets its try counted and its next time moved past the wait
 // before the send starts: that is its lease. An instance that dies holding it loses nothing; the
 // row falls due again when the wait is over, and another instance takes it.
-import { sql } from 'kysely';
 import type { PushPlatform } from '../outbox.ts';
-import type { StoreHandle } from './store.ts';
+import { writeFirst, type StoreHandle } from './store.ts';
 
 export interface DueRow {
   id: number;
@@ -58,15 +57,9 @@ export async function takeDue(
       .limit(limit);
     if (sending.length) due = due.where('id', 'not in', sending);
     // PostgreSQL: rows another instance is taking right now are passed over, not waited for.
-    // SQLite: the transaction's write lock already keeps the other processes out.
-    const rows =
-      dialect === 'postgres'
-        ? await due.forUpdate().skipLocked().execute()
-        : await (async () => {
-            // A write first, so that the transaction holds the write lock from here on.
-            await sql`UPDATE notificacoes SET id = id WHERE 0`.execute(tx);
-            return due.execute();
-          })();
+    // SQLite: the transaction's write lock keeps the other processes out.
+    await writeFirst(tx, dialect);
+    const rows = await (dialect === 'postgres' ? due.forUpdate().skipLocked() : due).execute();
     const taken: DueRow[] = [];
     for (const row of rows) {
       const tentativas = row.tentativas + 1;

@@ -23,7 +23,16 @@ export interface StoreHandle {
  */
 export async function writeLock(tx: Store, dialect: Dialect, key: number): Promise<void> {
   if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
-  else await sql`UPDATE migracoes SET id = id WHERE 0`.execute(tx);
+  else await writeFirst(tx, dialect);
+}
+
+/**
+ * On SQLite, takes the database's write lock at once (waiting for it as long as it takes), for a
+ * transaction that reads before it writes: else the later upgrade could find another process
+ * holding the lock. On PostgreSQL nothing: rows are locked as they are written.
+ */
+export async function writeFirst(tx: Store, dialect: Dialect): Promise<void> {
+  if (dialect === 'sqlite') await sql`UPDATE migracoes SET id = id WHERE 0`.execute(tx);
 }
 
 export interface OpenedStore extends StoreHandle {
