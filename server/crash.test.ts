@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createMovementStore } from './movements';
-import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
+import { IN_FLIGHT_PER_SLOT, OUTBOX_DEFAULTS, outboxStatus } from './outbox';
 import { createTestDb } from './test/data';
 import { startFakeWebPush } from './test/fakeWebPush';
 
@@ -91,8 +91,10 @@ describe('a crash in the middle of a drain', { timeout: 3 * START.timeout }, () 
     await reader.close();
     second.kill('SIGKILL');
 
-    // Only the sends in flight at the kill can have gone out twice.
-    expect(fake.deliveries.length - total).toBeLessThanOrEqual(OUTBOX_DEFAULTS.concurrency.web);
+    // Only the sends in flight at the kill can have gone out twice, slow ones set aside included.
+    expect(fake.deliveries.length - total).toBeLessThanOrEqual(
+      OUTBOX_DEFAULTS.concurrency.web * IN_FLIGHT_PER_SLOT,
+    );
     await fake.close();
     await t.close();
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createMovementStore } from './movements';
-import { OUTBOX_DEFAULTS, outboxStatus } from './outbox';
+import { IN_FLIGHT_PER_SLOT, OUTBOX_DEFAULTS, outboxStatus } from './outbox';
 import { createTestDb } from './test/data';
 import { startFakeFcm } from './test/fakeFcm';
 import { startFakeWebPush } from './test/fakeWebPush';
@@ -178,7 +178,8 @@ describe.runIf(process.env.QUILMAR_TEST_STORE === 'postgres')(
         for (const ds of twice) expect(takenAgain).toContain(ds[0]?.key);
         // At most what one instance sends at once, slow sends set aside included.
         const inFlight =
-          (OUTBOX_DEFAULTS.concurrency.web + OUTBOX_DEFAULTS.concurrency.android) * 4;
+          (OUTBOX_DEFAULTS.concurrency.web + OUTBOX_DEFAULTS.concurrency.android) *
+          IN_FLIGHT_PER_SLOT;
         expect(taken.length).toBeLessThanOrEqual(inFlight);
 
         await survivor.stop();

@@ -62,7 +62,8 @@ export interface OutboxOptions {
   readonly concurrency?: Partial<Record<PushPlatform, number>>;
   /**
    * A send still unanswered after this long gives its slot to the next row and waits aside, so
-   * that a few hung sends do not slow their provider down; at most `concurrency` × 4 wait so.
+   * that a few hung sends do not slow their provider down; at most `concurrency` ×
+   * `IN_FLIGHT_PER_SLOT` are in flight so.
    */
   readonly slowSendMs?: number;
   /**
@@ -79,6 +80,9 @@ export interface OutboxOptions {
   /** Told of each send that ended, with its outcome (for the metrics). */
   readonly onSettled?: (platform: PushPlatform, outcome: Settled) => void;
 }
+
+/** Sends in flight per provider, slow ones set aside included: this many times its concurrency. */
+export const IN_FLIGHT_PER_SLOT = 4;
 
 export const OUTBOX_DEFAULTS = {
   maxAttempts: 8,
@@ -430,7 +434,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
       do {
         lane.again = false;
         if (stopping || (!running && !active)) return;
-        const free = Math.min(lane.limit - lane.holding, lane.limit * 4 - lane.inFlight.size);
+        const free = Math.min(
+          lane.limit - lane.holding,
+          lane.limit * IN_FLIGHT_PER_SLOT - lane.inFlight.size,
+        );
         if (free <= 0) return;
         const at = now();
         const rows = await takeDue(store, lane.platform, {
