@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import { bundledContent } from '../event/bundled.ts';
 import { bundledPhotoFiles } from '../event/photoFiles.ts';
 import { type ContentScreen, type EventContent } from '../contract/index.ts';
-import type { Migration } from './db.ts';
+import { forBothStores, type Migration } from './db.ts';
 import { writeLock, type Store, type StoreHandle } from './store/store.ts';
 
 export const contentMigrations: readonly Migration[] = [
   {
     id: 'content-001-conteudo',
-    sql: {
-      sqlite: `
+    sql: forBothStores(
+      (t) => `
       CREATE TABLE conteudo_versoes (
         numero INTEGER PRIMARY KEY,
         publicada_em TEXT NOT NULL,
@@ -28,28 +28,11 @@ export const contentMigrations: readonly Migration[] = [
       -- organisers gave is kept for the next export.
       CREATE TABLE conteudo_fotos (
         nome TEXT PRIMARY KEY,
-        dados BLOB NOT NULL,
+        dados ${t.bytes} NOT NULL,
         arquivo TEXT NOT NULL
       );
     `,
-      postgres: `
-      CREATE TABLE conteudo_versoes (
-        numero INTEGER PRIMARY KEY,
-        publicada_em TEXT NOT NULL,
-        documento TEXT NOT NULL,
-        etag TEXT NOT NULL,
-        -- What the publication changed, one line as the operators read it.
-        mudancas TEXT NOT NULL
-      );
-      -- Photos by the document's name for them (hash and extension); the file name the
-      -- organisers gave is kept for the next export.
-      CREATE TABLE conteudo_fotos (
-        nome TEXT PRIMARY KEY,
-        dados BYTEA NOT NULL,
-        arquivo TEXT NOT NULL
-      );
-    `,
-    },
+    ),
   },
 ];
 
