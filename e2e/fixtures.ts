@@ -247,6 +247,9 @@ export async function animationsEnded(page: Page): Promise<void> {
  * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // On a drawn page Ionic's elements are defined one per task up to the app's take-over; a page
+  // half-way through (a title defined, its header not yet) is not what the screen shows.
+  await page.waitForFunction(() => !document.querySelector('ion-app :not(:defined)'));
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay.
   await animationsEnded(page);

@@ -587,9 +587,6 @@ test.describe('without a network', () => {
       expect(
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);
-      // Judged once every Ionic element is defined: on a drawn page they are defined one per
-      // task up to the app's take-over, and a page half-way through is not what it shows.
-      await page.waitForFunction(() => !document.querySelector('ion-app :not(:defined)'));
       expect(await axeViolations(page)).toEqual([]);
     });
   }
