@@ -28,16 +28,26 @@ export interface Notifier {
   progress<T>(message: string, work: () => Promise<T>): Promise<T>;
 }
 
+async function showNote(message: string): Promise<void> {
+  const { toastController } = await elements();
+  // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
+  // knows which toast is on top.
+  void (await toastController.getTop())?.dismiss();
+  // No button: the toast sits outside the screen's Tab order, where a keyboard could never
+  // reach one; it goes by itself.
+  const toast = await toastController.create({ message, duration: 5000, position: 'bottom' });
+  await toast.present();
+}
+
+// Notes are shown one after the other: a second one given while the first is still being made
+// would find no toast on top to replace, and stack over it.
+let lastNote: Promise<void> = Promise.resolve();
+
 export const overlays: Notifier = {
-  async tell(message) {
-    const { toastController } = await elements();
-    // A newer note replaces the one still shown instead of stacking over it: Ionic's controller
-    // knows which toast is on top.
-    void (await toastController.getTop())?.dismiss();
-    // No button: the toast sits outside the screen's Tab order, where a keyboard could never
-    // reach one; it goes by itself.
-    const toast = await toastController.create({ message, duration: 5000, position: 'bottom' });
-    await toast.present();
+  tell(message) {
+    const note = lastNote.then(() => showNote(message));
+    lastNote = note.catch(() => undefined);
+    return note;
   },
   async warn(message) {
     const { alertController } = await elements();
