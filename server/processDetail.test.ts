@@ -13,7 +13,7 @@ import { outboxMigrations } from './outbox';
 import { buildCatalogue } from './processCatalogue';
 import { findProcess, processMigrations, seedProcessData } from './processes';
 import { MIGRATIONS } from './store/migrations';
-import { openStore, sqliteStore } from './store/store';
+import { openStore, sqliteStore, type StoreHandle } from './store/store';
 import { serviceData, testStore } from './test/store';
 import { refused } from './test/refusal';
 
@@ -35,6 +35,17 @@ async function started(db: Db, now = NOW) {
   return store;
 }
 const HOUR = 3_600_000;
+
+/** The row id of a seeded process, for movements written beside the seed. */
+const processId = async (store: StoreHandle, numero: string, ano: number): Promise<number> =>
+  (
+    await store.db
+      .selectFrom('processos')
+      .select('id')
+      .where('numero_chave', '=', numero)
+      .where('ano', '=', ano)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 describe('seeded movements', () => {
   const catalogue = buildCatalogue();
@@ -117,12 +128,7 @@ describe('process data file', () => {
     await store.migrate(MIGRATIONS);
     await seedProcessData(store, undefined, { now: NOW });
     const before = await findProcess(store, { numero: '789', ano: 2025 });
-    const { id } = await store.db
-      .selectFrom('processos')
-      .select('id')
-      .where('numero_chave', '=', '789')
-      .where('ano', '=', 2025)
-      .executeTakeFirstOrThrow();
+    const id = await processId(store, '789', 2025);
     await store.db
       .insertInto('andamentos')
       .values({
@@ -232,12 +238,7 @@ describe('one process over HTTP', () => {
     const store = openStore(data);
     await store.migrate(MIGRATIONS);
     await seedProcessData(store, undefined, { now: NOW });
-    const { id } = await store.db
-      .selectFrom('processos')
-      .select('id')
-      .where('numero_chave', '=', '4521')
-      .where('ano', '=', 2023)
-      .executeTakeFirstOrThrow();
+    const id = await processId(store, '4521', 2023);
     await store.db
       .insertInto('andamentos')
       .values(
