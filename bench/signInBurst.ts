@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { PROCESS_PATHS, PUSH_PATHS } from '../contract/index.ts';
+import { filters } from '../contract/test/filters.ts';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -45,14 +46,7 @@ function rssMb(): number | undefined {
   return line ? Math.round(Number(line[1]) / 1024) : undefined;
 }
 
-const search = {
-  nProcesso: '',
-  ano: '2024',
-  ug: '',
-  tipoProcesso: '',
-  interessado: '',
-  relator: '',
-};
+const search = filters({ ano: '2024' });
 const stats = (ms: number[]) => {
   const sorted = [...ms].sort((a, b) => a - b);
   const at = (q: number) =>

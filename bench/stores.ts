@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { PROCESS_PATHS, PUSH_PATHS } from '../contract/index.ts';
+import { filters } from '../contract/test/filters.ts';
 import { startCluster } from '../config/postgres.ts';
 import { DEMO_PROCESSES } from '../server/demo.ts';
 import { createMovementStore } from '../server/movements.ts';
@@ -33,14 +34,7 @@ const DEVICES = 1_000;
 const PER_USER = 10;
 const PASSWORD = 'senha-da-medida';
 const PROCESS = DEMO_PROCESSES[0];
-const SEARCH = {
-  nProcesso: '',
-  ano: '2024',
-  ug: '',
-  tipoProcesso: '',
-  interessado: '',
-  relator: '',
-};
+const SEARCH = filters({ ano: '2024' });
 
 const root = mkdtempSync(join(tmpdir(), 'quilmar-bench-bancos-'));
 const fcm = await startFakeFcm();
