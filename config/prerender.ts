@@ -17,6 +17,7 @@ import { drawnContentBlock } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/content.ts';
 import {
   drawnCopies,
+  drawnMenus,
   DRAWN_LOOK_SCRIPT,
   DRAWN_LOOK_STYLE,
   EARLY_CLICKS_SCRIPT,
@@ -46,6 +47,8 @@ export interface ScreenRenderer {
     platform: 'web' | 'ios',
     content?: EventContent,
   ): Promise<{ html: string; modules: string[] }>;
+  /** The side menu drawn beside the screen at `path`, closed. */
+  renderMenu(path: string, platform: 'web' | 'ios'): string;
 }
 
 /**
@@ -67,6 +70,8 @@ export type SsrManifest = Readonly<Record<string, readonly string[]>>;
  */
 export interface DrawnScreen {
   readonly html: Readonly<Record<Look, string>>;
+  /** The side menu drawn beside it, closed, in each look. */
+  readonly menus: Readonly<Record<Look, string>>;
   readonly styles: string;
   readonly stylesheets: readonly string[];
   /** The content it was drawn from, carried by the page, when it is not the bundled one. */
@@ -78,7 +83,10 @@ export function stylesheetsOf(modules: readonly string[], manifest: SsrManifest)
   return [...new Set(modules.flatMap((m) => manifest[m] ?? []).filter((f) => f.endsWith('.css')))];
 }
 
-/** The start page with a screen's markup inside its root element and its stylesheets linked. */
+/**
+ * The start page with a screen's markup inside its root element, the side menu after it, and its
+ * stylesheets linked.
+ */
 export function withScreen(startPage: string, screen: DrawnScreen): string {
   if (!startPage.includes(ROOT_ELEMENT)) {
     throw new Error(`A página inicial precisa de ${ROOT_ELEMENT} vazio.`);
@@ -93,7 +101,10 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     `<script>${EARLY_CLICKS_SCRIPT}</script><script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
     .replace('</head>', () => `${links}${carried}${look}</head>`)
-    .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));
+    .replace(
+      ROOT_ELEMENT,
+      () => drawnCopies(screen.html.md, screen.html.ios) + drawnMenus(screen.menus),
+    );
 }
 
 /**
@@ -291,6 +302,7 @@ async function drawScreens(
     }
     return {
       html,
+      menus: { md: renderer.renderMenu(path, 'web'), ios: renderer.renderMenu(path, 'ios') },
       styles: undefinedStyles(html.md, looks.md) + undefinedStyles(html.ios, looks.ios),
       stylesheets: stylesheetsOf([...modules], manifest),
       ...(content ? { content } : {}),
