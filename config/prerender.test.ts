@@ -131,8 +131,9 @@ describe('pages drawn by the build', () => {
       '<!--]-->',
     ]);
     expect(html).not.toMatch(/<ion-router-outlet[^>]*hidden/);
-    // An element left for the browser is not drawn, but has the classes of its look.
-    expect(html).toContain('<ion-header class="md header-md header-collapse-none">');
+    // An element left for the browser is not drawn, but has the classes of its look, and its
+    // role: the header is the page's banner before the take-over too.
+    expect(html).toContain('<ion-header class="md header-md header-collapse-none" role="banner">');
   });
 
   it.each(['md', 'ios'] as const)(

@@ -109,11 +109,13 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
 
 /**
  * How Ionic draws, in a look, an element the build leaves undefined (it places its own slots):
- * its classes, and its style sheet for the page's head. Given both, such an element looks before
- * the take-over as it will once defined (the header's shadow, the buttons' size).
+ * its classes, its role, and its style sheet for the page's head. Given them, such an element
+ * looks before the take-over as it will once defined (the header's shadow, the buttons' size),
+ * and is the same landmark (the header a banner).
  */
 export interface UndefinedLook {
   readonly classes: readonly string[];
+  readonly role?: string;
   readonly styles: string;
 }
 
@@ -131,11 +133,13 @@ export async function undefinedLooks(
         document.documentElement.setAttribute('mode', look);
       },
       afterHydrate(document: Document) {
+        const role = document.querySelector(tag)?.getAttribute('role');
         looks.set(tag, {
           // "hydrated" tells an element defined: the rules for undefined ones must still apply.
           classes: (document.querySelector(tag)?.className ?? '')
             .split(/\s+/)
             .filter((c) => c && c !== 'hydrated'),
+          ...(role ? { role } : {}),
           styles: Array.from(document.head.querySelectorAll('style'))
             .map((s) => s.outerHTML)
             .join(''),
@@ -214,9 +218,10 @@ export async function drawIonicElements(
     },
     afterHydrate(document: Document) {
       const root = document.getElementById('app')!;
-      for (const [tag, { classes }] of excluded) {
+      for (const [tag, { classes, role }] of excluded) {
         for (const el of Array.from(root.querySelectorAll(tag))) {
           for (const c of classes) el.classList.add(c);
+          if (role && !el.hasAttribute('role')) el.setAttribute('role', role);
         }
       }
       root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
