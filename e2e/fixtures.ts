@@ -217,6 +217,19 @@ interface AxeViolation {
 }
 
 /**
+ * Holds every animation of the page where it is, the screens' transitions among them, until the
+ * returned function lets them run again: a person faster than the movement, on any machine.
+ */
+export async function holdMovements(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  };
+}
+
+/**
  * Resolves once every running animation has ended; endless ones (spinners) go on. Ionic animates
  * inside shadow roots, whose animations the document's own list leaves out.
  */
