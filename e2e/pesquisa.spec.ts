@@ -6,10 +6,12 @@ import {
   axeViolations,
   expect,
   fakeNativePlugins,
+  holdMovements,
   MENU,
   menuState,
   nativeCalls,
   nativeEvent,
+  shown,
   test,
 } from './fixtures';
 
@@ -249,27 +251,60 @@ test.describe('process search screen', () => {
     expect(sent).toHaveLength(1);
   });
 
-  // The other screens' code comes one screen at a time when the phone is idle, in the route
-  // table's order: held at its first, only the screen itself can bring the next one's code.
+  // The other screens' code comes one screen at a time when the phone is idle: with no idle moment
+  // ever coming, only the screen itself can bring the next one's code.
   for (const [path, next] of [
     ['/pesquisa', 'ResultadosPesquisaPage'],
     ['/pesquisa/resultados?ano=2024', 'ProcessoPage'],
   ] as const) {
-    test(`${path} loads the code of the screen it leads to, ${next}, without waiting for the others`, async ({
+    test(`${path} loads the code of the screen it leads to, ${next}, together with its own`, async ({
       page,
     }) => {
-      let release = () => {};
-      const held = new Promise<void>((r) => (release = r));
-      await page.route(/\/assets\/ApresentacaoPage-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
       });
       const loaded = page.waitForRequest(new RegExp(`/assets/${next}-[\\w-]+\\.js$`), {
         timeout: 15_000,
       });
       await page.goto(path);
       await loaded;
-      release();
+    });
+  }
+
+  // Drawn from what the screen before holds, they need no movement to hide their making, which on a
+  // phone would take longer than the rest: with every movement held, they still come in whole.
+  for (const way of [
+    {
+      name: 'the results of a search come',
+      from: '/pesquisa',
+      ready: (page: Page) => input(page, 'Ano:'),
+      go: async (page: Page) => {
+        await input(page, 'Ano:').fill('2024');
+        await pesquisar(page).tap();
+      },
+      mark: '.result .title',
+    },
+    {
+      name: 'the process of a result comes',
+      from: '/pesquisa/resultados?ano=2024',
+      ready: (page: Page) => results(page).first(),
+      go: (page: Page) => results(page).first().tap(),
+      mark: '.movement-text',
+    },
+  ]) {
+    test(`${way.name} in at once, without a movement, and so does the way back`, async ({
+      page,
+    }) => {
+      await page.goto(way.from);
+      await expect(way.ready(page)).toBeVisible();
+      const release = await holdMovements(page);
+      await way.go(page);
+      await expect(shown(page)).toHaveCount(1);
+      await expect(shown(page).locator(way.mark).first()).toBeVisible();
+      await page.goBack();
+      await expect(shown(page)).toHaveCount(1);
+      await expect(way.ready(page)).toBeVisible();
+      await release();
     });
   }
 

@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, MENU, shown, SHOWN, takenOver, test } from './fixtures';
-
-/**
- * Holds every animation of the page where it is, the screens' transitions among them, until the
- * returned function lets them run again: a person going back and forward faster than the
- * movement, on any machine.
- */
-async function holdMovements(page: Page): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  return async () => {
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  };
-}
+import { expect, holdMovements, MENU, shown, SHOWN, takenOver, test } from './fixtures';
 
 /**
  * Goes back and, held in the middle of the way back's transition, forward again: the way forward
@@ -66,7 +52,8 @@ const ways: Way[] = [
     },
     url: /\/pesquisa\/resultados\?ano=2020$/,
     mark: '.result .title',
-    backAndForward: forwardWhileMovingBack,
+    // The results come in without a movement, and so does the way back.
+    backAndForward: forwardAtOnce,
   },
   {
     name: 'from a result to its process',
@@ -82,6 +69,20 @@ const ways: Way[] = [
     },
     url: /\/processo\/\d+\/2024$/,
     mark: 'h1.process-name',
+    backAndForward: forwardAtOnce,
+  },
+  {
+    name: 'from a process to the sign-in above it',
+    async reach(page) {
+      await page.goto('/processo/4521/2023');
+      await shown(page).getByRole('button', { name: 'Acompanhar por PUSH' }).tap();
+      await expect(page).toHaveURL(/\/processo\/4521\/2023\/autenticacao$/);
+      await expect(shown(page)).toHaveCount(1);
+      return 'PUSH';
+    },
+    url: /\/processo\/4521\/2023\/autenticacao$/,
+    // The screen's heading, for assistive technology.
+    mark: 'h1',
     backAndForward: forwardWhileMovingBack,
   },
   {

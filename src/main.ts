@@ -7,6 +7,7 @@ import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
+import { adoptDrawnMenu } from './shell/sideMenu';
 import {
   beforeTakeOver,
   defineDrawnElements,
@@ -43,6 +44,7 @@ async function start(): Promise<void> {
   putBackClasses();
   tookOver();
   replayEarlyClicks();
+  void adoptDrawnMenu();
   await nextTask();
   void hideSplashScreen();
   // On the phone the content screens show the newest document the device holds: read once the

@@ -1,5 +1,4 @@
 import type { RouteParams, RouteRecordRaw } from 'vue-router';
-import { loadWhenIdle } from './idle';
 import { screenPaths } from './screenPaths';
 import { firstScreen } from './startScreen';
 
@@ -12,7 +11,10 @@ interface ScreenRoute {
   readonly prerendered?: boolean;
   /** Work started as the screen is being opened, while its code loads. */
   readonly beforeEnter?: (params: RouteParams) => void;
-  /** The screens it leads to: their code loads while it is shown, so the next step never waits. */
+  /**
+   * The screens it leads to: their code is asked for together with its own (and not waited for),
+   * so the next step never waits for it, even when taken at once.
+   */
   readonly leadsTo?: readonly (keyof typeof screenPaths)[];
 }
 
@@ -102,12 +104,6 @@ export function pathTo(name: ScreenName, params: Readonly<Record<string, string>
 /** The screen the host shows as its root when the app starts. */
 export const startScreen: ScreenName = firstScreen;
 
-/** Loads, at the phone's next idle moments, the code of the screens `name` leads to. */
-export function prepareNextScreens(name: ScreenName): Promise<void> {
-  const { leadsTo = [] }: ScreenRoute = screens[name];
-  return loadWhenIdle(leadsTo.map((next) => screens[next].component));
-}
-
 export function isScreenName(name: unknown): name is ScreenName {
   // Not Object.hasOwn: the oldest supported iOS web view lacks it.
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(screens, name);
@@ -118,7 +114,11 @@ export const routes: RouteRecordRaw[] = [
   ...Object.entries(screens).map(([name, s]: [string, ScreenRoute]): RouteRecordRaw => ({
     path: s.path,
     name,
-    component: s.component,
+    component: () => {
+      // A failure is left to the real load, when the screen is opened, which reports it.
+      for (const next of s.leadsTo ?? []) void screens[next].component().catch(() => undefined);
+      return s.component();
+    },
     meta: { stacked: s.stacked ?? false },
     ...(s.beforeEnter && { beforeEnter: (to) => s.beforeEnter?.(to.params) }),
   })),

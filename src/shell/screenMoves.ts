@@ -3,6 +3,7 @@
 // second tap while the first screen is still coming in) is worked out against pages about to be
 // taken away, and the user is left with no screen at all. So a navigation waits for the
 // transition running, if one is.
+import { createAnimation, type AnimationBuilder } from '@ionic/vue';
 
 /**
  * The longest a navigation waits. A transition that throws never reports its end; past this, the
@@ -46,3 +47,10 @@ export function followScreenMoves(outlet: HTMLElement): void {
 
 /** A router guard: the navigation goes on once no transition is running. */
 export const afterScreenMoves = (): Promise<void> | undefined => running;
+
+/**
+ * For a screen that comes in where it stands, with no movement: one drawn from what the screen
+ * before it already holds (the results a search brought, the record of a result), where Ionic's
+ * movement would take longer on a phone than all the rest. Ionic goes back from it the same way.
+ */
+export const withoutMovement: AnimationBuilder = () => createAnimation();
