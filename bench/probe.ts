@@ -4,7 +4,10 @@
 export type Watch =
   /** The programme's first time slot. */
   | 'firstSlot'
-  /** The side menu's last row, once the menu has finished opening. */
+  /**
+   * The side menu's last row, once the menu has finished opening: the app's menu, or the one the
+   * build drew with the page, which a tap opens before the app has taken the page over.
+   */
   | 'menuOpen'
   /** The first speaker's name on the speakers screen, once nothing moves any more. */
   | 'firstSpeaker'
@@ -64,7 +67,7 @@ export function installProbe(): void {
 
   const selectors: Record<Watch, string> = {
     firstSlot: '.slot',
-    menuOpen: 'ion-menu.show-menu ion-item:last-of-type',
+    menuOpen: 'ion-menu.show-menu ion-item:last-of-type, .drawn-menu.open li:last-child a',
     firstSpeaker: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content .title',
     firstResult: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) .result .title',
     firstMovement: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) .movement-text',

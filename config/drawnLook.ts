@@ -5,27 +5,55 @@
 // scripts both copies stay and iOS's is hidden. Its first script keeps the clicks on the drawn
 // controls until the app answers them (src/shell/earlyClicks.ts).
 import { createHash } from 'node:crypto';
+import {
+  DRAWN_MENU,
+  DRAWN_MENU_OPEN,
+  DRAWN_PLATFORM,
+  MENU_BUTTONS,
+} from '../src/shell/drawnMenu.ts';
 import { EARLY_CLICKS } from '../src/shell/earlyClicks.ts';
 import { DRAWN_IOS_ROOT, DRAWN_LOOK, DRAWN_SKIPPED } from '../src/shell/takeOver.ts';
 
 /**
  * In the head, before anything is drawn: every click outside a link, in order, while the app has
  * not taken them (it then sets the list to null). Its target, seen from the document, is the
- * drawn node (the host of a shadow root), which the app takes over as it is.
+ * drawn node (the host of a shadow root), which the app takes over as it is. A click on a drawn
+ * menu button (a tap, a mouse's click, Enter or Space) is not kept: it slides the drawn menu in
+ * at once, as the app's would, over the screen made inert; a tap on its backdrop or Escape slides
+ * it out again, until the app takes its place (src/shell/drawnMenu.ts). The focus goes to the
+ * current row, and back to the button. Classic script of the browsers at the floor.
  */
 export const EARLY_CLICKS_SCRIPT =
-  `(function(){var w=window,k=w.${EARLY_CLICKS}=[];document.addEventListener('click',` +
-  `function(e){var t=e.target;if(w.${EARLY_CLICKS}===k&&t.closest&&!t.closest('a[href]'))k.push(t)},true)})();`;
+  `(function(){var w=window,d=document,k=w.${EARLY_CLICKS}=[],by;` +
+  `function menu(){return d.querySelector('.${DRAWN_MENU}')}` +
+  "function inner(b){return b.shadowRoot&&b.shadowRoot.querySelector('button')||b}" +
+  'function set(m,open,b){' +
+  `m.classList.toggle('${DRAWN_MENU_OPEN}',open);` +
+  `var r=d.getElementById('app')||d.getElementById('${DRAWN_IOS_ROOT}'),` +
+  `s=d.querySelectorAll('${MENU_BUTTONS}'),i;` +
+  "if(r){if(open){r.setAttribute('inert','');r.setAttribute('aria-hidden','true')}" +
+  "else{r.removeAttribute('inert');r.removeAttribute('aria-hidden')}}" +
+  "for(i=s.length;i--;)inner(s[i]).setAttribute('aria-expanded',String(open));" +
+  "if(open){by=b;(m.querySelector('[aria-current=page]')||m.querySelector('a')).focus()}" +
+  'else if(by)inner(by).focus()}' +
+  "d.addEventListener('click',function(e){var t=e.target,m=menu(),b;if(!t.closest)return;" +
+  `if(m&&m.classList.contains('${DRAWN_MENU_OPEN}')){` +
+  "if(t.closest('.drawn-menu-backdrop'))set(m,false);return}" +
+  `if(w.${EARLY_CLICKS}!==k)return;b=t.closest('${MENU_BUTTONS}');` +
+  "if(m&&b)set(m,true,b);else if(!t.closest('a[href]'))k.push(t)},true);" +
+  "d.addEventListener('keydown',function(e){var m=menu();" +
+  `if(e.key==='Escape'&&m&&m.classList.contains('${DRAWN_MENU_OPEN}'))set(m,false)},true)})();`;
 
 /**
  * In the head: marks a page whose app will run in iOS's look, with the test Capacitor's
- * `getPlatform` makes (a custom platform first, then the Android and iOS bridges). Classic script
- * of the browsers at the floor.
+ * `getPlatform` makes (a custom platform first, then the Android and iOS bridges), and the page
+ * of a phone's app with its platform (the drawn menu leaves out the rows it has not). Classic
+ * script of the browsers at the floor.
  */
 export const DRAWN_LOOK_SCRIPT =
-  '(function(){var w=window,c=w.CapacitorCustomPlatform,h=w.webkit&&w.webkit.messageHandlers;' +
-  "if(c?c.name==='ios':!w.androidBridge&&!!(h&&h.bridge))" +
-  `document.documentElement.setAttribute('${DRAWN_LOOK}','ios')})();`;
+  '(function(){var w=window,c=w.CapacitorCustomPlatform,h=w.webkit&&w.webkit.messageHandlers,' +
+  "p=c?c.name:w.androidBridge?'android':h&&h.bridge?'ios':'',e=document.documentElement;" +
+  `if(p)e.setAttribute('${DRAWN_PLATFORM}',p);if(p==='ios')e.setAttribute('${DRAWN_LOOK}','ios')})();`;
 
 /** Before each copy, with the copy's look in `data-look`: the other look's copy goes inert. */
 export const DRAWN_COPY_SCRIPT =
@@ -50,6 +78,18 @@ export const drawnCopies = (md: string, ios: string): string =>
   `<script data-look="ios">${DRAWN_COPY_SCRIPT}</script>` +
   `<div id="${DRAWN_IOS_ROOT}" hidden>${ios.replace(/(<iframe\b[^>]*?\s)src=/g, '$1data-drawn-src=')}</div></template>` +
   `<script>${DRAWN_FRAMES_SCRIPT}</script>`;
+
+/**
+ * After the screen's copies: the side menu, closed, once per look, each inert in the other look
+ * as the screen's copies are.
+ */
+export const drawnMenus = (menus: Readonly<Record<'md' | 'ios', string>>): string =>
+  (['md', 'ios'] as const)
+    .map(
+      (look) =>
+        `<script data-look="${look}">${DRAWN_COPY_SCRIPT}</script>${menus[look]}</template>`,
+    )
+    .join('');
 
 /** The page's policy lets those inline scripts run, by their hashes. */
 export const DRAWN_SCRIPT_HASHES = [

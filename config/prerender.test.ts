@@ -22,10 +22,13 @@ const renderer = (paths: string[], startPath = '/inicio'): ScreenRenderer => ({
   prerenderedPaths: paths,
   startPath,
   renderScreen: (path) => Promise.resolve({ html: `<p>${path}</p>`, modules: [] }),
+  renderMenu: (path, platform) => `<nav>${path} ${platform}</nav>`,
 });
+const menus = { md: '<nav>md</nav>', ios: '<nav>ios</nav>' };
 const draw = (path: string) =>
   Promise.resolve({
     html: { md: `<p>${path} $& $1</p>`, ios: `<p>${path} ios</p>` },
+    menus,
     styles: '',
     stylesheets: ['/assets/tela.css'],
   });
@@ -54,6 +57,7 @@ describe('pages drawn by the build', () => {
   it('puts the markup inside the root element as it stands, and links its stylesheets once', () => {
     const page = withScreen(start.replace('<body>', '<link href="/a.css"></head><body>'), {
       html: { md: '<p>$& $1</p>', ios: '<p>ios</p>' },
+      menus,
       styles: '<style>ion-header{display:block}</style>',
       stylesheets: ['/a.css', '/b.css'],
     });
@@ -64,20 +68,21 @@ describe('pages drawn by the build', () => {
     expect(page).toMatch(
       /<style>ion-header\{display:block\}<\/style>(<script>[^<]+<\/script>){2}<\/head>/,
     );
-    const empty = { html: { md: '', ios: '' }, styles: '', stylesheets: [] };
+    const empty = { html: { md: '', ios: '' }, menus, styles: '', stylesheets: [] };
     expect(() => withScreen('<div id="app">x</div>', empty)).toThrow();
   });
 
   it("lets the page's policy run each of its inline scripts, and no other", () => {
     const page = withScreen(start.replace('<body>', '</head><body>'), {
       html: { md: '<iframe src="/a"></iframe>', ios: '<iframe title="x" src="/a"></iframe>' },
+      menus,
       styles: '',
       stylesheets: [],
     });
     const inline = [...page.matchAll(/<script(?: data-look="\w+")?>([\s\S]*?)<\/script>/g)].map(
       (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
     );
-    expect(inline).toHaveLength(5);
+    expect(inline).toHaveLength(7);
     expect(new Set(inline)).toEqual(new Set(DRAWN_SCRIPT_HASHES));
     // The hidden copy's frames get their address only where that copy is shown.
     expect(page).toContain('<div id="app"><iframe src="/a"></iframe></div>');
@@ -126,8 +131,9 @@ describe('pages drawn by the build', () => {
       '<!--]-->',
     ]);
     expect(html).not.toMatch(/<ion-router-outlet[^>]*hidden/);
-    // An element left for the browser is not drawn, but has the classes of its look.
-    expect(html).toContain('<ion-header class="md header-md header-collapse-none">');
+    // An element left for the browser is not drawn, but has the classes of its look, and its
+    // role: the header is the page's banner before the take-over too.
+    expect(html).toContain('<ion-header class="md header-md header-collapse-none" role="banner">');
   });
 
   it.each(['md', 'ios'] as const)(
@@ -192,7 +198,7 @@ describe('pages drawn again from published content', () => {
     comoChegar: { ...bundledContent.comoChegar, streetLine: '</script><script>alert(1)</script>' },
   };
 
-  const screen = { html: { md: '<p>x</p>', ios: '<p>y</p>' }, styles: '', stylesheets: [] };
+  const screen = { html: { md: '<p>x</p>', ios: '<p>y</p>' }, menus, styles: '', stylesheets: [] };
   const parse = (page: string) => new DOMParser().parseFromString(page, 'text/html');
 
   it('carry the document they were drawn from, which no text in it can end early', () => {

@@ -17,6 +17,7 @@ import { drawnContentBlock } from '../event/drawnContent.ts';
 import type { EventContent } from '../contract/content.ts';
 import {
   drawnCopies,
+  drawnMenus,
   DRAWN_LOOK_SCRIPT,
   DRAWN_LOOK_STYLE,
   EARLY_CLICKS_SCRIPT,
@@ -46,6 +47,8 @@ export interface ScreenRenderer {
     platform: 'web' | 'ios',
     content?: EventContent,
   ): Promise<{ html: string; modules: string[] }>;
+  /** The side menu drawn beside the screen at `path`, closed. */
+  renderMenu(path: string, platform: 'web' | 'ios'): string;
 }
 
 /**
@@ -67,6 +70,8 @@ export type SsrManifest = Readonly<Record<string, readonly string[]>>;
  */
 export interface DrawnScreen {
   readonly html: Readonly<Record<Look, string>>;
+  /** The side menu drawn beside it, closed, in each look. */
+  readonly menus: Readonly<Record<Look, string>>;
   readonly styles: string;
   readonly stylesheets: readonly string[];
   /** The content it was drawn from, carried by the page, when it is not the bundled one. */
@@ -78,7 +83,10 @@ export function stylesheetsOf(modules: readonly string[], manifest: SsrManifest)
   return [...new Set(modules.flatMap((m) => manifest[m] ?? []).filter((f) => f.endsWith('.css')))];
 }
 
-/** The start page with a screen's markup inside its root element and its stylesheets linked. */
+/**
+ * The start page with a screen's markup inside its root element, the side menu after it, and its
+ * stylesheets linked.
+ */
 export function withScreen(startPage: string, screen: DrawnScreen): string {
   if (!startPage.includes(ROOT_ELEMENT)) {
     throw new Error(`A página inicial precisa de ${ROOT_ELEMENT} vazio.`);
@@ -93,16 +101,21 @@ export function withScreen(startPage: string, screen: DrawnScreen): string {
     `<script>${EARLY_CLICKS_SCRIPT}</script><script>${DRAWN_LOOK_SCRIPT}</script>`;
   return startPage
     .replace('</head>', () => `${links}${carried}${look}</head>`)
-    .replace(ROOT_ELEMENT, () => drawnCopies(screen.html.md, screen.html.ios));
+    .replace(
+      ROOT_ELEMENT,
+      () => drawnCopies(screen.html.md, screen.html.ios) + drawnMenus(screen.menus),
+    );
 }
 
 /**
  * How Ionic draws, in a look, an element the build leaves undefined (it places its own slots):
- * its classes, and its style sheet for the page's head. Given both, such an element looks before
- * the take-over as it will once defined (the header's shadow, the buttons' size).
+ * its classes, its role, and its style sheet for the page's head. Given them, such an element
+ * looks before the take-over as it will once defined (the header's shadow, the buttons' size),
+ * and is the same landmark (the header a banner).
  */
 export interface UndefinedLook {
   readonly classes: readonly string[];
+  readonly role?: string;
   readonly styles: string;
 }
 
@@ -120,11 +133,13 @@ export async function undefinedLooks(
         document.documentElement.setAttribute('mode', look);
       },
       afterHydrate(document: Document) {
+        const role = document.querySelector(tag)?.getAttribute('role');
         looks.set(tag, {
           // "hydrated" tells an element defined: the rules for undefined ones must still apply.
           classes: (document.querySelector(tag)?.className ?? '')
             .split(/\s+/)
             .filter((c) => c && c !== 'hydrated'),
+          ...(role ? { role } : {}),
           styles: Array.from(document.head.querySelectorAll('style'))
             .map((s) => s.outerHTML)
             .join(''),
@@ -203,9 +218,10 @@ export async function drawIonicElements(
     },
     afterHydrate(document: Document) {
       const root = document.getElementById('app')!;
-      for (const [tag, { classes }] of excluded) {
+      for (const [tag, { classes, role }] of excluded) {
         for (const el of Array.from(root.querySelectorAll(tag))) {
           for (const c of classes) el.classList.add(c);
+          if (role && !el.hasAttribute('role')) el.setAttribute('role', role);
         }
       }
       root.querySelector('ion-router-outlet')?.removeAttribute('hidden');
@@ -291,6 +307,7 @@ async function drawScreens(
     }
     return {
       html,
+      menus: { md: renderer.renderMenu(path, 'web'), ios: renderer.renderMenu(path, 'ios') },
       styles: undefinedStyles(html.md, looks.md) + undefinedStyles(html.ios, looks.ios),
       stylesheets: stylesheetsOf([...modules], manifest),
       ...(content ? { content } : {}),

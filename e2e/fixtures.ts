@@ -256,13 +256,18 @@ export async function animationsEnded(page: Page): Promise<void> {
  * Ionic's screens fill the window, which makes axe take every screen for an open modal dialog
  * and pass the heading and main-landmark checks without looking (`passForModal`); that guess is
  * turned off, so each screen is checked for both. While a real modal is open (an alert, the
- * picker, the side menu, a progress dialog) the app hides the screen behind it from assistive
+ * picker, the side menu or the one drawn with the page, a progress dialog) the app hides the screen behind it from assistive
  * technology, as it should, so axe checks that modal itself, where page-wide checks do not apply.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // On a drawn page Ionic's elements are defined one per task up to the app's take-over; a page
-  // half-way through (a title defined, its header not yet) is not what the screen shows.
-  await page.waitForFunction(() => !document.querySelector('ion-app :not(:defined)'));
+  // half-way through (a title defined, its header not yet) is not what the screen shows. The menu
+  // drawn with the page, open before the app runs, stands over the page as drawn.
+  await page.waitForFunction(
+    () =>
+      !!document.querySelector('.drawn-menu.open') ||
+      !document.querySelector('ion-app :not(:defined)'),
+  );
   // Colours are only final once Ionic's enter animations (a toast fading in, say) have ended; on a
   // loaded machine axe would otherwise read a half-transparent overlay.
   await animationsEnded(page);
@@ -278,7 +283,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       }
     ).axe;
     const modal = document.querySelector(
-      'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu',
+      'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-menu.show-menu, .drawn-menu.open',
     );
     const noModalGuess = { options: { passForModal: false } };
     // Every rule, the experimental and enhanced-contrast ones too, but those of the fixed scale.

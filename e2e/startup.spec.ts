@@ -5,6 +5,7 @@ import { E2E_ACCOUNTS } from './accounts.ts';
 import {
   animationsEnded,
   asPlatform,
+  axeViolations,
   expect,
   MENU,
   menuState,
@@ -51,6 +52,44 @@ async function holdApp(page: Page): Promise<() => Promise<void>> {
     release();
   };
 }
+
+/** The side menu drawn by the build, open. */
+const DRAWN_OPEN = '.drawn-menu.open';
+const drawnRow = (page: Page, name: string) =>
+  page.locator(DRAWN_OPEN).getByRole('link', { name, exact: true });
+
+/**
+ * Records each slide of the side menu, in order: the drawn menu's (a transition of its panel) and
+ * the app's (Ionic's animation of its panel, when it takes any time).
+ */
+async function recordSlides(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const slides: string[] = [];
+    Object.assign(window, { __slides: slides });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const ms = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+      if (this.classList.contains('menu-inner') && ms > 0) slides.push('app');
+      return animate.call(this, keyframes, options);
+    };
+    document.addEventListener(
+      'transitionrun',
+      (e) => {
+        const panel = (e.target as Element).classList.contains('drawn-menu-panel');
+        if (panel && e.propertyName === 'transform') slides.push('drawn');
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides);
+}
+
+/** The open menu's row that has the focus, by its label ('' for none). */
+const focusedRow = (page: Page) =>
+  page.evaluate(() => {
+    const row = document.activeElement?.closest('ion-menu ion-item, .drawn-menu-row');
+    return row?.querySelector('.menu-label')?.textContent?.trim() ?? '';
+  });
 
 /** Resolves after the page has had two idle moments: what waits for one has started by then. */
 const afterIdle = (page: Page) =>
@@ -225,14 +264,19 @@ test.describe('screens drawn by the build', () => {
       test(`${input} on the drawn ${control} (${path}) before the app has run opens the menu`, async ({
         page,
       }) => {
+        const slides = await recordSlides(page);
         const release = await holdApp(page);
         await page.goto(path, { waitUntil: 'commit' });
         await use(page.locator('#app').getByRole('button', { name: MENU, exact: true }));
+        // At once, before any of the app's scripts: the menu the build drew slides in.
+        await expect(drawnRow(page, 'Como chegar')).toBeInViewport({ ratio: 1 });
         await release();
         await expect.poll(() => menuState(page)).toBe('open');
-        // Opened once: it stays open after the take-over.
+        await expect(page.locator('.drawn-menu')).toHaveCount(0);
+        // Opened once: it stays open after the take-over, and slid in only once.
         await animationsEnded(page);
         expect(await menuState(page)).toBe('open');
+        expect(await slides()).toEqual(['drawn']);
       });
     }
   }
@@ -395,6 +439,152 @@ test.describe('screens drawn by the build', () => {
       expect(await open(false)).toEqual(await open(true));
     });
   }
+});
+
+test.describe('the side menu drawn by the build', () => {
+  for (const platform of ['web', 'ios', 'android'] as const) {
+    test(`on ${platform} it holds the app's rows, and gives the focus and states as the app's menu does`, async ({
+      page,
+    }) => {
+      if (platform !== 'web') await asPlatform(page, platform);
+      const release = await holdApp(page);
+      await page.goto('/programacao', { waitUntil: 'commit' });
+      await page.locator('.menu-button').first().tap();
+      await expect(drawnRow(page, 'Como chegar')).toBeInViewport({ ratio: 1 });
+      const drawn = await page.locator(DRAWN_OPEN).getByRole('link').allInnerTexts();
+      expect(await focusedRow(page)).toBe('Programação Técnica');
+      expect(await axeViolations(page)).toEqual([]);
+      await release();
+      await expect.poll(() => menuState(page)).toBe('open');
+      await expect(page.locator('.drawn-menu')).toHaveCount(0);
+      const rows = await page.locator('ion-menu ion-item .menu-label').allInnerTexts();
+      expect(drawn.map((r) => r.trim())).toEqual(rows.map((r) => r.trim()));
+      expect(await focusedRow(page)).toBe('Programação Técnica');
+      await expect(page.locator('#app')).not.toHaveAttribute('inert');
+      await expect(page.locator('#main')).toHaveAttribute('aria-hidden', 'true');
+      // Closed, the focus goes back to the menu button, which says the menu is closed.
+      await page.keyboard.press('Escape');
+      const button = page.getByRole('button', { name: MENU, exact: true });
+      await expect(button).toBeFocused();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+    });
+  }
+
+  const closes: [string, (page: Page) => Promise<void>][] = [
+    ['a tap on the backdrop', (page) => page.touchscreen.tap(370, 600)],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+  for (const [close, use] of closes) {
+    test(`closed by ${close} before the app has run, it stays closed once the app runs`, async ({
+      page,
+    }) => {
+      const release = await holdApp(page);
+      await page.goto('/programacao', { waitUntil: 'commit' });
+      // Its inner button: the screen behind the open menu is hidden from the accessibility tree.
+      const button = page.locator('#app .menu-button button');
+      await button.focus();
+      await button.press('Enter');
+      await expect(drawnRow(page, 'Como chegar')).toBeInViewport({ ratio: 1 });
+      await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await use(page);
+      await expect(page.locator(DRAWN_OPEN)).toHaveCount(0);
+      await expect(button).toBeFocused();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await release();
+      await takenOver(page);
+      await afterIdle(page);
+      await expect(page.locator('.drawn-menu')).toHaveCount(0);
+      expect(await menuState(page)).toBe('closed');
+      await expect(page.locator('#app')).not.toHaveAttribute('inert');
+      await page.getByRole('button', { name: MENU, exact: true }).tap();
+      await expect.poll(() => menuState(page)).toBe('open');
+    });
+  }
+
+  for (const look of ['web', 'ios'] as const) {
+    for (const width of [390, 320]) {
+      test(`in the ${look} look at ${width} px it is laid out as the app's menu`, async ({
+        browser,
+      }) => {
+        const open = async (drawn: boolean) => {
+          const context = await browser.newContext({
+            baseURL: process.env.E2E_BASE_URL,
+            viewport: { width, height: 700 },
+            hasTouch: true,
+          });
+          const page = await context.newPage();
+          if (look === 'ios') await asPlatform(page, 'ios');
+          const release = drawn ? await holdApp(page) : undefined;
+          await page.goto('/programacao', { waitUntil: drawn ? 'commit' : 'load' });
+          if (!drawn) {
+            await takenOver(page);
+            await afterIdle(page);
+          }
+          await page.locator('.menu-button').first().tap();
+          if (!drawn) await expect.poll(() => menuState(page)).toBe('open');
+          await animationsEnded(page);
+          const laidOut = await page.evaluate((drawn) => {
+            const menu = drawn
+              ? document.querySelector('.drawn-menu.open')!
+              : document.querySelector('ion-menu')!;
+            const box = (el: Element | Range | null | undefined) => {
+              const r = el?.getBoundingClientRect();
+              return r && [r.x, r.y, r.width, r.height].map(Math.round);
+            };
+            const text = (el: Element | null | undefined) => {
+              const range = document.createRange();
+              range.selectNodeContents(el!);
+              return box(range);
+            };
+            const rows = [...menu.querySelectorAll(drawn ? '.drawn-menu-row' : 'ion-item')];
+            const within = drawn ? menu : menu.shadowRoot!;
+            return {
+              panel: box(within.querySelector(drawn ? '.drawn-menu-panel' : '.menu-inner')),
+              bar: box(menu.querySelector(drawn ? '.drawn-menu-bar' : 'ion-toolbar')),
+              title: text(menu.querySelector(drawn ? '.drawn-menu-title' : 'ion-title')),
+              rows: rows.map((row) => [
+                box(row),
+                box(row.querySelector('.menu-icon')),
+                text(row.querySelector('.menu-label')),
+              ]),
+              colours: [rows[0]!, rows[0]!.querySelector('.menu-label')!].map(
+                (el) => getComputedStyle(el).color,
+              ),
+            };
+          }, drawn);
+          await context.close();
+          release?.();
+          return laidOut;
+        };
+        expect(await open(true)).toEqual(await open(false));
+      });
+    }
+  }
+
+  test('its rows lead to their screens before the app has run', async ({ page }) => {
+    await holdApp(page);
+    await page.goto('/programacao', { waitUntil: 'commit' });
+    await page.locator('.menu-button').first().tap();
+    await drawnRow(page, 'Palestrantes').tap();
+    await expect(page).toHaveURL(/\/palestrantes$/);
+    await expect(page.locator('#app h1.heading')).toHaveText('PALESTRANTES');
+  });
+
+  test('stays out of sight and out of the accessibility tree without scripts', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      javaScriptEnabled: false,
+    });
+    const page = await context.newPage();
+    await page.goto('/programacao');
+    await expect(page.locator('.slot').first()).toBeVisible();
+    await expect(page.locator('.drawn-menu')).toHaveCount(2);
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Como chegar' })).toHaveCount(0);
+    await context.close();
+  });
 });
 
 test.describe('screens drawn only in the browser', () => {

@@ -4,6 +4,7 @@ import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
+import { adoptDrawnMenu } from './shell/sideMenu';
 import { defineDrawnElements, keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
@@ -37,6 +38,7 @@ void router
     putBackClasses();
     tookOver();
     replayEarlyClicks();
+    void adoptDrawnMenu();
     void hideSplashScreen();
     // On the phone the content screens show the newest document the device holds: read once the
     // start screen (which has no content) is up. On the web the build drew the screen from the

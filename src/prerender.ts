@@ -6,6 +6,7 @@ import { bundledContent } from '../event/bundled';
 import { currentContent } from './content/current';
 import type { EventContent } from '../contract/content';
 import { createQuilmarApp } from './shell/app';
+import { drawnMenu } from './shell/drawnMenuMarkup';
 import { screens, startScreen } from './shell/routes';
 
 /** The screens drawn at build time. */
@@ -38,3 +39,6 @@ export async function renderScreen(
   if (errors.length > 0) throw new AggregateError(errors, `Falha ao desenhar ${path}`);
   return { html, modules: [...(context.modules ?? [])] };
 }
+
+/** The side menu, closed, drawn beside the screen at `path` (src/shell/drawnMenu.ts). */
+export const renderMenu: (path: string, platform: 'web' | 'ios') => string = drawnMenu;

@@ -2,6 +2,7 @@
 // menu button asks for it first: the first screen does not wait for it.
 import { menuController } from '@ionic/vue';
 import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import { DRAWN_MENU, DRAWN_MENU_OPEN, DRAWN_PLATFORM } from './drawnMenu';
 import { whenIdle } from './idle';
 import { rowAfterKey } from './menu';
 import { focusControl, focusMenuButton, isScreenChanging } from './screenFocus';
@@ -84,6 +85,29 @@ export async function toggleMenu(): Promise<void> {
   menuAsked.value = true;
   await built;
   await menuController.toggle(MENU_ID);
+}
+
+/**
+ * Once the app has taken a drawn page over: the menu the page's own script opened meanwhile
+ * (src/shell/drawnMenu.ts) becomes the app's, open without a second slide, with its focus and
+ * states, as soon as it is built; closed again meanwhile, it just goes.
+ */
+export async function adoptDrawnMenu(): Promise<void> {
+  const drawn = document.querySelector(`.${DRAWN_MENU}`);
+  if (drawn?.classList.contains(DRAWN_MENU_OPEN)) {
+    menuWanted.value = true;
+    menuAsked.value = true;
+    await built;
+  }
+  if (drawn?.classList.contains(DRAWN_MENU_OPEN)) {
+    // The page's script made the screen inert behind it; the app's menu stands in the screen.
+    const root = document.getElementById('app');
+    root?.removeAttribute('inert');
+    root?.removeAttribute('aria-hidden');
+    await (await menuController.get(MENU_ID))?.open(false);
+  }
+  document.querySelectorAll(`.${DRAWN_MENU}`).forEach((menu) => menu.remove());
+  document.documentElement.removeAttribute(DRAWN_PLATFORM);
 }
 
 /**
