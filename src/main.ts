@@ -4,7 +4,7 @@ import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
-import { adoptDrawnMenu } from './shell/sideMenu';
+import { adoptDrawnMenu, drawnMenuStill } from './shell/sideMenu';
 import { defineDrawnElements, keepDrawnClasses, keepDrawnLook, tookOver } from './shell/takeOver';
 
 import '@ionic/vue/css/core.css';
@@ -29,6 +29,7 @@ if (!document.getElementById('app')?.hasChildNodes()) tookOver();
 void router
   .isReady()
   .then(defineDrawnElements)
+  .then(drawnMenuStill)
   .then(() => new Promise((resolve) => setTimeout(resolve)))
   .then(() => {
     const mode = ionicMode(platformName());
