@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readSettings } from '../config/settings.ts';
 import { PUSH_PATHS, type ProcessDetail } from '../contract/index.ts';
+import { EVENT_TIME_ZONE } from '../event/comoChegar.ts';
 import { E2E_ACCOUNTS } from './accounts.ts';
 import { asPlatform, expect, axeViolations, shown, test } from './fixtures';
 
@@ -242,6 +243,38 @@ test.describe('process screen', () => {
     await asked;
     release();
     await expect(processName(page)).toHaveText(['Processo 12345/2024']);
+    await expect(movements(page).first()).toBeVisible();
+  });
+
+  test('by its address, makes the date format of the event zone while the screen’s code is still loading', async ({
+    page,
+  }) => {
+    // The first format of a zone takes a slow phone a while: it is best made while the phone
+    // waits for the network.
+    await page.addInitScript(() => {
+      const made: string[] = [];
+      const Format = Intl.DateTimeFormat;
+      Intl.DateTimeFormat = new Proxy(Format, {
+        construct(target, args: ConstructorParameters<typeof Format>) {
+          made.push(args[1]?.timeZone ?? '');
+          return new target(...args);
+        },
+      });
+      (window as unknown as { formatsMade: string[] }).formatsMade = made;
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/ProcessoPage-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/processo/12345/2024', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (zone) => (window as unknown as { formatsMade?: string[] }).formatsMade?.includes(zone),
+      EVENT_TIME_ZONE,
+      { timeout: 15_000 },
+    );
+    release();
     await expect(movements(page).first()).toBeVisible();
   });
 

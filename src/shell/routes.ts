@@ -78,11 +78,14 @@ export const screens = {
     path: screenPaths.ProcessoPage,
     component: () => import('@/screens/process/ProcessoPage.vue'),
     stacked: true,
-    // The process is on its way while the screen's code loads and the screen is drawn.
-    beforeEnter: ({ numero, ano }) =>
+    // The process is on its way while the screen's code loads and the screen is drawn; the wait
+    // for that code is the time to make the date format its movements need.
+    beforeEnter: ({ numero, ano }) => {
       void import('@/services/processService').then((s) =>
         s.askAheadFor(String(numero), String(ano)),
-      ),
+      );
+      void import('@/screens/process/dates').then((d) => d.prepareEventZoneFormat());
+    },
   },
   /** The sign-in asked for by a process screen's "Acompanhar por PUSH", above that screen. */
   AutenticacaoAcompanhamentoPage: {

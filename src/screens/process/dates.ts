@@ -22,10 +22,16 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-// The first format of a time zone takes a slow phone tens of milliseconds (the zone's data): the
-// event zone's is made at an idle moment once the screens have loaded this, not as the first
-// movements are drawn.
-void whenIdle().then(() => formatIn(EVENT_TIME_ZONE));
+/**
+ * Makes the event zone's format, unless it is made already. The first format of a time zone takes
+ * a slow phone tens of milliseconds (the zone's data): it is made ahead, not as the first
+ * movements are drawn: while a process screen's code is on its way (its route asks for it), or at
+ * an idle moment once the screens have loaded this.
+ */
+export function prepareEventZoneFormat(): void {
+  formatIn(EVENT_TIME_ZONE);
+}
+void whenIdle().then(prepareEventZoneFormat);
 
 /**
  * "dd/mm/aaaa hh:mm" of an instant (an ISO 8601 text or milliseconds), in the event's zone;
