@@ -74,6 +74,25 @@ export default defineConfig(({ command, isSsrBuild }) => ({
             codeSplitting: {
               groups: [
                 {
+                  // Ionic's elements and their runtime, out of the libraries below: a chunk of
+                  // its own is a script of its own in the start page, so each is evaluated in a
+                  // task of its own (config/startPage.ts). With the bundler's helper for the
+                  // elements' own dynamic imports, so that it needs nothing from the libraries.
+                  name: 'elements',
+                  test: /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]|^\0vite\/preload-helper/,
+                  tags: ['$initial'],
+                  includeDependenciesRecursively: false,
+                  priority: 1,
+                },
+                {
+                  // Vue and its router, likewise.
+                  name: 'vue',
+                  test: /node_modules[\\/](@vue[\\/][\w-]+|vue|vue-router)[\\/]/,
+                  tags: ['$initial'],
+                  includeDependenciesRecursively: false,
+                  priority: 1,
+                },
+                {
                   // The libraries the first screen runs: what the bundler itself finds loaded at
                   // start, after tree-shaking. Following every import instead would take in each
                   // element @ionic/vue imports for wrappers never used, and so the elements that

@@ -17,7 +17,12 @@ function transform(env: Record<string, string>): string {
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => string;
   };
-  const bundle = { lib: { type: 'chunk', name: 'libraries', fileName: 'assets/libraries-1.js' } };
+  // Listed here as the bundler may list them: the page runs them in the order they depend on.
+  const bundle = {
+    lib: { type: 'chunk', name: 'libraries', fileName: 'assets/libraries-1.js' },
+    elements: { type: 'chunk', name: 'elements', fileName: 'assets/elements-1.js' },
+    vue: { type: 'chunk', name: 'vue', fileName: 'assets/vue-1.js' },
+  };
   return hook.handler(built, { bundle } as unknown as IndexHtmlTransformContext);
 }
 
@@ -31,6 +36,8 @@ describe('start page', () => {
       '/assets/index-1.css',
       'app',
       '/compat.js',
+      '/assets/elements-1.js',
+      '/assets/vue-1.js',
       '/assets/libraries-1.js',
       '/assets/index-1.js',
     ]);

@@ -21,11 +21,17 @@ function withPolicy(html: string, settings: AppSettings): string {
 }
 
 /**
+ * The chunks of libraries the first screen runs (vite.config.ts), in the order they depend on one
+ * another: each is a script of its own, evaluated in a task of its own.
+ */
+export const LIBRARY_CHUNKS = ['elements', 'vue', 'libraries'] as const;
+
+/**
  * Shapes the built start page into its fixed order. The head holds the app's Content-Security-
  * Policy, the embed script (only when configured) and then the stylesheet; the body holds the
  * root element and then the three scripts in run order: the compatibility layer, the libraries
- * chunk and the app's own entry chunk. Module scripts run in document order, so listing the
- * libraries chunk first keeps that order.
+ * chunks and the app's own entry chunk. Module scripts run in document order, so listing the
+ * libraries chunks first keeps that order.
  */
 export function startPage(settings: AppSettings): Plugin {
   return {
@@ -50,14 +56,15 @@ export function startPage(settings: AppSettings): Plugin {
           entryScripts.push(tag.trim());
           return '';
         });
-        const libraries = Object.values(ctx.bundle).find(
-          (c) => c.type === 'chunk' && c.name === 'libraries',
+        const chunks = Object.values(ctx.bundle);
+        const libraries = LIBRARY_CHUNKS.flatMap((name) =>
+          chunks.filter((c) => c.type === 'chunk' && c.name === name),
         );
         const scripts = [
           '<script nomodule src="/compat.js"></script>',
-          ...(libraries
-            ? [`<script type="module" crossorigin src="/${libraries.fileName}"></script>`]
-            : []),
+          ...libraries.map(
+            (c) => `<script type="module" crossorigin src="/${c.fileName}"></script>`,
+          ),
           ...entryScripts,
         ];
         return out.replace(/\n?\s*<\/body>/, `\n    ${scripts.join('\n    ')}\n  </body>`);

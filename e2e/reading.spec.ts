@@ -42,6 +42,9 @@ async function cutTexts(page: Page): Promise<string[]> {
         range.selectNodeContents(t);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
         if (rects.length === 0) continue; // not drawn
+        // Laid out but hidden (the drawn menu, closed, until the app takes the page over): neither
+        // seen nor read out.
+        if (t.parentElement && getComputedStyle(t.parentElement).visibility !== 'visible') continue;
         const where = `"${t.textContent.trim().slice(0, 30)}" in ${t.parentElement?.tagName.toLowerCase()}.${t.parentElement?.className}`;
         let hidden = false;
         for (let e = up(t); e && !hidden; e = up(e)) {

@@ -54,7 +54,8 @@ test.describe('start page', () => {
     expect(await meta('msapplication-tap-highlight')).toBe('no');
 
     // Head: stylesheet, and on a drawn page only its inline keeper of early clicks and choice of
-    // look; body: root element, then compatibility layer, libraries, app code.
+    // look; body: root element, then compatibility layer, libraries (Ionic's elements, Vue, the rest:
+    // each script is evaluated in a task of its own), app code.
     const head = html.slice(0, html.indexOf('</head>'));
     const body = html.slice(html.indexOf('<body>'));
     expect(head).toMatch(/<link rel="stylesheet"/);
@@ -67,6 +68,8 @@ test.describe('start page', () => {
     expect(order).toEqual([
       'root',
       '/compat.js',
+      expect.stringMatching(/^\/assets\/elements-.+\.js$/),
+      expect.stringMatching(/^\/assets\/vue-.+\.js$/),
       expect.stringMatching(/^\/assets\/libraries-.+\.js$/),
       expect.stringMatching(/^\/assets\/index-.+\.js$/),
     ]);

@@ -310,6 +310,40 @@ test.describe('screens drawn by the build', () => {
     expect(context.pages()).toEqual([page, tab]);
   });
 
+  test('each element the page shows is defined in a task of its own, but those the take-over defines', async ({
+    page,
+  }) => {
+    // Definitions made in one go (no microtask checkpoint between them) share a stretch: a
+    // task that defines several at once takes every drawn element of those kinds over in it.
+    // Recorded up to the take-over's (the one with ion-header): the side menu comes later.
+    await page.addInitScript(() => {
+      const stretches: string[][] = [];
+      let open: string[] | null = null;
+      const define = customElements.define.bind(customElements);
+      customElements.define = (tag, ...rest) => {
+        if (!open && !stretches.flat().includes('ion-header')) {
+          open = [];
+          stretches.push(open);
+          queueMicrotask(() => (open = null));
+        }
+        open?.push(tag);
+        define(tag, ...rest);
+      };
+      Object.assign(window, { __stretches: stretches });
+    });
+    await page.goto('/programacao');
+    await takenOver(page);
+    const stretches = await page.evaluate(
+      () => (window as unknown as { __stretches: string[][] }).__stretches,
+    );
+    expect(stretches.flat()).toEqual(expect.arrayContaining(['ion-app', 'ion-router-outlet']));
+    // The back button and its icon are defined by their own components as the app takes the page
+    // over: an icon defined before that draws its symbol a second time.
+    expect(stretches.filter((s) => s.length > 1).map((s) => s.sort())).toEqual([
+      ['ion-back-button', 'ion-buttons', 'ion-header', 'ion-icon'],
+    ]);
+  });
+
   test('the app takes the same nodes over, without a shift or a second drawing', async ({
     page,
   }) => {

@@ -22,7 +22,7 @@ export function afterTakeOver(define: () => void): void {
 }
 
 /** A task of its own, with no timer's delay (a tap waiting meanwhile goes first). */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
