@@ -17,11 +17,12 @@ import { DRAWN_IOS_ROOT, DRAWN_LOOK, DRAWN_SKIPPED } from '../src/shell/takeOver
 /**
  * In the head, before anything is drawn: every click outside a link, in order, while the app has
  * not taken them (it then sets the list to null). Its target, seen from the document, is the
- * drawn node (the host of a shadow root), which the app takes over as it is. A click on a drawn
- * menu button (a tap, a mouse's click, Enter or Space) is not kept: it slides the drawn menu in
- * at once, as the app's would, over the screen made inert; a tap on its backdrop or Escape slides
- * it out again, until the app takes its place (src/shell/drawnMenu.ts). The focus goes to the
- * current row, and back to the button. Classic script of the browsers at the floor.
+ * drawn node (the host of a shadow root), which the app takes over as it is. A click on a menu
+ * button (a tap, a mouse's click, Enter or Space) is not kept: while the drawn menu is in the
+ * page (src/shell/drawnMenu.ts: until the app's own menu is built, after the take-over too) it
+ * slides that menu in at once, as the app's would, over the screen made inert; a tap on its
+ * backdrop or Escape slides it out again. The focus goes to the current row, and back to the
+ * button. Classic script of the browsers at the floor.
  */
 export const EARLY_CLICKS_SCRIPT =
   `(function(){var w=window,d=document,k=w.${EARLY_CLICKS}=[],by;` +
@@ -39,8 +40,8 @@ export const EARLY_CLICKS_SCRIPT =
   "d.addEventListener('click',function(e){var t=e.target,m=menu(),b;if(!t.closest)return;" +
   `if(m&&m.classList.contains('${DRAWN_MENU_OPEN}')){` +
   "if(t.closest('.drawn-menu-backdrop'))set(m,false);return}" +
-  `if(w.${EARLY_CLICKS}!==k)return;b=t.closest('${MENU_BUTTONS}');` +
-  "if(m&&b)set(m,true,b);else if(!t.closest('a[href]'))k.push(t)},true);" +
+  `b=t.closest('${MENU_BUTTONS}');if(m&&b)set(m,true,b);` +
+  `else if(w.${EARLY_CLICKS}===k&&!t.closest('a[href]'))k.push(t)},true);` +
   "d.addEventListener('keydown',function(e){var m=menu();" +
   `if(e.key==='Escape'&&m&&m.classList.contains('${DRAWN_MENU_OPEN}'))set(m,false)},true)})();`;
 

@@ -504,6 +504,27 @@ test.describe('the side menu drawn by the build', () => {
     });
   }
 
+  test("answers a tap after the take-over too, until the app's menu is built", async ({ page }) => {
+    const slides = await recordSlides(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/SideMenu-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/programacao');
+    await takenOver(page);
+    await page.getByRole('button', { name: MENU, exact: true }).tap();
+    await expect(drawnRow(page, 'Como chegar')).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('ion-menu')).not.toBeAttached();
+    release();
+    await expect.poll(() => menuState(page)).toBe('open');
+    await expect(page.locator('.drawn-menu')).toHaveCount(0);
+    expect(await focusedRow(page)).toBe('Programação Técnica');
+    await animationsEnded(page);
+    expect(await slides()).toEqual(['drawn']);
+  });
+
   const closes: [string, (page: Page) => Promise<void>][] = [
     ['a tap on the backdrop', (page) => page.touchscreen.tap(370, 600)],
     ['Escape', (page) => page.keyboard.press('Escape')],

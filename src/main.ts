@@ -7,7 +7,7 @@ import { hideSplashScreen, platformName } from './platform/bridge';
 import { createQuilmarApp, ionicMode } from './shell/app';
 import { replayEarlyClicks } from './shell/earlyClicks';
 import { whenIdle } from './shell/idle';
-import { adoptDrawnMenu } from './shell/sideMenu';
+import { adoptDrawnMenu, drawnMenuStill } from './shell/sideMenu';
 import {
   beforeTakeOver,
   defineDrawnElements,
@@ -36,6 +36,7 @@ async function start(): Promise<void> {
   await router.isReady();
   // The first screen's code has just run and asked for its elements.
   await defineDrawnElements();
+  await drawnMenuStill();
   await nextTask();
   const mode = ionicMode(platformName());
   keepDrawnLook(document, mode);

@@ -88,14 +88,15 @@ describe("the drawn page's script, before the app has taken the page over", () =
     expect(kept()).toEqual([other]);
   });
 
-  it('leaves the menu button to the app once it has taken the page over, and closes still', () => {
-    const { button } = drawnPage();
-    click(button);
+  it('keeps no more clicks once the app has taken the page over, and still answers the menu button', () => {
+    const { button, other } = drawnPage();
     (window as unknown as Keeper)[EARLY_CLICKS] = null;
+    click(other);
+    click(button);
+    expect(isOpen()).toBe(true);
     click(backdrop());
     expect(isOpen()).toBe(false);
-    click(button);
-    expect(isOpen()).toBe(false);
+    expect(kept()).toBeNull();
   });
 });
 
@@ -168,10 +169,32 @@ describe('the app, once it has taken the page over', () => {
     expect(document.querySelector('.drawn-menu')).toBeNull();
   });
 
-  it('just takes the drawn menu away when it was not opened', async () => {
+  it('answers the menu button with the drawn menu until its own is built, then takes it away', async () => {
     const { side, settle, done } = await adopting(false);
     await settle();
-    expect([done(), side.menuWanted.value, opened.mock.calls.length]).toEqual([true, false, 0]);
+    // Closed, it waits for the menu's idle steps: nothing asks for the menu yet.
+    expect([done(), side.menuWanted.value, !!document.querySelector('.drawn-menu')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    side.menuIsBuilt();
+    await settle();
+    expect([done(), opened.mock.calls.length]).toEqual([true, 0]);
+    expect(document.querySelector('.drawn-menu')).toBeNull();
+  });
+
+  it('stands its own menu open in place of the drawn one opened after the take-over', async () => {
+    const { side, settle } = await adopting(false);
+    const button = document.querySelector('.menu-button')!;
+    // The button's own handler comes after the page's script has slid the drawn menu in.
+    button.addEventListener('click', () => void side.toggleMenu());
+    click(button);
+    await settle();
+    expect([isOpen(), side.menuWanted.value, opened.mock.calls.length]).toEqual([true, true, 0]);
+    side.menuIsBuilt();
+    await settle();
+    expect(opened.mock.calls).toEqual([[false]]);
     expect(document.querySelector('.drawn-menu')).toBeNull();
   });
 });

@@ -83,23 +83,28 @@ export function menuIsBuilt(): void {
 export async function toggleMenu(): Promise<void> {
   menuWanted.value = true;
   menuAsked.value = true;
+  // Until the app's menu is built, the drawn one answers the button (the page's own script),
+  // and the app's takes its place once it is (`adoptDrawnMenu`).
+  if (document.querySelector(`.${DRAWN_MENU}`)) return;
   await built;
   await menuController.toggle(MENU_ID);
 }
 
 /**
- * Once the app has taken a drawn page over: the menu the page's own script opened meanwhile
- * (src/shell/drawnMenu.ts) becomes the app's, open without a second slide, with its focus and
- * states, as soon as it is built; closed again meanwhile, it just goes.
+ * Once the app has taken a drawn page over: the menu drawn with the page answers the menu buttons
+ * until the app's own menu is built (at once when the drawn one is open, else in the menu's idle
+ * steps). Then, open, it becomes the app's, open without a second slide, with its focus and
+ * states; closed, it just goes.
  */
 export async function adoptDrawnMenu(): Promise<void> {
   const drawn = document.querySelector(`.${DRAWN_MENU}`);
-  if (drawn?.classList.contains(DRAWN_MENU_OPEN)) {
+  if (!drawn) return;
+  if (drawn.classList.contains(DRAWN_MENU_OPEN)) {
     menuWanted.value = true;
     menuAsked.value = true;
-    await built;
   }
-  if (drawn?.classList.contains(DRAWN_MENU_OPEN)) {
+  await built;
+  if (drawn.classList.contains(DRAWN_MENU_OPEN)) {
     // The page's script made the screen inert behind it; the app's menu stands in the screen.
     const root = document.getElementById('app');
     root?.removeAttribute('inert');
@@ -108,6 +113,15 @@ export async function adoptDrawnMenu(): Promise<void> {
   }
   document.querySelectorAll(`.${DRAWN_MENU}`).forEach((menu) => menu.remove());
   document.documentElement.removeAttribute(DRAWN_PLATFORM);
+}
+
+/**
+ * Resolves once the drawn menu has stopped sliding, at once when it is not: the take-over is a
+ * long task, which would hold the slide's first frame up, and hide its end from the page.
+ */
+export async function drawnMenuStill(): Promise<void> {
+  const panel = document.querySelector(`.${DRAWN_MENU} .drawn-menu-panel`);
+  await Promise.all((panel?.getAnimations() ?? []).map((a) => a.finished.catch(() => undefined)));
 }
 
 /**
