@@ -108,21 +108,6 @@ test.describe('start-up', () => {
     await expect(page.locator('ion-menu ion-item')).toHaveCount(7);
   });
 
-  test('a menu tap before the menu is built still opens it', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/SideMenu-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/programacao');
-    await takenOver(page);
-    await page.getByRole('button', { name: MENU, exact: true }).tap();
-    await expect(page.locator('ion-menu')).not.toBeAttached();
-    release();
-    await expect.poll(() => menuState(page)).toBe('open');
-  });
-
   test('loads every screen while idle, before any tap', async ({ page }) => {
     const requested = new Set<string>();
     page.on('request', (r) => requested.add(new URL(r.url()).pathname));
@@ -504,7 +489,9 @@ test.describe('the side menu drawn by the build', () => {
     });
   }
 
-  test("answers a tap after the take-over too, until the app's menu is built", async ({ page }) => {
+  test("answers a tap after the take-over too, until the app's menu is built, which then opens", async ({
+    page,
+  }) => {
     const slides = await recordSlides(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
