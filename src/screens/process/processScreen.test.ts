@@ -128,6 +128,22 @@ describe('ProcessoPage operations', () => {
     expect(screen.tracked.value).toBe(true);
   });
 
+  it("shows the service's answer without waiting for the device's copy, which then stays unseen", async () => {
+    const { screen, copies } = await setUp();
+    const id = { numero: '12345', ano: 2024 };
+    await copies.write(id, detail('Antes'));
+    const kept = deferred<Awaited<ReturnType<typeof copies.read>>>();
+    const read = vi.spyOn(copies, 'read').mockReturnValueOnce(kept.promise);
+    const opening = screen.open();
+    await vi.waitFor(() => expect(screen.detail.value).toEqual(detail()));
+    expect(screen.loading.value).toBe(false);
+    read.mockRestore();
+    kept.resolve(await copies.read(id));
+    await opening;
+    expect(screen.detail.value).toEqual(detail());
+    expect(screen.updatedAt.value).toBeUndefined();
+  });
+
   it('drops the record handed over when the service no longer has the process', async () => {
     const { screen } = await setUp({ handed: detail().processo, answer: { kind: 'not-found' } });
     await screen.open();

@@ -11,7 +11,7 @@ import {
 } from '../../../contract';
 import type { DeviceListStore } from '@/services/deviceList';
 import { failureMessage, type Result } from '@/services/http';
-import type { ProcessCopyStore } from '@/services/processCopies';
+import type { ProcessCopy, ProcessCopyStore } from '@/services/processCopies';
 import type { ProcessService } from '@/services/processService';
 import type { PushService } from '@/services/push';
 import { handedOverProcess } from '@/services/resultsHandOver';
@@ -89,14 +89,28 @@ export function createProcessScreen(
     if (Array.isArray(list)) tracked.value = has(list);
   }
 
-  /** Shows the copy kept on this device, if any, until the service's answer comes; then that. */
+  /**
+   * Shows the copy kept on this device, if any, until the service's answer comes; then that. The
+   * answer never waits for the copy: on a first load the device's store is still on its way when
+   * the service has answered.
+   */
   async function show(id: ProcessId, answer: Promise<Result<ProcessDetail>>): Promise<void> {
-    const copy = await deps.copies.read(id);
-    if (copy) {
+    let answered = false;
+    const showCopy = (copy: ProcessCopy | null): void => {
+      if (!copy) return;
       detail.value = copy.detail;
       updatedAt.value = copy.updatedAt;
-    }
+    };
+    const kept = deps.copies.read(id).then(
+      (copy) => {
+        if (!answered) showCopy(copy);
+        return copy;
+      },
+      // A store that cannot be read holds no copy (nor is its failure left unhandled).
+      () => null,
+    );
     const result = await answer;
+    answered = true;
     loading.value = false;
     if (result.kind === 'ok') {
       detail.value = result.value;
@@ -110,10 +124,11 @@ export function createProcessScreen(
       await deps.copies.remove(id);
     } else if (result.kind === 'invalid-input') {
       problem.value = MESSAGES.invalid;
-    } else if (copy) {
-      await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
     } else {
-      problem.value = failureMessage(result);
+      const copy = await kept;
+      showCopy(copy);
+      if (copy) await deps.notify.tell(`${failureMessage(result)} ${MESSAGES.showingCopy}`);
+      else problem.value = failureMessage(result);
     }
   }
 
